@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { COLORS, OVERLAYS, RADIUS } from '../theme';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  children: ReactNode;
+};
+
+/** A panel that rises from the bottom over a dimmed backdrop; a tap on the backdrop closes it. */
+export function BottomSheet({ visible, onClose, title, children }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          {title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: OVERLAYS.backdrop },
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    paddingTop: 10,
+    maxHeight: '88%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.lineStrong,
+    marginBottom: 10,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: COLORS.ink, paddingHorizontal: 22, marginBottom: 6 },
+  content: { paddingHorizontal: 22, paddingBottom: 28 },
+});

@@ -1,0 +1,53 @@
+import { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { digitsOnly } from '../theme/format';
+import { COLORS, RADIUS } from '../theme';
+
+type Props = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  /** Keeps only decimal digits, whatever the keyboard lets through (web, hardware keys). */
+  digits?: boolean;
+  /** Fixed text drawn before the field, such as "+91". */
+  prefix?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: TextInputProps['style'];
+};
+
+/** A labelled text field on the cream2 background. */
+export const Field = forwardRef<TextInput, Props>(function Field(
+  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, ...rest },
+  ref,
+) {
+  return (
+    <View style={style}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.row}>
+        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+        <TextInput
+          ref={ref}
+          placeholderTextColor={COLORS.muted}
+          accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          placeholder={placeholder}
+          onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text) : text)}
+          style={[styles.input, inputStyle]}
+          {...rest}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+    paddingHorizontal: 14,
+  },
+  prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
+  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10 },
+});

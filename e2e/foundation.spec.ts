@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { ADMIN, CUSTOMER, readRaw, readStorage, seedStorage } from './helpers';
+
+test('a fresh start opens on the signed-out stack and writes the seeds', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Onboarding', { exact: true })).toBeVisible();
+  await expect.poll(() => readStorage(page, '@nivessa_appdata')).not.toBeNull();
+  const appData = await readStorage<{ services: unknown[]; staff: unknown[] }>(page, '@nivessa_appdata');
+  expect(appData?.services).toHaveLength(12);
+  expect(await readStorage(page, '@nivessa_bookings')).toEqual([]);
+});
+
+test('a stored admin opens straight into the admin tabs on Reports', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': ADMIN });
+  await page.goto('/');
+  for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: 'Reports' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a stored customer opens on the home tab', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': CUSTOMER });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Bookings' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+});
+
+test('stored data survives a reload and unreadable text is set aside', async ({ page }) => {
+  const offers = [{ id: 'of9', title: 'Monsoon', desc: 'Rainy day treat', code: '', active: true, createdAt: '2024-07-01T00:00:00.000Z' }];
+  await seedStorage(page, { '@nivessa_appdata': { offers }, '@nivessa_bookings': '{not json' });
+  await page.goto('/');
+  await expect.poll(() => readStorage(page, '@nivessa_bookings')).toEqual([]);
+  expect(await readRaw(page, '@nivessa_bookings.unreadable')).toBe('{not json');
+  await expect.poll(async () => (await readStorage<{ services?: unknown[] }>(page, '@nivessa_appdata'))?.services?.length).toBe(12);
+
+  await page.reload();
+  await expect(page.getByText('Onboarding', { exact: true })).toBeVisible();
+  const appData = await readStorage<{ offers: unknown[] }>(page, '@nivessa_appdata');
+  expect(appData?.offers).toEqual(offers);
+});

@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+export const CUSTOMER = {
+  id: '1714555800123',
+  name: 'Priya Sharma',
+  phone: '9876543210',
+  age: 28,
+  gender: 'female',
+  role: 'customer',
+  lastLoginAt: '2024-05-01T10:15:30.123Z',
+  ip: '198.51.100.23',
+};
+
+export const ADMIN = { ...CUSTOMER, id: '1714555800999', name: 'Admin', phone: '9999900000', role: 'admin' };
+
+/** Stores key-value pairs in the app's storage before its first script runs. */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the page, so that reloads see what the app wrote.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, values);
+}
+
+export function readRaw(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The parsed value of a key; null when absent, and the raw text when it is not JSON. */
+export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const text = await readRaw(page, key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return text as unknown as T;
+  }
+}

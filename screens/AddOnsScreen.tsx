@@ -1,0 +1,5 @@
+import { Placeholder } from '../components/Placeholder';
+
+export function AddOnsScreen() {
+  return <Placeholder name="AddOns" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export function AdminStaff() {
+  return <Placeholder name="Staff" />;
+}

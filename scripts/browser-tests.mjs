@@ -1,0 +1,70 @@
+// Runs the browser suite: builds the web export with local settings, then runs
+// Playwright against it in the system's Chromium (never a downloaded browser).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const PORT = process.env.E2E_PORT || '4873';
+const DIST = process.env.E2E_DIST || 'dist-e2e';
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  onPath('chromium') ||
+  onPath('chromium-browser') ||
+  onPath('google-chrome') ||
+  onPath('google-chrome-stable');
+
+if (!chromium) {
+  const help =
+    'No Chromium found for the browser tests. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`) ' +
+    'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+  if (process.env.CI === 'true' || process.env.CI === '1') {
+    console.error(`✖ ${help}`);
+    process.exit(1);
+  }
+  console.warn(`⚠ Skipping the browser tests. ${help}`);
+  process.exit(0);
+}
+
+const buildEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  // Port 9 refuses connections: the app runs in offline demo mode.
+  EXPO_PUBLIC_API_BASE: `http://127.0.0.1:9`,
+  EXPO_PUBLIC_DEMO_OTP: '1234',
+  EXPO_PUBLIC_IP_ECHO_URL: `${ORIGIN}/ip`,
+  EXPO_PUBLIC_LEAFLET_BASE: `${ORIGIN}/leaflet`,
+  EXPO_PUBLIC_TILE_URL: `${ORIGIN}/tiles/{s}/{z}/{x}/{y}.png`,
+  EXPO_PUBLIC_ROUTING_BASE: `${ORIGIN}/osrm`,
+  EXPO_PUBLIC_ADMIN_PHONES: '9999900000',
+  EXPO_PUBLIC_DEFAULT_SERVICE_IMAGE: `${ORIGIN}/tiles/photo.png`,
+};
+
+if (!process.env.E2E_SKIP_BUILD) {
+  console.log('Building the web export for the browser tests…');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+}
+
+const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_DIST: DIST },
+});
+process.exit(result.status ?? 1);

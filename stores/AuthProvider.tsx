@@ -1,0 +1,89 @@
+import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { fetchIp } from '../services/ipLookup';
+import { SETTINGS } from '../settings';
+import {
+  authReducer,
+  createAuthOps,
+  initialAuthState,
+  isRegistered,
+  readCurrentUser,
+  type AuthResult,
+  type CurrentUser,
+  type LoginInfo,
+  type Role,
+} from './auth';
+
+export type AuthContextValue = {
+  user: CurrentUser | null;
+  loading: boolean;
+  isRegistered: (phone: string) => Promise<boolean>;
+  register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role }) => Promise<AuthResult>;
+  signIn: (input: { phone: string; role?: Role }) => Promise<AuthResult>;
+  /** Signs in the admin account of a number listed in the admin setting. */
+  signInAdmin: (phone: string) => Promise<AuthResult>;
+  logout: () => Promise<void>;
+  setOnLogin: (callback: ((info: LoginInfo) => void) | null) => void;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+type Props = {
+  children: ReactNode;
+  /** Starts with this current user instead of reading the stored one (tests, previews). */
+  initialUser?: CurrentUser | null;
+  /** The IP lookup; the IP-echo service by default. */
+  lookupIp?: () => Promise<string>;
+  /** Numbers allowed to sign in as admin; the admin setting by default. */
+  adminPhones?: readonly string[];
+};
+
+const defaultLookup = () => fetchIp();
+
+export function AuthProvider({ children, initialUser, lookupIp = defaultLookup, adminPhones = SETTINGS.ADMIN_PHONES }: Props) {
+  const [state, dispatch] = useReducer(authReducer, initialUser, (injected) =>
+    injected === undefined ? initialAuthState : { user: injected, loading: false },
+  );
+  // Fixed for the life of the store.
+  const [ops] = useState(() =>
+    createAuthOps({
+      lookupIp,
+      now: () => new Date(),
+      setUser: (user) => dispatch(user ? { type: 'SIGNED_IN', payload: user } : { type: 'SIGNED_OUT' }),
+      adminPhones,
+    }),
+  );
+  const [skipLoad] = useState(initialUser !== undefined);
+
+  useEffect(() => {
+    if (skipLoad) return;
+    let live = true;
+    void readCurrentUser().then((user) => {
+      if (live) dispatch({ type: 'LOADED', payload: user });
+    });
+    return () => {
+      live = false;
+    };
+  }, [skipLoad]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user: state.user,
+      loading: state.loading,
+      isRegistered,
+      register: ops.register,
+      signIn: ops.signIn,
+      signInAdmin: ops.signInAdmin,
+      logout: ops.logout,
+      setOnLogin: ops.setOnLogin,
+    }),
+    [state, ops],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth must be used within AuthProvider');
+  return ctx;
+}

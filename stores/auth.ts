@@ -1,0 +1,174 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isRecord, parseStored, UNREADABLE_SUFFIX } from './persist';
+
+export const AUTH_KEY = '@nivessa_auth';
+export const USERS_KEY = '@nivessa_users';
+
+export type Role = 'customer' | 'admin' | (string & {});
+
+export type UserRecord = {
+  id: string;
+  name: string;
+  phone: string;
+  age: number;
+  gender: string;
+  role: Role;
+};
+
+export type CurrentUser = UserRecord & { lastLoginAt: string; ip: string };
+
+export type AuthResult = { ok: true } | { ok: false; error: string };
+
+export type LoginInfo = { role: string; ip: string };
+
+export const AUTH_TEXT = {
+  womenOnly: 'Nivessa Spa is exclusively for women. Only female clients can register.',
+  alreadyRegistered: 'This number is already registered. Please Sign In instead.',
+  noAccount: 'No account found with this number. Please Sign Up first.',
+  notAdmin: 'This number is not an admin number.',
+} as const;
+
+export type AuthState = { user: CurrentUser | null; loading: boolean };
+
+export type AuthAction =
+  | { type: 'LOADED'; payload: CurrentUser | null }
+  | { type: 'SIGNED_IN'; payload: CurrentUser }
+  | { type: 'SIGNED_OUT' };
+
+export const initialAuthState: AuthState = { user: null, loading: true };
+
+export function authReducer(state: AuthState, action: AuthAction): AuthState {
+  switch (action.type) {
+    case 'LOADED':
+      return { user: action.payload, loading: false };
+    case 'SIGNED_IN':
+      return { ...state, user: action.payload };
+    case 'SIGNED_OUT':
+      return { ...state, user: null };
+    default:
+      return state;
+  }
+}
+
+function validateCurrentUser(parsed: unknown) {
+  const ok = isRecord(parsed) && typeof parsed.phone === 'string';
+  return { value: ok ? (parsed as CurrentUser) : undefined, dropped: !ok };
+}
+
+function validateUsers(parsed: unknown) {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const kept = parsed.filter((u): u is UserRecord => isRecord(u) && typeof u.phone === 'string');
+  return { value: kept, dropped: kept.length !== parsed.length };
+}
+
+/** Copies text that could not be used aside, so that overwriting the key loses nothing. */
+async function setAside(key: string, text: string | null) {
+  if (text !== null) await AsyncStorage.setItem(key + UNREADABLE_SUFFIX, text);
+}
+
+/** The stored current user; unusable text leaves nobody signed in. Never throws. */
+export async function readCurrentUser(): Promise<CurrentUser | null> {
+  try {
+    const loaded = parseStored(await AsyncStorage.getItem(AUTH_KEY), validateCurrentUser);
+    if (loaded.unreadable !== null) await setAside(AUTH_KEY, loaded.unreadable).catch(() => undefined);
+    return loaded.value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+type UsersRead = { users: UserRecord[]; unreadable: string | null };
+
+async function readUsers(): Promise<UsersRead> {
+  try {
+    const loaded = parseStored(await AsyncStorage.getItem(USERS_KEY), validateUsers);
+    return { users: loaded.value ?? [], unreadable: loaded.unreadable };
+  } catch {
+    return { users: [], unreadable: null };
+  }
+}
+
+/** Every account on the device, in the order created; unreadable data counts as none. */
+export async function getUsers(): Promise<UserRecord[]> {
+  return (await readUsers()).users;
+}
+
+export async function isRegistered(phone: string): Promise<boolean> {
+  return (await getUsers()).some((u) => u.phone === phone);
+}
+
+export type AuthDeps = {
+  lookupIp: () => Promise<string>;
+  now: () => Date;
+  /** Makes the record the current user in memory. */
+  setUser: (user: CurrentUser | null) => void;
+  /** Numbers allowed to hold an admin account. */
+  adminPhones: readonly string[];
+};
+
+function accountOf(u: UserRecord): UserRecord {
+  return { id: u.id, name: u.name, phone: u.phone, age: u.age, gender: u.gender, role: u.role };
+}
+
+export function createAuthOps(deps: AuthDeps) {
+  /** The one sign-in callback slot; a later registration replaces the earlier one. */
+  let onLogin: ((info: LoginInfo) => void) | null = null;
+
+  function setOnLogin(callback: ((info: LoginInfo) => void) | null) {
+    onLogin = callback;
+  }
+
+  async function completeLogin(account: UserRecord): Promise<void> {
+    const ip = await deps.lookupIp();
+    const user: CurrentUser = { ...accountOf(account), lastLoginAt: deps.now().toISOString(), ip };
+    deps.setUser(user);
+    await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(user));
+    onLogin?.({ role: user.role, ip });
+  }
+
+  async function register(input: {
+    name: string;
+    phone: string;
+    age: number;
+    gender?: string;
+    role?: Role;
+  }): Promise<AuthResult> {
+    const { name, phone, age, gender = 'female', role = 'customer' } = input;
+    if (role === 'customer' && gender !== 'female') return { ok: false, error: AUTH_TEXT.womenOnly };
+    const { users, unreadable } = await readUsers();
+    if (users.some((u) => u.phone === phone && u.role === role)) {
+      return { ok: false, error: AUTH_TEXT.alreadyRegistered };
+    }
+    const account: UserRecord = { id: String(deps.now().getTime()), name, phone, age, gender, role };
+    await setAside(USERS_KEY, unreadable);
+    await AsyncStorage.setItem(USERS_KEY, JSON.stringify([...users, account]));
+    await completeLogin(account);
+    return { ok: true };
+  }
+
+  async function signIn(input: { phone: string; role?: Role }): Promise<AuthResult> {
+    const { phone, role = 'customer' } = input;
+    const account = (await getUsers()).find((u) => u.phone === phone && u.role === role);
+    if (!account) return { ok: false, error: AUTH_TEXT.noAccount };
+    await completeLogin(account);
+    return { ok: true };
+  }
+
+  /** Signs in the admin account of a listed admin number, creating it on its first sign-in. */
+  async function signInAdmin(phone: string): Promise<AuthResult> {
+    if (!deps.adminPhones.includes(phone)) return { ok: false, error: AUTH_TEXT.notAdmin };
+    const existing = (await getUsers()).find((u) => u.phone === phone && u.role === 'admin');
+    if (existing) {
+      await completeLogin(existing);
+      return { ok: true };
+    }
+    return register({ name: 'Admin', phone, age: 0, gender: 'female', role: 'admin' });
+  }
+
+  async function logout(): Promise<void> {
+    deps.setUser(null);
+    await AsyncStorage.removeItem(AUTH_KEY);
+  }
+
+  return { completeLogin, register, signIn, signInAdmin, logout, setOnLogin };
+}

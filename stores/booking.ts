@@ -1,0 +1,283 @@
+import type { AddOn, Service } from '../data/catalogue';
+import type { Coords } from '../data/serviceAreas';
+import { isRecord } from './persist';
+
+export type { Coords };
+
+export type Address = {
+  type: string;
+  city: string;
+  area?: string;
+  fullAddress: string;
+  landmark: string;
+  coords?: Coords | null;
+};
+
+export type Schedule = {
+  mode: 'now' | 'scheduled';
+  date: string | null;
+  timeSlot: string;
+};
+
+export type Therapist = {
+  name: string;
+  rating: number;
+  exp: string;
+  phone: string;
+  id?: string;
+};
+
+export const STATUS = {
+  PENDING: 'pending',
+  ACCEPTED: 'accepted',
+  ASSIGNED: 'assigned',
+  ON_THE_WAY: 'on_the_way',
+  ARRIVED: 'arrived',
+  IN_PROGRESS: 'in_progress',
+  COMPLETED: 'completed',
+  CANCELLED: 'cancelled',
+} as const;
+
+export type BookingStatus = (typeof STATUS)[keyof typeof STATUS];
+
+export const STATUS_LABEL: Readonly<Record<BookingStatus, string>> = {
+  pending: 'Request Sent',
+  accepted: 'Confirmed',
+  assigned: 'Therapist Assigned',
+  on_the_way: 'On the Way',
+  arrived: 'Arrived',
+  in_progress: 'Session in Progress',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+};
+
+export const TRACKING_STEPS: readonly BookingStatus[] = [
+  STATUS.PENDING,
+  STATUS.ACCEPTED,
+  STATUS.ASSIGNED,
+  STATUS.ON_THE_WAY,
+  STATUS.ARRIVED,
+  STATUS.IN_PROGRESS,
+  STATUS.COMPLETED,
+];
+
+export function canUserCancel(status: string | null | undefined): boolean {
+  return status === STATUS.PENDING || status === STATUS.ACCEPTED || status === STATUS.ASSIGNED;
+}
+
+export type CancelledBy = 'customer' | 'admin';
+
+export type StatusChange = {
+  status: string;
+  at: string;
+  by?: CancelledBy;
+};
+
+export type Booking = {
+  id: string;
+  service: Service;
+  addOns: AddOn[];
+  address: Address & { coords: Coords };
+  schedule: Schedule;
+  customer: { name: string; phone: string };
+  total: number;
+  status: string;
+  therapist: Therapist;
+  therapistLocation: Coords;
+  paymentMode: string;
+  createdAt: string;
+  /** Missing on records stored by older versions. */
+  statusHistory?: StatusChange[];
+  cancelledBy?: CancelledBy;
+  rating?: number;
+  review?: string;
+};
+
+export type BookingState = {
+  selectedService: Service | null;
+  selectedAddOns: AddOn[];
+  address: Address;
+  schedule: Schedule;
+  bookings: Booking[];
+  hydrated: boolean;
+};
+
+export const INITIAL_ADDRESS: Address = { type: 'home', city: '', fullAddress: '', landmark: '', coords: null };
+export const INITIAL_SCHEDULE: Schedule = { mode: 'now', date: null, timeSlot: '' };
+export const ASAP_SLOT = 'ASAP (within 60–90 min)';
+export const PAYMENT_MODE = 'Cash on Delivery';
+
+export const initialBookingState: BookingState = {
+  selectedService: null,
+  selectedAddOns: [],
+  address: INITIAL_ADDRESS,
+  schedule: INITIAL_SCHEDULE,
+  bookings: [],
+  hydrated: false,
+};
+
+export const THERAPIST_POOL: readonly Therapist[] = [
+  { name: 'Deepak Rana', rating: 4.9, exp: '6 yrs', phone: '+91 90000 11111' },
+  { name: 'Nikhil Batra', rating: 4.8, exp: '5 yrs', phone: '+91 90000 22222' },
+  { name: 'Sanjay Kapoor', rating: 4.9, exp: '8 yrs', phone: '+91 90000 33333' },
+];
+
+export const CITY_COORDS: Readonly<Record<string, Coords>> = {
+  Delhi: { lat: 28.6139, lng: 77.209 },
+  'South Delhi': { lat: 28.5245, lng: 77.2066 },
+  Gurgaon: { lat: 28.4595, lng: 77.0266 },
+  Noida: { lat: 28.5355, lng: 77.391 },
+  'Greater Noida': { lat: 28.4744, lng: 77.504 },
+  Faridabad: { lat: 28.4089, lng: 77.3178 },
+  Ghaziabad: { lat: 28.6692, lng: 77.4538 },
+  Dwarka: { lat: 28.5921, lng: 77.046 },
+  Rohini: { lat: 28.7407, lng: 77.0682 },
+  Indirapuram: { lat: 28.6422, lng: 77.3717 },
+  'Vasant Kunj': { lat: 28.52, lng: 77.1591 },
+  Sonipat: { lat: 28.9931, lng: 77.0151 },
+  Meerut: { lat: 28.9845, lng: 77.7064 },
+  Bahadurgarh: { lat: 28.6926, lng: 76.9335 },
+  Manesar: { lat: 28.354, lng: 76.9366 },
+};
+
+export const FALLBACK_POINT: Coords = { lat: 28.5355, lng: 77.391 };
+
+/** Offset of the therapist's start from the customer's point (about 6.25 km north-west). */
+export const THERAPIST_START_OFFSET = { lat: 0.04, lng: -0.045 } as const;
+
+export type BookingAction =
+  | { type: 'HYDRATE'; payload?: Booking[] | null }
+  | { type: 'SET_SERVICE'; payload: Service }
+  | { type: 'TOGGLE_ADDON'; payload: AddOn }
+  | { type: 'SET_ADDRESS'; payload: Partial<Address> }
+  | { type: 'SET_SCHEDULE'; payload: Partial<Schedule> }
+  | { type: 'CONFIRM_BOOKING'; payload: { customer: { name: string; phone: string }; total: number } }
+  | { type: 'UPDATE_STATUS'; payload: { id: string; status: string } }
+  | { type: 'UPDATE_THERAPIST_LOCATION'; payload: { id: string; location: Coords } }
+  | { type: 'CANCEL_BOOKING'; payload: { id: string; by: CancelledBy } }
+  | { type: 'ASSIGN_STAFF'; payload: { id: string; therapist: Therapist } }
+  | { type: 'RATE_BOOKING'; payload: { id: string; rating: number; review?: string } };
+
+/** Sources of time and chance, replaceable in tests. */
+export type BookingEnv = { now: () => Date; random: () => number };
+export const defaultEnv: BookingEnv = { now: () => new Date(), random: Math.random };
+
+function isCoords(v: unknown): v is Coords {
+  return isRecord(v) && typeof v.lat === 'number' && typeof v.lng === 'number' && Number.isFinite(v.lat) && Number.isFinite(v.lng);
+}
+
+/** The customer's point of a selection: its coords, else its city's point, else the fallback. */
+export function resolvePoint(address: Address): Coords {
+  if (isCoords(address.coords)) return { lat: address.coords.lat, lng: address.coords.lng };
+  return CITY_COORDS[address.city] ?? FALLBACK_POINT;
+}
+
+/** The price of a service with its add-ons, in whole rupees. */
+export function selectionTotal(service: Pick<Service, 'price'> | null | undefined, addOns: readonly Pick<AddOn, 'price'>[]): number {
+  return (service?.price ?? 0) + addOns.reduce((sum, a) => sum + (a.price ?? 0), 0);
+}
+
+export function bookingIdAt(ms: number): string {
+  return `NV${String(Math.trunc(ms)).slice(-8)}`;
+}
+
+function mapBooking(state: BookingState, id: string, change: (b: Booking) => Booking): BookingState {
+  return { ...state, bookings: state.bookings.map((b) => (b.id === id ? change(b) : b)) };
+}
+
+function withHistory(b: Booking, entry: StatusChange): StatusChange[] {
+  return [...(Array.isArray(b.statusHistory) ? b.statusHistory : []), entry];
+}
+
+export function createBookingReducer(env: BookingEnv = defaultEnv) {
+  return function reducer(state: BookingState, action: BookingAction): BookingState {
+    switch (action.type) {
+      case 'HYDRATE':
+        return { ...state, bookings: Array.isArray(action.payload) ? action.payload : [], hydrated: true };
+      case 'SET_SERVICE':
+        return { ...state, selectedService: action.payload };
+      case 'TOGGLE_ADDON': {
+        const id = action.payload.id;
+        const has = state.selectedAddOns.some((a) => a.id === id);
+        return {
+          ...state,
+          selectedAddOns: has ? state.selectedAddOns.filter((a) => a.id !== id) : [...state.selectedAddOns, action.payload],
+        };
+      }
+      case 'SET_ADDRESS':
+        return { ...state, address: { ...state.address, ...action.payload } };
+      case 'SET_SCHEDULE':
+        return { ...state, schedule: { ...state.schedule, ...action.payload } };
+      case 'CONFIRM_BOOKING': {
+        const now = env.now();
+        const at = now.toISOString();
+        const therapist = THERAPIST_POOL[Math.min(2, Math.floor(env.random() * 3))];
+        const point = resolvePoint(state.address);
+        const booking: Booking = {
+          id: bookingIdAt(now.getTime()),
+          service: state.selectedService as Service,
+          addOns: state.selectedAddOns,
+          address: { ...state.address, coords: point },
+          schedule: state.schedule,
+          customer: action.payload.customer,
+          total: action.payload.total,
+          status: STATUS.PENDING,
+          therapist,
+          therapistLocation: {
+            lat: point.lat + THERAPIST_START_OFFSET.lat,
+            lng: point.lng + THERAPIST_START_OFFSET.lng,
+          },
+          paymentMode: PAYMENT_MODE,
+          createdAt: at,
+          statusHistory: [{ status: STATUS.PENDING, at }],
+        };
+        return {
+          ...state,
+          bookings: [booking, ...state.bookings],
+          selectedService: null,
+          selectedAddOns: [],
+          address: INITIAL_ADDRESS,
+          schedule: INITIAL_SCHEDULE,
+        };
+      }
+      case 'UPDATE_STATUS': {
+        const { id, status } = action.payload;
+        const at = env.now().toISOString();
+        return mapBooking(state, id, (b) => ({ ...b, status, statusHistory: withHistory(b, { status, at }) }));
+      }
+      case 'UPDATE_THERAPIST_LOCATION': {
+        const { id, location } = action.payload;
+        return mapBooking(state, id, (b) => ({ ...b, therapistLocation: location }));
+      }
+      case 'CANCEL_BOOKING': {
+        const { id, by } = action.payload;
+        const at = env.now().toISOString();
+        return mapBooking(state, id, (b) => ({
+          ...b,
+          status: STATUS.CANCELLED,
+          cancelledBy: by,
+          statusHistory: withHistory(b, { status: STATUS.CANCELLED, at, by }),
+        }));
+      }
+      case 'ASSIGN_STAFF': {
+        const { id, therapist } = action.payload;
+        return mapBooking(state, id, (b) => ({ ...b, therapist }));
+      }
+      case 'RATE_BOOKING': {
+        const { id, rating, review } = action.payload;
+        return mapBooking(state, id, (b) => ({ ...b, rating, review: review ? review : '' }));
+      }
+      default:
+        return state;
+    }
+  };
+}
+
+export const reducer = createBookingReducer();
+
+/** Keeps the stored entries that are records with a text id; reports whether any were dropped. */
+export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const kept = parsed.filter((b): b is Booking => isRecord(b) && typeof b.id === 'string');
+  return { value: kept, dropped: kept.length !== parsed.length };
+}

@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Suffix of the key under which unreadable stored text is set aside before it is overwritten. */
+export const UNREADABLE_SUFFIX = '.unreadable';
+
+export type Loaded<T> = {
+  /** The usable value, or undefined when the key is absent or holds nothing usable. */
+  value: T | undefined;
+  /**
+   * The stored text when some or all of it could not be used. It must be copied under
+   * `key + UNREADABLE_SUFFIX` before the key is first overwritten.
+   */
+  unreadable: string | null;
+};
+
+/**
+ * Turns parsed JSON into the stored shape. Returns `value` (possibly partial) and whether
+ * anything had to be dropped; throwing counts as "nothing usable".
+ */
+export type Validator<T> = (parsed: unknown) => { value: T | undefined; dropped: boolean };
+
+/** Reads and validates one key. Never throws. */
+export async function loadKey<T>(key: string, validate: Validator<T>): Promise<Loaded<T>> {
+  let text: string | null;
+  try {
+    text = await AsyncStorage.getItem(key);
+  } catch {
+    return { value: undefined, unreadable: null };
+  }
+  return parseStored(text, validate);
+}
+
+/** Parses stored text: absent and JSON null give no value; anything unusable is reported. */
+export function parseStored<T>(text: string | null, validate: Validator<T>): Loaded<T> {
+  if (text === null) return { value: undefined, unreadable: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { value: undefined, unreadable: text };
+  }
+  if (parsed === null) return { value: undefined, unreadable: null };
+  try {
+    const { value, dropped } = validate(parsed);
+    return { value, unreadable: dropped || value === undefined ? text : null };
+  } catch {
+    return { value: undefined, unreadable: text };
+  }
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Writes one key in the order of the changes. Each `save` replaces whatever is still
+ * waiting to be written, so a burst of changes costs one serialisation and the last
+ * write always holds the latest value. Failed writes are dropped; the next save writes
+ * the whole value again. Unreadable text found at load is copied aside first.
+ */
+export class KeyWriter<T> {
+  private pending: { value: T } | null = null;
+  private running = false;
+  private backup: string | null;
+  private idle: Promise<void> = Promise.resolve();
+  private resolveIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly key: string,
+    private readonly serialise: (value: T) => string,
+    unreadable: string | null = null,
+  ) {
+    this.backup = unreadable;
+  }
+
+  setUnreadable(text: string | null) {
+    this.backup = text;
+  }
+
+  save(value: T) {
+    this.pending = { value };
+    if (!this.running) {
+      this.running = true;
+      this.idle = new Promise((resolve) => {
+        this.resolveIdle = resolve;
+      });
+      void this.drain();
+    }
+  }
+
+  /** Resolves once every issued write has been attempted. */
+  flushed(): Promise<void> {
+    return this.idle;
+  }
+
+  private async drain() {
+    try {
+      if (this.backup !== null) {
+        const text = this.backup;
+        try {
+          await AsyncStorage.setItem(this.key + UNREADABLE_SUFFIX, text);
+          this.backup = null;
+        } catch {
+          // Keep the backup text and try again before the next write.
+          this.pending = null;
+          return;
+        }
+      }
+      while (this.pending) {
+        const { value } = this.pending;
+        this.pending = null;
+        try {
+          await AsyncStorage.setItem(this.key, this.serialise(value));
+        } catch {
+          // Ignored: the next change writes the whole value again.
+        }
+      }
+    } finally {
+      this.running = false;
+      this.resolveIdle?.();
+      this.resolveIdle = null;
+    }
+  }
+}
+
+/**
+ * Serialises a list of immutable records, reusing the text of records that have not
+ * changed since the last call. Records must never be mutated in place.
+ */
+export function createListSerialiser<T extends object>() {
+  let cache = new WeakMap<T, string>();
+  return {
+    serialise(list: readonly T[]): string {
+      const parts = new Array<string>(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const item = list[i];
+        let text = cache.get(item);
+        if (text === undefined) {
+          text = JSON.stringify(item) ?? 'null';
+          cache.set(item, text);
+        }
+        parts[i] = text;
+      }
+      return `[${parts.join(',')}]`;
+    },
+    reset() {
+      cache = new WeakMap();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+/** Whole rupees with Indian digit grouping: 1299 → "₹1,299", 1234567 → "₹12,34,567". */
+export function formatMoney(amount: number): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  return `₹${rupees.format(value)}`;
+}
+
+/** A stored ten-digit number as shown to people. */
+export function formatPhone(phone: string | undefined | null): string {
+  return phone ? `+91 ${phone}` : '+91 —';
+}
+
+/** Keeps only the decimal digits of a typed text. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/** Local calendar date as YYYY-MM-DD. */
+export function toLocalDateKey(date: Date): string {
+  const y = date.getFullYear();
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** Parses a YYYY-MM-DD text as a local calendar date (midnight), or null. */
+export function fromLocalDateKey(key: string | null | undefined): Date | null {
+  if (!key) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+const dayMonth = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
+
+/** A schedule date as shown on cards, e.g. "Wed, 23 Dec"; the text itself when it is not a date. */
+export function formatScheduleDate(key: string | null | undefined): string {
+  const d = fromLocalDateKey(key);
+  return d ? dayMonth.format(d) : (key ?? '');
+}

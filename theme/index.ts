@@ -1,0 +1,114 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** The app's palette. Some names are second names for the same colour. */
+export const COLORS = {
+  cream: '#faf8f5',
+  cream2: '#f3ede8',
+  cream3: '#ebe3dc',
+  ink: '#2a2226',
+  inkSoft: '#4a4045',
+  muted: '#7a6e74',
+  rose: '#8b5a6b',
+  roseDeep: '#6d4454',
+  roseLight: '#c4a4b0',
+  blush: '#e8d5d9',
+  gold: '#b8956e',
+  goldLight: '#d4bc94',
+  goldPale: '#f0e6d6',
+  white: '#ffffff',
+  line: 'rgba(109, 68, 84, 0.12)',
+  lineStrong: 'rgba(109, 68, 84, 0.22)',
+  success: '#5a8b6b',
+  successBg: '#e6f0e9',
+  warning: '#b8956e',
+  danger: '#b5524f',
+  dangerBg: '#f5e6e5',
+  primary: '#6d4454',
+  primaryLight: '#8b5a6b',
+  background: '#faf8f5',
+  card: '#ffffff',
+  gray: '#7a6e74',
+  border: 'rgba(109, 68, 84, 0.12)',
+  black: '#2a2226',
+  lightGray: '#f3ede8',
+} as const;
+
+/** Colours that are not part of the named palette but are used by specific layers. */
+export const OVERLAYS = {
+  /** roseDeep at 92 % opacity, behind the update overlay */
+  update: 'rgba(109,68,84,0.92)',
+  /** white at 80 % opacity, for secondary text on dark layers */
+  whiteSoft: 'rgba(255,255,255,0.8)',
+  /** white at 70 % opacity */
+  whiteMuted: 'rgba(255,255,255,0.7)',
+  /** white at 18 % opacity, light circles and chips on the rose gradient */
+  whiteGlass: 'rgba(255,255,255,0.18)',
+  /** white at 40 % opacity, inactive dots on the rose gradient */
+  whiteFaint: 'rgba(255,255,255,0.4)',
+  /** dimmed backdrop behind bottom sheets and dialogs */
+  backdrop: 'rgba(42,34,38,0.45)',
+  /** a fully transparent colour */
+  transparent: 'transparent',
+} as const;
+
+export type ColorName = keyof typeof COLORS;
+
+/** Two-colour fills, from the first colour to the second. */
+export const GRADIENTS = {
+  rose: ['#6d4454', '#8b5a6b'],
+  gold: ['#b8956e', '#d4bc94'],
+  blush: ['#e8d5d9', '#f0e6d6'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type GradientName = keyof typeof GRADIENTS;
+
+export const RADIUS = {
+  sm: 8,
+  md: 14,
+  lg: 22,
+  xl: 28,
+  pill: 999,
+} as const;
+
+export const SPACING = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 28,
+} as const;
+
+export const FONTS = {
+  serif: 'serif',
+  h1: { fontSize: 30, fontWeight: '700', color: COLORS.ink, letterSpacing: -0.5 },
+  h2: { fontSize: 23, fontWeight: '700', color: COLORS.ink, letterSpacing: -0.3 },
+  h3: { fontSize: 18, fontWeight: '600', color: COLORS.ink },
+  body: { fontSize: 15, fontWeight: '400', color: COLORS.ink, lineHeight: 23 },
+  caption: { fontSize: 13, fontWeight: '400', color: COLORS.muted },
+  price: { fontSize: 20, fontWeight: '700', color: COLORS.roseDeep },
+} as const satisfies { serif: string } & Record<'h1' | 'h2' | 'h3' | 'body' | 'caption' | 'price', TextStyle>;
+
+export const SHADOWS = {
+  card: {
+    shadowColor: '#2a2226',
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    elevation: 4,
+  },
+  glow: {
+    shadowColor: '#8b5a6b',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.22,
+    shadowRadius: 20,
+    elevation: 6,
+  },
+  soft: {
+    shadowColor: '#2a2226',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+} as const satisfies Record<string, ViewStyle>;
