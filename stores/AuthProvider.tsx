@@ -19,6 +19,8 @@ export type AuthContextValue = {
   isRegistered: (phone: string) => Promise<boolean>;
   register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role }) => Promise<AuthResult>;
   signIn: (input: { phone: string; role?: Role }) => Promise<AuthResult>;
+  /** Numbers allowed to sign in as admin (empty: no admin sign-in on this build). */
+  adminPhones: readonly string[];
   /** Signs in the admin account of a number listed in the admin setting. */
   signInAdmin: (phone: string) => Promise<AuthResult>;
   logout: () => Promise<void>;
@@ -72,11 +74,12 @@ export function AuthProvider({ children, initialUser, lookupIp = defaultLookup, 
       isRegistered,
       register: ops.register,
       signIn: ops.signIn,
+      adminPhones,
       signInAdmin: ops.signInAdmin,
       logout: ops.logout,
       setOnLogin: ops.setOnLogin,
     }),
-    [state, ops],
+    [state, ops, adminPhones],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

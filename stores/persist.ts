@@ -123,9 +123,19 @@ export class KeyWriter<T> {
   }
 }
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+
+/** JSON text with every non-ASCII character escaped; it parses back to the same value. */
+export function asciiJson(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'null';
+  return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /**
  * Serialises a list of immutable records, reusing the text of records that have not
- * changed since the last call. Records must never be mutated in place.
+ * changed since the last call, so a change to one record of a long list costs one
+ * record's serialisation and a join. The text is kept in one-byte (ASCII) form, which
+ * halves the cost of joining and storing it. Records must never be mutated in place.
  */
 export function createListSerialiser<T extends object>() {
   let cache = new WeakMap<T, string>();
@@ -136,7 +146,7 @@ export function createListSerialiser<T extends object>() {
         const item = list[i];
         let text = cache.get(item);
         if (text === undefined) {
-          text = JSON.stringify(item) ?? 'null';
+          text = asciiJson(item);
           cache.set(item, text);
         }
         parts[i] = text;

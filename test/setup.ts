@@ -1,3 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Real network calls to local test servers, through Node's own fetch.
+const native = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+Object.assign(globalThis, native);
+
+jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));

@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CustomerStackNavigator, RootNavigator } from '../navigators';
+import { AppDataProvider, useAppData } from '../../stores/AppDataProvider';
+import { AuthProvider, useAuth } from '../../stores/AuthProvider';
+import { BookingProvider } from '../../stores/BookingProvider';
+import { TEST_ADMIN, TEST_CUSTOMER } from '../../test/kit';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The app's root as App builds it, with a handle on navigation and the stores. */
+function renderRoot() {
+  const nav = createNavigationContainerRef();
+  const seen: { auth?: ReturnType<typeof useAuth>; data?: ReturnType<typeof useAppData> } = {};
+  function Probe() {
+    const auth = useAuth();
+    const data = useAppData();
+    useEffect(() => {
+      seen.auth = auth;
+      seen.data = data;
+    });
+    return null;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider lookupIp={() => Promise.resolve('203.0.113.9')}>
+        <AppDataProvider>
+          <BookingProvider>
+            <Probe />
+            <NavigationContainer ref={nav}>
+              <RootNavigator />
+            </NavigationContainer>
+          </BookingProvider>
+        </AppDataProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  const route = () => (nav.isReady() ? nav.getCurrentRoute()?.name : undefined);
+  return { nav, seen, route };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('the role gate', () => {
+  test('shows the spinner until the stored user is read, then the admin tabs with Reports first', async () => {
+    await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(TEST_ADMIN));
+    const { route } = renderRoot();
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await waitFor(() => expect(route()).toBe('Reports'));
+    expect(screen.queryByTestId('app-loading')).toBeNull();
+    for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {
+      expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    { name: 'a customer', user: TEST_CUSTOMER },
+    { name: 'a user without a role', user: { ...TEST_CUSTOMER, role: undefined } },
+  ])('opens the customer tabs on HomeTab for $name', async ({ user }) => {
+    await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(user));
+    const { route } = renderRoot();
+    await waitFor(() => expect(route()).toBe('HomeTab'));
+    for (const tab of ['Home', 'Bookings', 'Profile']) expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+  });
+
+  test('opens the signed-out stack on Onboarding when nobody (or something unreadable) is stored', async () => {
+    await AsyncStorage.setItem('@nivessa_auth', '{"broken');
+    const { route } = renderRoot();
+    await waitFor(() => expect(route()).toBe('Onboarding'));
+  });
+});
+
+test('every sign-in is logged in the app data with its role and address; sign-out returns to Onboarding', async () => {
+  const { seen, route } = renderRoot();
+  await waitFor(() => expect(route()).toBe('Onboarding'));
+  await act(async () => {
+    await seen.auth!.register({ name: 'Asha', phone: '9000000001', age: 30 });
+  });
+  await waitFor(() => expect(route()).toBe('HomeTab'));
+  await waitFor(() => expect(seen.data!.state.analytics.totalLogins).toBe(1));
+  expect(seen.data!.state.analytics.sessions[0]).toMatchObject({ role: 'customer', ip: '203.0.113.9' });
+
+  await act(() => seen.auth!.logout());
+  await waitFor(() => expect(route()).toBe('Onboarding'));
+  await act(async () => {
+    await seen.auth!.signIn({ phone: '9000000001' });
+  });
+  await waitFor(() => expect(seen.data!.state.analytics.totalLogins).toBe(2));
+});
+
+test('"Main" opened with screen "Bookings" focuses that tab', async () => {
+  const nav = createNavigationContainerRef();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider initialUser={TEST_CUSTOMER}>
+        <AppDataProvider initialState={{}}>
+          <BookingProvider initialState={{}}>
+            <NavigationContainer ref={nav}>
+              <CustomerStackNavigator />
+            </NavigationContainer>
+          </BookingProvider>
+        </AppDataProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeTab'));
+  act(() => {
+    nav.dispatch({ type: 'NAVIGATE', payload: { name: 'Notifications' } });
+  });
+  await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Notifications'));
+  act(() => {
+    nav.dispatch({ type: 'REPLACE', payload: { name: 'Main', params: { screen: 'Bookings' } } });
+  });
+  await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Bookings'));
+  expect(screen.getByRole('button', { name: /Bookings/, selected: true })).toBeTruthy();
+});

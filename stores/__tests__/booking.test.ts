@@ -1,0 +1,191 @@
+import { ADDONS, SERVICES } from '../../data/catalogue';
+import {
+  canUserCancel,
+  createBookingReducer,
+  initialBookingState,
+  INITIAL_ADDRESS,
+  STATUS,
+  TRACKING_STEPS,
+  validateBookings,
+  type Booking,
+  type BookingAction,
+  type BookingState,
+} from '../booking';
+
+const NOW = new Date(1714555800123); // 2024-05-01T09:30:00.123Z
+const reducer = createBookingReducer({ now: () => NOW, random: () => 0.5 });
+const swedish = SERVICES[0];
+
+function run(actions: BookingAction[], start: BookingState = { ...initialBookingState, hydrated: true }) {
+  return actions.reduce(reducer, start);
+}
+
+function confirmWith(address: Partial<BookingState['address']>) {
+  return run([
+    { type: 'SET_SERVICE', payload: swedish },
+    { type: 'SET_ADDRESS', payload: address },
+    { type: 'CONFIRM_BOOKING', payload: { customer: { name: ' Priya ', phone: '9876543210' }, total: 1299 } },
+  ]).bookings[0];
+}
+
+describe('CONFIRM_BOOKING', () => {
+  test.each([
+    { name: 'own coords', address: { coords: { lat: 28.6, lng: 77.2 }, city: 'Delhi' }, point: [28.6, 77.2], start: [28.64, 77.155] },
+    { name: 'city Delhi', address: { city: 'Delhi' }, point: [28.6139, 77.209], start: [28.6539, 77.164] },
+    { name: 'no city', address: { city: '' }, point: [28.5355, 77.391], start: [28.5755, 77.346] },
+    { name: 'unknown city', address: { city: 'Atlantis' }, point: [28.5355, 77.391], start: [28.5755, 77.346] },
+  ])('resolves the point and the therapist start from $name', ({ address, point, start }) => {
+    const b = confirmWith(address);
+    expect(b.address.coords.lat).toBeCloseTo(point[0], 10);
+    expect(b.address.coords.lng).toBeCloseTo(point[1], 10);
+    expect(b.therapistLocation.lat).toBeCloseTo(start[0], 10);
+    expect(b.therapistLocation.lng).toBeCloseTo(start[1], 10);
+  });
+
+  test('builds the record, puts it first and resets the selection', () => {
+    const first = confirmWith({ city: 'Noida' });
+    const state = run(
+      [
+        { type: 'SET_SERVICE', payload: SERVICES[1] },
+        { type: 'TOGGLE_ADDON', payload: ADDONS[0] },
+        { type: 'SET_SCHEDULE', payload: { mode: 'scheduled', date: '2024-05-02', timeSlot: '10:00 AM' } },
+        { type: 'CONFIRM_BOOKING', payload: { customer: { name: 'Asha', phone: '9000000000' }, total: 1898 } },
+      ],
+      { ...initialBookingState, hydrated: true, bookings: [first] },
+    );
+    const b = state.bookings[0];
+    expect(state.bookings).toHaveLength(2);
+    expect(Object.keys(b)).toEqual([
+      'id', 'service', 'addOns', 'address', 'schedule', 'customer', 'total', 'status',
+      'therapist', 'therapistLocation', 'paymentMode', 'createdAt', 'statusHistory',
+    ]);
+    expect(b).toMatchObject({
+      id: 'NV55800123',
+      status: 'pending',
+      paymentMode: 'Cash on Delivery',
+      createdAt: '2024-05-01T09:30:00.123Z',
+      statusHistory: [{ status: 'pending', at: '2024-05-01T09:30:00.123Z' }],
+      total: 1898,
+      addOns: [ADDONS[0]],
+      schedule: { mode: 'scheduled', date: '2024-05-02', timeSlot: '10:00 AM' },
+      therapist: { name: 'Nikhil Batra', phone: '+91 90000 22222' },
+    });
+    expect(state.selectedService).toBeNull();
+    expect(state.selectedAddOns).toEqual([]);
+    expect(state.address).toEqual(INITIAL_ADDRESS);
+    expect(state.schedule).toEqual({ mode: 'now', date: null, timeSlot: '' });
+  });
+
+  test.each([
+    [0, 'Deepak Rana'],
+    [0.3333, 'Deepak Rana'],
+    [0.3334, 'Nikhil Batra'],
+    [0.9999999, 'Sanjay Kapoor'],
+  ])('random %p picks %s', (r, name) => {
+    const pick = createBookingReducer({ now: () => NOW, random: () => r });
+    const s = pick({ ...initialBookingState, selectedService: swedish }, {
+      type: 'CONFIRM_BOOKING',
+      payload: { customer: { name: 'A', phone: '1' }, total: 1 },
+    });
+    expect(s.bookings[0].therapist.name).toBe(name);
+    expect(s.bookings[0].therapist.id).toBeUndefined();
+  });
+});
+
+test('TOGGLE_ADDON appends, removes, and appends again after later picks', () => {
+  const [a, b] = ADDONS;
+  const s1 = run([{ type: 'TOGGLE_ADDON', payload: a }]);
+  expect(s1.selectedAddOns.map((x) => x.id)).toEqual([a.id]);
+  const s2 = run([{ type: 'TOGGLE_ADDON', payload: a }], s1);
+  expect(s2.selectedAddOns).toEqual([]);
+  const s3 = run([{ type: 'TOGGLE_ADDON', payload: a }, { type: 'TOGGLE_ADDON', payload: b }, { type: 'TOGGLE_ADDON', payload: a }, { type: 'TOGGLE_ADDON', payload: a }], s2);
+  expect(s3.selectedAddOns.map((x) => x.id)).toEqual([b.id, a.id]);
+});
+
+test('choosing another service keeps the picked add-ons; address and schedule merge field by field', () => {
+  const s = run([
+    { type: 'SET_SERVICE', payload: SERVICES[0] },
+    { type: 'TOGGLE_ADDON', payload: ADDONS[2] },
+    { type: 'SET_SERVICE', payload: SERVICES[3] },
+    { type: 'SET_ADDRESS', payload: { city: 'Noida', fullAddress: 'B-12, Sector 62' } },
+    { type: 'SET_ADDRESS', payload: { landmark: 'Near metro' } },
+  ]);
+  expect(s.selectedService?.id).toBe('thai-stretch');
+  expect(s.selectedAddOns.map((a) => a.id)).toEqual(['foot-addon']);
+  expect(s.address).toEqual({ ...INITIAL_ADDRESS, city: 'Noida', fullAddress: 'B-12, Sector 62', landmark: 'Near metro' });
+});
+
+describe('actions on one booking', () => {
+  const base = confirmWith({ city: 'Delhi' });
+  const legacy = { ...base, id: 'NVOLD', statusHistory: undefined } as Booking;
+  const start = { ...initialBookingState, hydrated: true, bookings: [base, legacy] };
+
+  test('UPDATE_STATUS appends history; a record without history gets exactly one entry', () => {
+    const s = run([{ type: 'UPDATE_STATUS', payload: { id: 'NVOLD', status: STATUS.ACCEPTED } }], start);
+    expect(s.bookings[1].status).toBe('accepted');
+    expect(s.bookings[1].statusHistory).toEqual([{ status: 'accepted', at: NOW.toISOString() }]);
+    expect(s.bookings[0]).toBe(base);
+  });
+
+  test('an unknown id changes nothing but still gives a new list (so it is written)', () => {
+    const s = run([{ type: 'UPDATE_STATUS', payload: { id: 'NOPE', status: 'accepted' } }], start);
+    expect(s.bookings).toEqual(start.bookings);
+    expect(s.bookings).not.toBe(start.bookings);
+  });
+
+  test('CANCEL_BOOKING records who cancelled, in the record and the history', () => {
+    const s = run([{ type: 'CANCEL_BOOKING', payload: { id: base.id, by: 'admin' } }], start);
+    expect(s.bookings[0]).toMatchObject({ status: 'cancelled', cancelledBy: 'admin' });
+    expect(s.bookings[0].statusHistory?.at(-1)).toEqual({ status: 'cancelled', at: NOW.toISOString(), by: 'admin' });
+  });
+
+  test('ASSIGN_STAFF replaces the therapist whole and leaves the status', () => {
+    const therapist = { name: 'Ravi', phone: '+91 9123456789', rating: 0, exp: '2 yrs', id: 'stf9' };
+    const s = run([{ type: 'ASSIGN_STAFF', payload: { id: base.id, therapist } }], start);
+    expect(s.bookings[0].therapist).toEqual(therapist);
+    expect(s.bookings[0].status).toBe('pending');
+  });
+
+  test.each([
+    [{ rating: 4 }, ''],
+    [{ rating: 5, review: '' }, ''],
+    [{ rating: 5, review: 'Lovely' }, 'Lovely'],
+  ])('RATE_BOOKING %p stores review %p', (payload, review) => {
+    const s = run([{ type: 'RATE_BOOKING', payload: { id: base.id, ...payload } }], start);
+    expect(s.bookings[0].rating).toBe(payload.rating);
+    expect(s.bookings[0].review).toBe(review);
+  });
+
+  test('UPDATE_THERAPIST_LOCATION moves only that booking', () => {
+    const s = run([{ type: 'UPDATE_THERAPIST_LOCATION', payload: { id: base.id, location: { lat: 1, lng: 2 } } }], start);
+    expect(s.bookings[0].therapistLocation).toEqual({ lat: 1, lng: 2 });
+    expect(s.bookings[1]).toBe(legacy);
+  });
+});
+
+test('HYDRATE keeps a selection made before it and takes null as an empty list', () => {
+  const before = run([{ type: 'SET_SERVICE', payload: swedish }], initialBookingState);
+  const s = reducer(before, { type: 'HYDRATE', payload: null });
+  expect(s).toMatchObject({ hydrated: true, bookings: [], selectedService: swedish });
+});
+
+test('an unknown action returns the same state', () => {
+  const s = { ...initialBookingState };
+  expect(reducer(s, { type: 'NOPE' } as unknown as BookingAction)).toBe(s);
+});
+
+test('status tables', () => {
+  expect(TRACKING_STEPS).toEqual(['pending', 'accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress', 'completed']);
+  expect(Object.values(STATUS).filter(canUserCancel)).toEqual(['pending', 'accepted', 'assigned']);
+  expect(canUserCancel(undefined)).toBe(false);
+});
+
+test.each([
+  { parsed: [{ id: 'NV1' }, { id: 'NV2' }], kept: 2, dropped: false },
+  { parsed: [{ id: 'NV1' }, 7, null, { noId: true }], kept: 1, dropped: true },
+  { parsed: { id: 'NV1' }, kept: undefined, dropped: true },
+])('validateBookings keeps usable records of $parsed', ({ parsed, kept, dropped }) => {
+  const r = validateBookings(parsed);
+  expect(r.value?.length).toBe(kept);
+  expect(r.dropped).toBe(dropped);
+});

@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SERVICES } from '../../data/catalogue';
+import { APPDATA_KEY, AppDataProvider, useAppData } from '../AppDataProvider';
+import { useAuth } from '../AuthProvider';
+import { BOOKINGS_KEY, BookingProvider, useBooking } from '../BookingProvider';
+
+function Stores({ children }: { children: ReactNode }) {
+  return (
+    <AppDataProvider>
+      <BookingProvider>{children}</BookingProvider>
+    </AppDataProvider>
+  );
+}
+
+const stored = async (key: string) => {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+};
+
+function useBoth() {
+  return { booking: useBooking(), appData: useAppData() };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+test('a first start writes the seeds and an empty booking list', async () => {
+  renderHook(useBoth, { wrapper: Stores });
+  await waitFor(async () => expect(await stored(APPDATA_KEY)).not.toBeNull());
+  const data = await stored(APPDATA_KEY);
+  expect(Object.keys(data)).toEqual(['services', 'addons', 'staff', 'offers', 'notifications', 'analytics']);
+  expect(data.services).toHaveLength(SERVICES.length);
+  expect(await stored(BOOKINGS_KEY)).toEqual([]);
+});
+
+test('a stored record with only offers keeps the other seeds, and writes them back', async () => {
+  const offers = [{ id: 'of9', title: 'Monsoon', desc: 'd', code: '', active: true, createdAt: 'x' }];
+  await AsyncStorage.setItem(APPDATA_KEY, JSON.stringify({ offers }));
+  const { result } = renderHook(useBoth, { wrapper: Stores });
+  await waitFor(() => expect(result.current.appData.state.hydrated).toBe(true));
+  expect(result.current.appData.state.offers).toEqual(offers);
+  expect(result.current.appData.state.staff).toHaveLength(3);
+  await waitFor(async () => expect((await stored(APPDATA_KEY)).staff).toHaveLength(3));
+  expect((await stored(APPDATA_KEY)).offers).toEqual(offers);
+});
+
+test.each([
+  { key: BOOKINGS_KEY, text: '{"oops": tru' },
+  { key: BOOKINGS_KEY, text: '{"id":"NV1"}' },
+  { key: APPDATA_KEY, text: '[1,2,3]' },
+  { key: APPDATA_KEY, text: 'not json at all' },
+])('unreadable text under $key ($text) is set aside before the first save', async ({ key, text }) => {
+  await AsyncStorage.setItem(key, text);
+  const { result } = renderHook(useBoth, { wrapper: Stores });
+  await waitFor(() => expect(result.current.booking.state.hydrated && result.current.appData.state.hydrated).toBe(true));
+  await waitFor(async () => expect(await AsyncStorage.getItem(`${key}.unreadable`)).toBe(text));
+  await waitFor(async () => expect(await AsyncStorage.getItem(key)).not.toBe(text));
+  expect(result.current.booking.state.bookings).toEqual([]);
+  expect(result.current.appData.state.services).toHaveLength(12);
+});
+
+test('a list with some unusable entries keeps the good ones and sets the text aside', async () => {
+  const text = JSON.stringify([{ id: 'NV1', status: 'pending' }, 'junk']);
+  await AsyncStorage.setItem(BOOKINGS_KEY, text);
+  const { result } = renderHook(useBoth, { wrapper: Stores });
+  await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
+  expect(result.current.booking.state.bookings).toEqual([{ id: 'NV1', status: 'pending' }]);
+  await waitFor(async () => expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text));
+});
+
+test('nothing is written before the stored data has arrived; then writes follow the changes', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // A first start whose reads take a while.
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async () => {
+    await gate;
+    return null;
+  });
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  const { result } = renderHook(useBoth, { wrapper: Stores });
+
+  act(() => {
+    result.current.appData.dispatch({ type: 'ADD_STAFF', payload: { name: 'Early', phone: '9000000000', exp: '1 yr' } });
+    result.current.booking.dispatch({ type: 'SET_SERVICE', payload: SERVICES[0] });
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(setItem).not.toHaveBeenCalled();
+
+  await act(async () => release());
+  await waitFor(() => expect(result.current.appData.state.hydrated).toBe(true));
+  act(() => {
+    result.current.booking.dispatch({ type: 'SET_ADDRESS', payload: { city: 'Delhi' } });
+    result.current.booking.dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name: 'A', phone: '9' }, total: 1299 } });
+  });
+  act(() => {
+    result.current.booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: result.current.booking.state.bookings[0].id, status: 'accepted' } });
+  });
+  const lastWrite = (key: string) => {
+    const calls = setItem.mock.calls.filter(([k]) => k === key);
+    return calls.length ? JSON.parse(calls[calls.length - 1][1]) : null;
+  };
+  await waitFor(() => expect(lastWrite(BOOKINGS_KEY)?.[0]?.status).toBe('accepted'));
+  expect(lastWrite(BOOKINGS_KEY)).toEqual(JSON.parse(JSON.stringify(result.current.booking.state.bookings)));
+  expect(lastWrite(APPDATA_KEY).staff[0].name).toBe('Early');
+  // The selection itself is never stored.
+  expect(setItem.mock.calls.every(([key]) => key === BOOKINGS_KEY || key === APPDATA_KEY)).toBe(true);
+});
+
+test.each([
+  ['useAuth', () => useAuth(), 'useAuth must be used within AuthProvider'],
+  ['useBooking', () => useBooking(), 'useBooking must be used within BookingProvider'],
+  ['useAppData', () => useAppData(), 'useAppData must be used within AppDataProvider'],
+])('%s outside its store fails with its text', (_name, hook, text) => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Probe() {
+    hook();
+    return null;
+  }
+  expect(() => render(<Probe />)).toThrow(text);
+});
