@@ -3,7 +3,7 @@ import { ADMIN, CUSTOMER, readRaw, readStorage, seedStorage } from './helpers';
 
 test('a fresh start opens on the signed-out stack and writes the seeds', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Onboarding', { exact: true })).toBeVisible();
+  await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
   await expect.poll(() => readStorage(page, '@nivessa_appdata')).not.toBeNull();
   const appData = await readStorage<{ services: unknown[]; staff: unknown[] }>(page, '@nivessa_appdata');
   expect(appData?.services).toHaveLength(12);
@@ -36,7 +36,7 @@ test('stored data survives a reload and unreadable text is set aside', async ({ 
   await expect.poll(async () => (await readStorage<{ services?: unknown[] }>(page, '@nivessa_appdata'))?.services?.length).toBe(12);
 
   await page.reload();
-  await expect(page.getByText('Onboarding', { exact: true })).toBeVisible();
+  await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
   const appData = await readStorage<{ offers: unknown[] }>(page, '@nivessa_appdata');
   expect(appData?.offers).toEqual(offers);
 });

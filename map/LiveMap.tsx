@@ -1,20 +1,58 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Coords } from '../data/serviceAreas';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
 import { COLORS } from '../theme';
+import { buildHtml, moveScript } from './buildHtml';
+import type { LiveMapProps } from './types';
+import { useMoveSender } from './useMoveSender';
 
-export type LiveMapProps = {
-  /** The therapist's current position; each change animates the marker to it. */
-  therapist: Coords;
-  /** The customer's position (fixed for the life of the view). */
-  customer: Coords;
-  style?: StyleProp<ViewStyle>;
-};
+export type { LiveMapProps } from './types';
 
-/** The live road map of a visit. */
-export function LiveMap({ style }: LiveMapProps) {
-  return <View style={[styles.map, style]} testID="live-map" />;
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={COLORS.roseDeep} />
+    </View>
+  );
+}
+
+/**
+ * The live road map of a visit, in a web view. The page is built once from the points of
+ * the first draw; afterwards only the therapist's new positions are sent to it.
+ */
+export function LiveMap({ therapist, customer, style }: LiveMapProps) {
+  const [html] = useState(() => buildHtml(therapist, customer));
+  const webView = useRef<WebView>(null);
+  const onLoadEnd = useMoveSender(therapist, (point) => {
+    webView.current?.injectJavaScript(moveScript(point));
+  });
+
+  return (
+    <View style={[styles.map, style]}>
+      <WebView
+        ref={webView}
+        source={{ html }}
+        originWhitelist={['*']}
+        javaScriptEnabled
+        domStorageEnabled
+        scrollEnabled={false}
+        startInLoadingState
+        renderLoading={Loading}
+        androidLayerType="hardware"
+        onLoadEnd={onLoadEnd}
+        style={styles.web}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  map: { backgroundColor: COLORS.cream3 },
+  map: { backgroundColor: COLORS.cream3, overflow: 'hidden' },
+  web: { flex: 1, backgroundColor: COLORS.cream3 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cream3,
+  },
 });

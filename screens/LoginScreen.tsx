@@ -1,5 +1,438 @@
-import { Placeholder } from '../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AuthScreenProps } from '../app/routes';
+import { showAlert } from '../components/Alert';
+import { Badge } from '../components/Badge';
+import { Field } from '../components/Field';
+import { GradientButton } from '../components/GradientButton';
+import { otpClient as defaultOtpClient, type DemoCode, type OtpClient } from '../services/otp';
+import { AUTH_TEXT, type AuthResult } from '../stores/auth';
+import { useAuth } from '../stores/AuthProvider';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../theme';
+import { formatPhone } from '../theme/format';
 
-export function LoginScreen() {
-  return <Placeholder name="Login" />;
+type Mode = 'signin' | 'signup' | 'admin';
+type Step = 'phone' | 'otp';
+
+type Props = Partial<AuthScreenProps<'Login'>> & {
+  /** The one-time-code client; the configured service by default. */
+  otp?: OtpClient;
+};
+
+const HEADINGS: Record<Mode, { title: string; subtitle: string }> = {
+  signup: { title: 'Create Account', subtitle: 'Sign up with your mobile number to book.' },
+  signin: { title: 'Welcome Back', subtitle: 'Sign in with OTP to continue booking.' },
+  admin: { title: 'Admin Sign In', subtitle: 'For Nivessa Spa staff only.' },
+};
+
+const SAVE_FAILED = 'Your account could not be saved on this phone. Please try again.';
+
+/** A whole number parsed from the start of the text, or NaN. */
+function parseAge(text: string): number {
+  return Number.parseInt(text, 10);
 }
+
+function ageIsValid(text: string): boolean {
+  const age = parseAge(text);
+  return Number.isFinite(age) && age >= 18 && age <= 99;
+}
+
+export function LoginScreen({ otp = defaultOtpClient }: Props) {
+  const insets = useSafeAreaInsets();
+  const { isRegistered, register, signIn, signInAdmin, adminPhones } = useAuth();
+
+  const [mode, setMode] = useState<Mode>('signin');
+  const [step, setStep] = useState<Step>('phone');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [age, setAge] = useState('');
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [heldCode, setHeldCode] = useState<DemoCode>(undefined);
+  // Set synchronously on a press, so a second press in the same moment is ignored.
+  const sendBusy = useRef(false);
+  const verifyBusy = useRef(false);
+
+  const heading = HEADINGS[mode];
+  const phoneText = formatPhone(phone);
+
+  const proceedPhone = async () => {
+    if (sendBusy.current) return;
+    sendBusy.current = true;
+    try {
+      if (phone.length !== 10) {
+        showAlert('Invalid phone', 'Enter a valid 10-digit mobile number.');
+        return;
+      }
+      if (mode === 'admin') {
+        if (!adminPhones.includes(phone)) {
+          showAlert('Not authorised', AUTH_TEXT.notAdmin);
+          return;
+        }
+      } else {
+        const registered = await isRegistered(phone);
+        if (mode === 'signup') {
+          if (registered) {
+            showAlert('Already registered', 'This number already has an account. Switching you to Sign In.', [
+              { text: 'OK', onPress: () => setMode('signin') },
+            ]);
+            return;
+          }
+          if (name.trim().length < 2) {
+            showAlert('Name required', 'Please enter your name.');
+            return;
+          }
+          if (!ageIsValid(age)) {
+            showAlert('Age required', 'Please enter a valid age (18+). This service is for adult women only.');
+            return;
+          }
+        } else if (!registered) {
+          showAlert('No account', AUTH_TEXT.noAccount, [{ text: 'OK', onPress: () => setMode('signup') }]);
+          return;
+        }
+      }
+
+      setSending(true);
+      const sent = await otp.sendOtp(phone);
+      setSending(false);
+      if (!sent.ok) {
+        showAlert('Could not send OTP', sent.error);
+        return;
+      }
+      setHeldCode(sent.demo ? sent.devOtp : undefined);
+      setStep('otp');
+      if (sent.demo) {
+        showAlert('OTP (Demo Mode)', `SMS gateway not configured yet.\nUse OTP: ${String(sent.devOtp)}`);
+      } else {
+        showAlert('OTP Sent', `A 4-digit OTP has been sent to ${phoneText}.`);
+      }
+    } finally {
+      sendBusy.current = false;
+    }
+  };
+
+  const resendOtp = async () => {
+    const sent = await otp.sendOtp(phone);
+    if (!sent.ok) {
+      showAlert('Could not resend', sent.error);
+      return;
+    }
+    setHeldCode(sent.demo ? sent.devOtp : undefined);
+    if (sent.demo) showAlert('OTP (Demo Mode)', `Use OTP: ${String(sent.devOtp)}`);
+    else showAlert('OTP Resent', `A new OTP has been sent to ${phoneText}.`);
+  };
+
+  const verify = async () => {
+    if (verifyBusy.current) return;
+    verifyBusy.current = true;
+    setVerifying(true);
+    try {
+      const checked = await otp.verifyOtp(phone, code, heldCode);
+      if (!checked.ok) {
+        setVerifying(false);
+        showAlert('Verification failed', checked.error);
+        return;
+      }
+      let result: AuthResult;
+      try {
+        if (mode === 'signup') {
+          result = await register({ name, phone, age: parseAge(age), gender: 'female', role: 'customer' });
+        } else if (mode === 'admin') {
+          result = await signInAdmin(phone);
+        } else {
+          result = await signIn({ phone, role: 'customer' });
+        }
+      } catch {
+        setVerifying(false);
+        showAlert('Cannot continue', SAVE_FAILED);
+        return;
+      }
+      setVerifying(false);
+      // On success the account store has a current user and the root shows that user's screens.
+      if (!result.ok) showAlert('Cannot continue', result.error);
+    } finally {
+      verifyBusy.current = false;
+    }
+  };
+
+  const changeNumber = () => {
+    setStep('phone');
+    setCode('');
+  };
+
+  const inPhoneStep = step === 'phone';
+  const customer = mode !== 'admin';
+
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <LinearGradient
+        colors={GRADIENTS.rose}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.top, { paddingTop: insets.top + SPACING.xxl }]}
+      >
+        <Text style={styles.logo} accessibilityRole="header">
+          Niv<Text style={styles.logoAccent}>essa</Text> Spa
+        </Text>
+        <Text style={styles.tagline}>Premium women-only home spa · Delhi · Noida · Gurgaon</Text>
+        <Badge
+          label="For Women, By Professionals"
+          icon="female"
+          color={COLORS.white}
+          bg={OVERLAYS.whiteGlass}
+          style={styles.topBadge}
+        />
+      </LinearGradient>
+
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.card}>
+          {inPhoneStep && customer ? (
+            <View style={styles.tabs} accessibilityRole="tablist">
+              <ModeTab title="Sign In" active={mode === 'signin'} onPress={() => setMode('signin')} />
+              <ModeTab title="Sign Up" active={mode === 'signup'} onPress={() => setMode('signup')} />
+            </View>
+          ) : null}
+
+          {mode === 'admin' ? (
+            <View style={styles.adminIcon}>
+              <Ionicons name="shield-checkmark" size={22} color={COLORS.roseDeep} />
+            </View>
+          ) : null}
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading.title}
+          </Text>
+          <Text style={styles.subheading}>{heading.subtitle}</Text>
+
+          {inPhoneStep ? (
+            <>
+              {mode === 'signup' ? (
+                <>
+                  <Field
+                    label="Full Name"
+                    placeholder="Your name"
+                    value={name}
+                    onChangeText={setName}
+                    autoCapitalize="words"
+                    autoComplete="name"
+                    style={styles.field}
+                  />
+                  <Field
+                    label="Age"
+                    placeholder="Your age (18+)"
+                    value={age}
+                    onChangeText={setAge}
+                    digits
+                    keyboardType="number-pad"
+                    maxLength={2}
+                    style={styles.field}
+                  />
+                  <Text style={styles.label}>Gender</Text>
+                  <View style={styles.gender}>
+                    <Ionicons name="female" size={18} color={COLORS.roseDeep} />
+                    <Text style={styles.genderText}>Female</Text>
+                    <Badge label="Women only" icon="lock-closed" color={COLORS.roseDeep} bg={COLORS.blush} style={styles.genderTag} />
+                  </View>
+                  <View style={styles.note}>
+                    <Ionicons name="information-circle-outline" size={16} color={COLORS.gold} />
+                    <Text style={styles.noteText}>Nivessa Spa is exclusively for women. Male clients are not accepted.</Text>
+                  </View>
+                </>
+              ) : null}
+
+              <Field
+                label="Mobile Number"
+                prefix="+91"
+                placeholder="10-digit number"
+                value={phone}
+                onChangeText={setPhone}
+                digits
+                keyboardType="phone-pad"
+                maxLength={10}
+                autoComplete="tel"
+                style={styles.field}
+              />
+              <GradientButton
+                title="Send OTP"
+                icon="arrow-forward"
+                loading={sending}
+                onPress={() => void proceedPhone()}
+                style={styles.action}
+              />
+
+              {customer && adminPhones.length > 0 ? (
+                <TextLink title="Admin sign-in" icon="shield-outline" onPress={() => setMode('admin')} />
+              ) : null}
+              {!customer ? <TextLink title="← Customer sign-in" onPress={() => setMode('signin')} /> : null}
+            </>
+          ) : (
+            <>
+              <View style={styles.info}>
+                <Ionicons name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
+                <Text style={styles.infoText}>Enter the 4-digit OTP sent to {phoneText}</Text>
+              </View>
+              <Field
+                placeholder="• • • •"
+                accessibilityLabel="OTP"
+                value={code}
+                onChangeText={setCode}
+                digits
+                keyboardType="number-pad"
+                maxLength={4}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                inputStyle={styles.codeInput}
+                style={styles.field}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Didn't get it? Resend OTP"
+                onPress={() => void resendOtp()}
+                style={styles.resend}
+                hitSlop={8}
+              >
+                <Text style={styles.resendText}>
+                  Didn&apos;t get it? <Text style={styles.resendStrong}>Resend OTP</Text>
+                </Text>
+              </Pressable>
+              <GradientButton
+                title={mode === 'signup' ? 'Verify & Create Account' : 'Verify & Sign In'}
+                icon="checkmark"
+                loading={verifying}
+                onPress={() => void verify()}
+                style={styles.action}
+              />
+              <TextLink title="← Change number" onPress={changeNumber} />
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function ModeTab({ title, active, onPress }: { title: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.tab, active && styles.tabActive]}
+    >
+      <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function TextLink({ title, icon, onPress }: { title: string; icon?: keyof typeof Ionicons.glyphMap; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.link} hitSlop={8}>
+      {icon ? <Ionicons name={icon} size={15} color={COLORS.rose} style={styles.linkIcon} /> : null}
+      <Text style={styles.linkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.cream },
+  top: {
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl + SPACING.xl,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
+  logo: { fontSize: 34, fontWeight: '800', color: COLORS.white, letterSpacing: 0.5 },
+  logoAccent: { color: COLORS.goldLight },
+  tagline: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.sm, textAlign: 'center' },
+  topBadge: { alignSelf: 'center', marginTop: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 6 },
+  scroll: { flex: 1, marginTop: -(SPACING.xxl) },
+  body: { paddingHorizontal: SPACING.xl, flexGrow: 1 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.line,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.pill,
+    padding: SPACING.xs,
+    marginBottom: SPACING.xl,
+  },
+  tab: { flex: 1, paddingVertical: 10, borderRadius: RADIUS.pill, alignItems: 'center' },
+  tabActive: { backgroundColor: COLORS.roseDeep },
+  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.muted },
+  tabTextActive: { color: COLORS.white },
+  adminIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.blush,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.md,
+  },
+  heading: { ...FONTS.h2 },
+  subheading: { ...FONTS.caption, fontSize: 14, marginTop: SPACING.xs, marginBottom: SPACING.xl },
+  field: { marginBottom: SPACING.lg },
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: 6 },
+  gender: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+    paddingHorizontal: 14,
+    minHeight: 48,
+  },
+  genderText: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginLeft: SPACING.sm, flex: 1 },
+  genderTag: { alignSelf: 'center' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: COLORS.goldPale,
+    borderRadius: RADIUS.sm,
+    padding: SPACING.md,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+  noteText: { flex: 1, fontSize: 12, lineHeight: 18, color: COLORS.inkSoft, marginLeft: SPACING.sm },
+  action: { marginTop: SPACING.xs },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+  infoText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm },
+  codeInput: { textAlign: 'center', fontSize: 24, fontWeight: '700', letterSpacing: 10 },
+  resend: { alignSelf: 'center', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
+  resendText: { fontSize: 14, color: COLORS.muted },
+  resendStrong: { color: COLORS.roseDeep, fontWeight: '700' },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingVertical: SPACING.sm,
+    marginTop: SPACING.lg,
+  },
+  linkIcon: { marginRight: SPACING.xs },
+  linkText: { fontSize: 14, fontWeight: '600', color: COLORS.rose },
+});

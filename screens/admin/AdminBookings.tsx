@@ -1,5 +1,378 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Linking, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../../components/Alert';
+import { Badge } from '../../components/Badge';
+import { BottomSheet } from '../../components/BottomSheet';
+import { GradientButton } from '../../components/GradientButton';
+import type { StaffMember } from '../../stores/appData';
+import { useAppData } from '../../stores/AppDataProvider';
+import { STATUS, STATUS_LABEL, type Booking, type BookingStatus } from '../../stores/booking';
+import { useBooking } from '../../stores/BookingProvider';
+import { COLORS, FONTS, GRADIENTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { formatMoney } from '../../theme/format';
+import {
+  adminCanCancel,
+  assignStaff,
+  callUrl,
+  DEFAULT_FILTER,
+  directionsUrl,
+  emptyFilterText,
+  filterBookings,
+  nextStepFor,
+  REQUEST_FILTERS,
+  type RequestFilterId,
+} from './requestFilters';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+function openLink(url: string) {
+  Linking.openURL(url).catch(() => {
+    // No dialer or browser to open it: nothing to tell the admin.
+  });
+}
+
+function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string; color?: string }) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name={icon} size={16} color={color} style={styles.rowIcon} />
+      <Text style={styles.rowText}>{text}</Text>
+    </View>
+  );
+}
+
+function statusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_LABEL, status) ? STATUS_LABEL[status as BookingStatus] : status;
+}
+
+type CardProps = {
+  booking: Booking;
+  onAdvance: (booking: Booking) => void;
+  onCancel: (booking: Booking) => void;
+};
+
+const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel }: CardProps) {
+  const instant = b.schedule?.mode === 'now';
+  const cancelled = b.status === STATUS.CANCELLED;
+  const step = nextStepFor(b.status);
+  const addOns = Array.isArray(b.addOns) ? b.addOns : [];
+  const area = b.address?.area;
+  const place = `${area ? `${area}, ` : ''}${b.address?.fullAddress ?? ''}, ${b.address?.city ?? ''}`;
+
+  return (
+    <View style={styles.card} testID={`booking-${b.id}`}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitle}>
+          <Text style={styles.customer} numberOfLines={1}>
+            {b.customer?.name ?? ''}
+          </Text>
+          <Text style={styles.idLine}>{`#${b.id} · ${instant ? 'INSTANT' : 'SCHEDULED'}`}</Text>
+        </View>
+        <Badge
+          label={statusLabel(b.status)}
+          color={cancelled ? COLORS.danger : COLORS.roseDeep}
+          bg={cancelled ? COLORS.dangerBg : COLORS.blush}
+        />
+      </View>
+
+      <View style={styles.divider} />
+
+      <Row icon="sparkles-outline" text={b.service?.name ?? ''} />
+      {addOns.length ? <Row icon="add-circle-outline" text={addOns.map((a) => a.name).join(', ')} /> : null}
+      {instant ? (
+        <Row icon="flash-outline" text="ASAP (60-90 min)" />
+      ) : (
+        <Row icon="calendar-outline" text={`${b.schedule?.date ?? ''} · ${b.schedule?.timeSlot ?? ''}`} />
+      )}
+      <Row icon="location-outline" text={place} />
+      <Row icon="call-outline" text={b.customer?.phone ?? ''} />
+      <Row icon="cash-outline" color={COLORS.success} text={`${formatMoney(b.total ?? 0)} · COD`} />
+      {b.therapist ? <Row icon="man-outline" text={`Therapist: ${b.therapist.name}`} /> : null}
+      {b.rating ? (
+        <Row icon="star" color={COLORS.gold} text={`Rated ${b.rating}★${b.review ? ` · "${b.review}"` : ''}`} />
+      ) : null}
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Call"
+          onPress={() => openLink(callUrl(b.customer?.phone))}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Ionicons name="call-outline" size={16} color={COLORS.roseDeep} />
+          <Text style={styles.actionText}>Call</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Directions"
+          onPress={() => openLink(directionsUrl(b.address))}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Ionicons name="navigate-outline" size={16} color={COLORS.roseDeep} />
+          <Text style={styles.actionText}>Directions</Text>
+        </Pressable>
+      </View>
+
+      {step ? <GradientButton title={step.label} icon={step.icon} onPress={() => onAdvance(b)} style={styles.step} /> : null}
+
+      {adminCanCancel(b.status) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel Booking"
+          onPress={() => onCancel(b)}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Ionicons name="close-circle-outline" size={16} color={COLORS.danger} />
+          <Text style={styles.cancelText}>Cancel Booking</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: StaffMember) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={member.name}
+      onPress={() => onPick(member)}
+      style={({ pressed }) => [styles.staffRow, pressed && styles.pressed]}
+    >
+      <View style={styles.staffIcon}>
+        <Ionicons name="man" size={20} color={COLORS.roseDeep} />
+      </View>
+      <View style={styles.staffText}>
+        <Text style={styles.staffName}>{member.name}</Text>
+        <Text style={styles.staffMeta}>{`${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={COLORS.muted} />
+    </Pressable>
+  );
+}
+
+const keyOf = (b: Booking) => b.id;
 
 export function AdminBookings() {
-  return <Placeholder name="Requests" />;
+  const insets = useSafeAreaInsets();
+  const { state: bookingState, dispatch: dispatchBooking } = useBooking();
+  const { state: appData, dispatch: dispatchAppData } = useAppData();
+  const { bookings } = bookingState;
+
+  const [filter, setFilter] = useState<RequestFilterId>(DEFAULT_FILTER);
+  const [staffingId, setStaffingId] = useState<string | null>(null);
+  const listRef = useRef<FlatList<Booking>>(null);
+
+  const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
+  const activeStaff = useMemo(() => appData.staff.filter((m) => m.active), [appData.staff]);
+  // The picker belongs to a booking that is still waiting for its therapist.
+  const staffing = useMemo(
+    () => (staffingId === null ? undefined : bookings.find((b) => b.id === staffingId && b.status === STATUS.ACCEPTED)),
+    [bookings, staffingId],
+  );
+
+  const onAdvance = useCallback(
+    (b: Booking) => {
+      const step = nextStepFor(b.status);
+      if (!step) return;
+      if (step.needsStaff) setStaffingId(b.id);
+      else dispatchBooking({ type: 'UPDATE_STATUS', payload: { id: b.id, status: step.to } });
+    },
+    [dispatchBooking],
+  );
+
+  const onCancel = useCallback(
+    (b: Booking) => {
+      showAlert('Cancel Booking', `Cancel booking #${b.id}?`, [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Cancel',
+          style: 'destructive',
+          onPress: () => dispatchBooking({ type: 'CANCEL_BOOKING', payload: { id: b.id, by: 'admin' } }),
+        },
+      ]);
+    },
+    [dispatchBooking],
+  );
+
+  const closePicker = useCallback(() => setStaffingId(null), []);
+
+  const onPick = useCallback(
+    (member: StaffMember) => {
+      if (staffing) assignStaff(staffing.id, member, dispatchBooking, dispatchAppData);
+      setStaffingId(null);
+    },
+    [staffing, dispatchBooking, dispatchAppData],
+  );
+
+  const chooseFilter = (id: RequestFilterId) => {
+    if (id === filter) return;
+    setFilter(id);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  };
+
+  const renderItem = useCallback<ListRenderItem<Booking>>(
+    ({ item }) => <BookingCard booking={item} onAdvance={onAdvance} onCancel={onCancel} />,
+    [onAdvance, onCancel],
+  );
+
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        colors={GRADIENTS.rose}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Bookings
+        </Text>
+      </LinearGradient>
+
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {REQUEST_FILTERS.map((f) => {
+          const selected = f.id === filter;
+          return (
+            <Pressable
+              key={f.id}
+              accessibilityRole="tab"
+              accessibilityLabel={f.label}
+              accessibilityState={{ selected }}
+              onPress={() => chooseFilter(f.id)}
+              style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && styles.pressed]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{f.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <FlatList
+        ref={listRef}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={2000}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="documents-outline" size={44} color={COLORS.roseLight} />
+            <Text style={styles.emptyText}>{emptyFilterText(filter)}</Text>
+          </View>
+        }
+      />
+
+      <BottomSheet visible={staffing !== undefined} onClose={closePicker} title="Assign Therapist">
+        <Text style={styles.sheetLine}>Select a male therapist for this session</Text>
+        {activeStaff.length ? (
+          activeStaff.map((m) => <StaffRow key={m.id} member={m} onPick={onPick} />)
+        ) : (
+          <Text style={styles.noStaff}>No active staff. Add staff in the Staff tab.</Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={closePicker}
+          style={({ pressed }) => [styles.sheetCancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.sheetCancelText}>Cancel</Text>
+        </Pressable>
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.cream },
+  header: {
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xl,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
+  title: { ...FONTS.h2, color: COLORS.white },
+  tabs: { flexDirection: 'row', paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.sm, columnGap: SPACING.sm },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.sm + 2,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+  },
+  tabSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
+  tabText: { fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
+  tabTextSelected: { color: COLORS.white },
+  pressed: { opacity: 0.75 },
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, flexGrow: 1 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.line,
+    ...SHADOWS.soft,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTitle: { flex: 1, marginRight: SPACING.sm },
+  customer: { fontSize: 17, fontWeight: '700', color: COLORS.ink },
+  idLine: { fontSize: 12, fontWeight: '600', color: COLORS.muted, marginTop: 2, letterSpacing: 0.4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.line, marginVertical: SPACING.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.sm },
+  rowIcon: { marginTop: 2, marginRight: SPACING.sm },
+  rowText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.inkSoft },
+  actions: { flexDirection: 'row', columnGap: SPACING.sm, marginTop: SPACING.xs },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: SPACING.xs + 2,
+    minHeight: 42,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1.5,
+    borderColor: COLORS.roseLight,
+    backgroundColor: COLORS.white,
+  },
+  actionText: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
+  step: { marginTop: SPACING.md },
+  cancel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: SPACING.xs + 2,
+    marginTop: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
+  cancelText: { fontSize: 14, fontWeight: '600', color: COLORS.danger },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
+  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
+  sheetLine: { ...FONTS.caption, marginBottom: SPACING.md },
+  staffRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.line,
+  },
+  staffIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.blush,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  staffText: { flex: 1 },
+  staffName: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
+  staffMeta: { ...FONTS.caption, marginTop: 2 },
+  noStaff: { ...FONTS.body, color: COLORS.muted, textAlign: 'center', paddingVertical: SPACING.xl },
+  sheetCancel: { alignSelf: 'center', marginTop: SPACING.lg, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
+  sheetCancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },
+});

@@ -1,5 +1,145 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../../components/Alert';
+import { Badge } from '../../components/Badge';
+import { BottomSheet } from '../../components/BottomSheet';
+import { Field } from '../../components/Field';
+import { GradientButton } from '../../components/GradientButton';
+import type { Offer } from '../../stores/appData';
+import { useAppData } from '../../stores/AppDataProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { EMPTY_OFFER_FORM, REQUIRED_TITLE, offerFormProblem, offerRecord, type OfferForm } from './forms';
+
+type CardProps = { offer: Offer; onToggle: (id: string) => void };
+
+const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
+  return (
+    <View style={[adminStyles.card, styles.card, !o.active && styles.faded]} testID={`offer-${o.id}`}>
+      <View style={styles.icon}>
+        <Ionicons name="pricetag" size={20} color={COLORS.gold} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title}>{o.title}</Text>
+        <Text style={styles.desc}>{o.desc}</Text>
+        {o.code ? <Badge label={o.code} icon="ticket-outline" style={styles.code} /> : null}
+      </View>
+      <ActiveSwitch value={o.active} onToggle={() => onToggle(o.id)} label={`Show ${o.title} to customers`} />
+    </View>
+  );
+});
+
+const keyOf = (o: Offer) => o.id;
 
 export function AdminOffers() {
-  return <Placeholder name="Offers" />;
+  const insets = useSafeAreaInsets();
+  const { state, dispatch } = useAppData();
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
+
+  const set = (field: keyof OfferForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const onToggle = useCallback((id: string) => dispatch({ type: 'TOGGLE_OFFER', payload: id }), [dispatch]);
+
+  const save = () => {
+    const problem = offerFormProblem(form);
+    if (problem) {
+      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+      return;
+    }
+    dispatch({ type: 'ADD_OFFER', payload: offerRecord(form) });
+    setForm(EMPTY_OFFER_FORM);
+    setOpen(false);
+    showAlert('Offer published', 'A notification has been sent to all customers.', [{ text: 'OK' }]);
+  };
+
+  const renderItem = useCallback<ListRenderItem<Offer>>(
+    ({ item }) => <OfferCard offer={item} onToggle={onToggle} />,
+    [onToggle],
+  );
+
+  return (
+    <View style={adminStyles.root}>
+      <AdminHeader
+        title="Offers"
+        subtitle="Publishing sends a push notification to users"
+        icon="add"
+        actionLabel="Create Offer"
+        onAction={() => setOpen(true)}
+      />
+
+      <FlatList
+        data={state.offers}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        windowSize={7}
+        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="pricetags-outline" size={44} color={COLORS.roseLight} />
+            <Text style={styles.emptyText}>No offers yet.</Text>
+          </View>
+        }
+      />
+
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title="Create Offer">
+        <Field
+          label="Title"
+          placeholder="e.g. Diwali Special"
+          value={form.title}
+          onChangeText={set('title')}
+          style={adminStyles.fieldGap}
+        />
+        <Field
+          label="Description"
+          placeholder="e.g. Flat 20% off on all massages"
+          value={form.desc}
+          onChangeText={set('desc')}
+          multiline
+          numberOfLines={3}
+          inputStyle={adminStyles.multiline}
+          style={adminStyles.fieldGap}
+        />
+        <Field
+          label="Promo Code (optional)"
+          placeholder="e.g. KPMWDP66"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          value={form.code}
+          onChangeText={(text) => set('code')(text.toUpperCase())}
+          style={adminStyles.fieldGap}
+        />
+        <GradientButton
+          title="Publish & Notify Users"
+          icon="notifications"
+          onPress={save}
+          style={adminStyles.submit}
+        />
+        <SheetCancel onPress={() => setOpen(false)} />
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'flex-start', ...SHADOWS.soft },
+  faded: { opacity: 0.55 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.goldPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  text: { flex: 1, marginRight: SPACING.sm },
+  title: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
+  desc: { fontSize: 14, lineHeight: 20, color: COLORS.inkSoft, marginTop: 2 },
+  code: { marginTop: SPACING.sm },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
+  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
+});

@@ -1,5 +1,320 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, type ReactNode } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Badge } from '../../components/Badge';
+import { Card } from '../../components/Card';
+import { useAppData } from '../../stores/AppDataProvider';
+import { useAuth } from '../../stores/AuthProvider';
+import type { Booking } from '../../stores/booking';
+import { useBooking } from '../../stores/BookingProvider';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { formatMoney } from '../../theme/format';
+import { callUrl } from './requestFilters';
+import { computeReportFigures, formatLoginTime, liveBannerText, type ReportFigures } from './reportFigures';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+function openLink(url: string) {
+  Linking.openURL(url).catch(() => {
+    // No app can open it (no dialer on this device): nothing to tell the admin.
+  });
+}
+
+/** The colour at about 13 % opacity, behind a card's icon. */
+function tint(color: string): string {
+  return `${color}22`;
+}
+
+function StatCard({ label, value, icon, color, small = false }: { label: string; value: string; icon: IconName; color: string; small?: boolean }) {
+  return (
+    <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.statIcon, { backgroundColor: tint(color) }]}>
+        <Ionicons name={icon} size={18} color={color} />
+      </View>
+      <Text style={[styles.statValue, small && styles.statValueSmall]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function UsageRow({ icon, label, value, last = false }: { icon: IconName; label: string; value: number; last?: boolean }) {
+  return (
+    <View style={[styles.usageRow, !last && styles.rowDivider]}>
+      <Ionicons name={icon} size={18} color={COLORS.rose} />
+      <Text style={styles.usageLabel}>{label}</Text>
+      <Text style={styles.usageValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function EmptyLine({ text }: { text: string }) {
+  return (
+    <Card style={styles.emptyCard}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </Card>
+  );
+}
+
+function placeLine(b: Booking): string {
+  const area = b.address?.area;
+  return `${area ? `${area}, ` : ''}${b.address?.city ?? ''}`;
+}
+
+function UpcomingCard({ booking }: { booking: Booking }) {
+  const name = booking.customer?.name ?? '';
+  return (
+    <Card style={styles.smallCard}>
+      <View style={styles.smallCardText}>
+        <Text style={styles.smallTitle} numberOfLines={1}>
+          {`${name} · ${booking.service?.name ?? ''}`}
+        </Text>
+        <Text style={styles.smallLine}>{`${booking.schedule?.date ?? ''} · ${booking.schedule?.timeSlot ?? ''}`}</Text>
+        <Text style={styles.smallLine} numberOfLines={1}>
+          {placeLine(booking)}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${name}`.trim()}
+        onPress={() => openLink(callUrl(booking.customer?.phone))}
+        style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="call" size={18} color={COLORS.white} />
+      </Pressable>
+    </Card>
+  );
+}
+
+function CancellationCard({ booking }: { booking: Booking }) {
+  return (
+    <Card style={styles.smallCard}>
+      <View style={styles.smallCardText}>
+        <Text style={styles.smallTitle} numberOfLines={1}>
+          {`${booking.customer?.name ?? ''} · ${booking.service?.name ?? ''}`}
+        </Text>
+        <Text style={styles.smallLine}>{`Cancelled by ${booking.cancelledBy || 'user'} · ${booking.address?.city ?? ''}`}</Text>
+      </View>
+      <Badge label="Cancelled" color={COLORS.danger} bg={COLORS.dangerBg} style={styles.centred} />
+    </Card>
+  );
+}
+
+function CityBars({ cities }: { cities: ReportFigures['cities'] }) {
+  return (
+    <Card>
+      {cities.map((row, i) => (
+        <View key={row.city} style={[styles.cityRow, i < cities.length - 1 && styles.cityGap]}>
+          <Text style={styles.cityName} numberOfLines={1}>
+            {row.city}
+          </Text>
+          <View style={styles.barTrack}>
+            <View testID={`city-bar-${row.city}`} style={[styles.barFill, { width: `${row.percent}%` }]} />
+          </View>
+          <Text style={styles.cityCount}>{row.count}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
 
 export function AdminReports() {
-  return <Placeholder name="Reports" />;
+  const insets = useSafeAreaInsets();
+  const { logout } = useAuth();
+  const { state: bookingState } = useBooking();
+  const { state: appData } = useAppData();
+  const { bookings } = bookingState;
+  const { analytics } = appData;
+
+  // "Today" is read when the figures are worked out, i.e. whenever the bookings or sign-ins change.
+  const figures = useMemo(() => computeReportFigures(bookings, analytics, new Date()), [bookings, analytics]);
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
+      <LinearGradient
+        colors={GRADIENTS.rose}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
+      >
+        <View style={styles.headerText}>
+          <Text style={styles.brand}>Nivessa Spa</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Reports & Analytics
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign out"
+          onPress={() => void logout()}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Ionicons name="log-out-outline" size={22} color={COLORS.white} />
+        </Pressable>
+      </LinearGradient>
+
+      <View style={styles.body}>
+        <View style={styles.banner}>
+          <View style={styles.dot} />
+          <Text style={styles.bannerText}>{liveBannerText(figures.live)}</Text>
+        </View>
+
+        <View style={styles.statGrid}>
+          <StatCard label="New Requests" value={String(figures.pending)} icon="time-outline" color={COLORS.gold} />
+          <StatCard label="Instant" value={String(figures.instant)} icon="flash-outline" color={COLORS.rose} />
+          <StatCard label="Scheduled" value={String(figures.scheduled)} icon="calendar-outline" color={COLORS.roseDeep} />
+          <StatCard label="Completed" value={String(figures.completed)} icon="checkmark-done-outline" color={COLORS.success} />
+          <StatCard label="Cancelled" value={String(figures.cancelled)} icon="close-circle-outline" color={COLORS.danger} />
+          <StatCard label="Revenue" value={formatMoney(figures.revenue)} icon="cash-outline" color={COLORS.success} small />
+        </View>
+
+        <Section title="App Usage">
+          <Card style={styles.usageCard}>
+            <UsageRow icon="log-in-outline" label="Logins today" value={figures.loginsToday} />
+            <UsageRow icon="people-outline" label="Total logins" value={figures.totalLogins} />
+            <UsageRow icon="document-text-outline" label="Bookings today" value={figures.bookingsToday} />
+            <UsageRow icon="albums-outline" label="Total bookings" value={figures.totalBookings} last />
+          </Card>
+        </Section>
+
+        <Section title="Bookings by City">
+          {figures.cities.length ? <CityBars cities={figures.cities} /> : <EmptyLine text="No bookings yet." />}
+        </Section>
+
+        <Section title="Upcoming Scheduled">
+          {figures.upcoming.length ? (
+            figures.upcoming.map((b, i) => <UpcomingCard key={`${b.id}-${i}`} booking={b} />)
+          ) : (
+            <EmptyLine text="No scheduled bookings." />
+          )}
+        </Section>
+
+        <Section title="Cancellations">
+          {figures.cancellations.length ? (
+            figures.cancellations.map((b, i) => <CancellationCard key={`${b.id}-${i}`} booking={b} />)
+          ) : (
+            <EmptyLine text="No cancellations." />
+          )}
+        </Section>
+
+        <Section title="Recent Logins (IP)">
+          {figures.logins.length ? (
+            <Card style={styles.usageCard}>
+              {figures.logins.map((s, i) => (
+                <View key={`${s.at}-${i}`} style={[styles.loginRow, i < figures.logins.length - 1 && styles.rowDivider]}>
+                  <Ionicons name={s.role === 'admin' ? 'shield-outline' : 'woman-outline'} size={18} color={COLORS.rose} />
+                  <Text style={styles.loginText} numberOfLines={1}>{`${s.role} · ${s.ip}`}</Text>
+                  <Text style={styles.loginTime}>{formatLoginTime(s.at)}</Text>
+                </View>
+              ))}
+            </Card>
+          ) : (
+            <EmptyLine text="No login records." />
+          )}
+        </Section>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.cream },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
+  headerText: { flex: 1 },
+  brand: { fontSize: 13, fontWeight: '600', color: COLORS.goldLight, letterSpacing: 0.6 },
+  title: { ...FONTS.h2, color: COLORS.white, marginTop: 2 },
+  logout: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.pill,
+    backgroundColor: OVERLAYS.whiteGlass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.successBg,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+  },
+  dot: { width: 10, height: 10, borderRadius: RADIUS.pill, backgroundColor: COLORS.success, marginRight: SPACING.sm },
+  bannerText: { fontSize: 14, fontWeight: '700', color: COLORS.success },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: SPACING.lg, rowGap: SPACING.md },
+  statCard: {
+    width: '48%',
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.line,
+    ...SHADOWS.soft,
+  },
+  statIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.sm,
+  },
+  statValue: { fontSize: 26, fontWeight: '700', color: COLORS.ink },
+  statValueSmall: { fontSize: 19, lineHeight: 31 },
+  statLabel: { ...FONTS.caption, marginTop: 2 },
+  section: { marginTop: SPACING.xxl },
+  sectionTitle: { ...FONTS.h3, marginBottom: SPACING.md },
+  usageCard: { paddingVertical: SPACING.xs },
+  usageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.line },
+  usageLabel: { flex: 1, marginLeft: SPACING.md, fontSize: 15, color: COLORS.inkSoft },
+  usageValue: { fontSize: 16, fontWeight: '700', color: COLORS.roseDeep },
+  cityRow: { flexDirection: 'row', alignItems: 'center' },
+  cityGap: { marginBottom: SPACING.md },
+  cityName: { width: 96, fontSize: 14, fontWeight: '600', color: COLORS.inkSoft },
+  barTrack: { flex: 1, height: 8, borderRadius: RADIUS.pill, backgroundColor: COLORS.cream2, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: RADIUS.pill, backgroundColor: COLORS.rose },
+  cityCount: { width: 40, textAlign: 'right', fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
+  smallCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, marginBottom: SPACING.sm },
+  smallCardText: { flex: 1, marginRight: SPACING.md },
+  smallTitle: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
+  smallLine: { ...FONTS.caption, marginTop: 3 },
+  callButton: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { alignSelf: 'center' },
+  loginRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
+  loginText: { flex: 1, marginLeft: SPACING.md, fontSize: 14, color: COLORS.inkSoft },
+  loginTime: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.sm },
+  emptyCard: { alignItems: 'center', paddingVertical: SPACING.xl },
+  emptyText: { ...FONTS.caption },
+});

@@ -1,5 +1,277 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../../components/Alert';
+import { BottomSheet } from '../../components/BottomSheet';
+import { Field } from '../../components/Field';
+import { GradientButton } from '../../components/GradientButton';
+import { CATEGORIES, type Service } from '../../data/catalogue';
+import { SETTINGS } from '../../settings';
+import { useAppData } from '../../stores/AppDataProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { formatMoney } from '../../theme/format';
+import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import {
+  EMPTY_SERVICE_FORM,
+  PRICE_STEP,
+  REQUIRED_TITLE,
+  newService,
+  ratingText,
+  serviceChanges,
+  serviceFormFrom,
+  serviceFormProblem,
+  steppedPrice,
+  type ServiceForm,
+} from './forms';
+
+type FormMode = { kind: 'closed' } | { kind: 'add' } | { kind: 'edit'; id: string };
+
+const CLOSED: FormMode = { kind: 'closed' };
+
+function categoryName(id: string): string {
+  return CATEGORIES.find((c) => c.id === id)?.name ?? id;
+}
+
+type CardProps = {
+  service: Service;
+  onToggle: (id: string) => void;
+  onStep: (service: Service, step: number) => void;
+  onEdit: (service: Service) => void;
+};
+
+const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, onEdit }: CardProps) {
+  const active = s.active !== false;
+  return (
+    <View style={[adminStyles.card, styles.card, !active && styles.faded]} testID={`service-${s.id}`}>
+      <View style={styles.top}>
+        <View style={styles.titleBox}>
+          <Text style={styles.name}>{s.name}</Text>
+          <Text style={styles.meta}>
+            {`${categoryName(s.category)} · ${s.duration} min · ⭐ ${ratingText(s.rating)}`}
+          </Text>
+        </View>
+        <ActiveSwitch value={active} onToggle={() => onToggle(s.id)} label={`Show ${s.name} to customers`} />
+      </View>
+
+      <View style={styles.priceRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Lower the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
+          onPress={() => onStep(s, -PRICE_STEP)}
+          hitSlop={4}
+          style={({ pressed }) => [styles.step, pressed && adminStyles.pressed]}
+        >
+          <Ionicons name="remove" size={18} color={COLORS.roseDeep} />
+        </Pressable>
+        <Text style={styles.price}>{formatMoney(s.price ?? 0)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Raise the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
+          onPress={() => onStep(s, PRICE_STEP)}
+          hitSlop={4}
+          style={({ pressed }) => [styles.step, pressed && adminStyles.pressed]}
+        >
+          <Ionicons name="add" size={18} color={COLORS.roseDeep} />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${s.name}`}
+          onPress={() => onEdit(s)}
+          style={({ pressed }) => [styles.edit, pressed && adminStyles.pressed]}
+        >
+          <Ionicons name="create-outline" size={16} color={COLORS.roseDeep} />
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      </View>
+
+      {active ? null : <Text style={styles.hidden}>Hidden from customers</Text>}
+    </View>
+  );
+});
+
+const keyOf = (s: Service) => s.id;
 
 export function AdminServices() {
-  return <Placeholder name="Services" />;
+  const insets = useSafeAreaInsets();
+  const { state, dispatch } = useAppData();
+  const [mode, setMode] = useState<FormMode>(CLOSED);
+  const [form, setForm] = useState<ServiceForm>(EMPTY_SERVICE_FORM);
+
+  const set = (field: keyof ServiceForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const openAdd = () => {
+    setForm(EMPTY_SERVICE_FORM);
+    setMode({ kind: 'add' });
+  };
+
+  const openEdit = useCallback((service: Service) => {
+    setForm(serviceFormFrom(service));
+    setMode({ kind: 'edit', id: service.id });
+  }, []);
+
+  const close = () => setMode(CLOSED);
+
+  const onToggle = useCallback((id: string) => dispatch({ type: 'TOGGLE_SERVICE', payload: id }), [dispatch]);
+
+  const changePrice = useCallback(
+    (service: Service, step: number) =>
+      dispatch({ type: 'SET_SERVICE_PRICE', payload: { id: service.id, price: steppedPrice(service.price, step) } }),
+    [dispatch],
+  );
+
+  const save = () => {
+    const problem = serviceFormProblem(form);
+    if (problem) {
+      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+      return;
+    }
+    if (mode.kind === 'add') {
+      dispatch({ type: 'ADD_SERVICE', payload: newService(form, SETTINGS.DEFAULT_SERVICE_IMAGE) });
+    } else if (mode.kind === 'edit') {
+      dispatch({ type: 'UPDATE_SERVICE', payload: { id: mode.id, data: serviceChanges(form) } });
+    }
+    setMode(CLOSED);
+  };
+
+  const renderItem = useCallback<ListRenderItem<Service>>(
+    ({ item }) => <ServiceCard service={item} onToggle={onToggle} onStep={changePrice} onEdit={openEdit} />,
+    [onToggle, changePrice, openEdit],
+  );
+
+  return (
+    <View style={adminStyles.root}>
+      <AdminHeader title="Services" icon="add" actionLabel="Add Service" onAction={openAdd} />
+
+      <FlatList
+        data={state.services}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        windowSize={7}
+        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+      />
+
+      <BottomSheet
+        visible={mode.kind !== 'closed'}
+        onClose={close}
+        title={mode.kind === 'edit' ? 'Edit Service' : 'Add Service'}
+      >
+        <Field
+          label="Name"
+          placeholder="Service name"
+          value={form.name}
+          onChangeText={set('name')}
+          style={adminStyles.fieldGap}
+        />
+        <Field
+          label="Description"
+          placeholder="Short description"
+          value={form.description}
+          onChangeText={set('description')}
+          multiline
+          numberOfLines={3}
+          inputStyle={adminStyles.multiline}
+          style={adminStyles.fieldGap}
+        />
+        <View style={styles.pair}>
+          <Field
+            label="Price (₹)"
+            placeholder="1299"
+            keyboardType="number-pad"
+            value={form.price}
+            onChangeText={set('price')}
+            style={styles.half}
+          />
+          <Field
+            label="Duration (min)"
+            placeholder="60"
+            keyboardType="number-pad"
+            value={form.duration}
+            onChangeText={set('duration')}
+            style={styles.half}
+          />
+        </View>
+
+        <Text style={styles.label}>Category</Text>
+        <View style={styles.chips}>
+          {CATEGORIES.map((c) => {
+            const selected = c.id === form.category;
+            return (
+              <Pressable
+                key={c.id}
+                accessibilityRole="button"
+                accessibilityLabel={c.name}
+                accessibilityState={{ selected }}
+                onPress={() => setForm((f) => ({ ...f, category: c.id }))}
+                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && adminStyles.pressed]}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{c.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <GradientButton title="Save Service" icon="checkmark" onPress={save} style={adminStyles.submit} />
+        <SheetCancel onPress={close} />
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { ...SHADOWS.soft },
+  faded: { opacity: 0.6 },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  titleBox: { flex: 1, marginRight: SPACING.md },
+  name: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
+  meta: { ...FONTS.caption, marginTop: SPACING.xs },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: SPACING.md,
+    paddingTop: SPACING.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.line,
+  },
+  step: {
+    width: 34,
+    height: 34,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.cream2,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: { ...FONTS.price, fontSize: 18, minWidth: 84, textAlign: 'center', marginHorizontal: SPACING.sm },
+  spacer: { flex: 1 },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: SPACING.xs,
+    paddingVertical: SPACING.sm - 2,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1.5,
+    borderColor: COLORS.roseLight,
+  },
+  editText: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
+  hidden: { fontSize: 13, fontWeight: '600', color: COLORS.danger, marginTop: SPACING.md },
+  pair: { flexDirection: 'row', columnGap: SPACING.md, marginBottom: SPACING.md },
+  half: { flex: 1 },
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: SPACING.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
+  chip: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.md + 2,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.cream2,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+  },
+  chipSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
+  chipText: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft },
+  chipTextSelected: { color: COLORS.white },
+});

@@ -1,5 +1,131 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../../components/Alert';
+import { BottomSheet } from '../../components/BottomSheet';
+import { Field } from '../../components/Field';
+import { GradientButton } from '../../components/GradientButton';
+import type { StaffMember } from '../../stores/appData';
+import { useAppData } from '../../stores/AppDataProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { formatPhone } from '../../theme/format';
+import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { EMPTY_STAFF_FORM, REQUIRED_TITLE, ratingText, staffFormProblem, staffRecord, type StaffForm } from './forms';
+
+type CardProps = { member: StaffMember; onToggle: (id: string) => void };
+
+const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
+  return (
+    <View style={[adminStyles.card, styles.card, !m.active && styles.faded]} testID={`staff-${m.id}`}>
+      <View style={styles.avatar}>
+        <Ionicons name="man" size={24} color={COLORS.roseDeep} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name}>{m.name}</Text>
+        <Text style={styles.phone}>{formatPhone(m.phone)}</Text>
+        <Text style={styles.meta}>
+          {`${m.exp} · ⭐ ${ratingText(m.rating)} · ${m.assignedCount ?? 0} jobs assigned`}
+        </Text>
+      </View>
+      <ActiveSwitch value={m.active} onToggle={() => onToggle(m.id)} label={`${m.name} available for bookings`} />
+    </View>
+  );
+});
+
+const keyOf = (m: StaffMember) => m.id;
 
 export function AdminStaff() {
-  return <Placeholder name="Staff" />;
+  const insets = useSafeAreaInsets();
+  const { state, dispatch } = useAppData();
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<StaffForm>(EMPTY_STAFF_FORM);
+
+  const set = (field: keyof StaffForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const onToggle = useCallback((id: string) => dispatch({ type: 'TOGGLE_STAFF', payload: id }), [dispatch]);
+
+  const save = () => {
+    const problem = staffFormProblem(form);
+    if (problem) {
+      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+      return;
+    }
+    dispatch({ type: 'ADD_STAFF', payload: staffRecord(form) });
+    setForm(EMPTY_STAFF_FORM);
+    setOpen(false);
+  };
+
+  const renderItem = useCallback<ListRenderItem<StaffMember>>(
+    ({ item }) => <StaffCard member={item} onToggle={onToggle} />,
+    [onToggle],
+  );
+
+  return (
+    <View style={adminStyles.root}>
+      <AdminHeader
+        title="Staff (Therapists)"
+        subtitle="Male therapists for massage services"
+        icon="person-add"
+        actionLabel="Create Staff ID"
+        onAction={() => setOpen(true)}
+      />
+
+      <FlatList
+        data={state.staff}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        windowSize={7}
+        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+      />
+
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title="Create Staff ID">
+        <Field
+          label="Full Name"
+          placeholder="Therapist name"
+          value={form.name}
+          onChangeText={set('name')}
+          style={adminStyles.fieldGap}
+        />
+        <Field
+          label="Phone (10 digits)"
+          placeholder="9876543210"
+          keyboardType="phone-pad"
+          maxLength={10}
+          digits
+          value={form.phone}
+          onChangeText={set('phone')}
+          style={adminStyles.fieldGap}
+        />
+        <Field
+          label="Experience"
+          placeholder="e.g. 5 yrs"
+          value={form.exp}
+          onChangeText={set('exp')}
+          style={adminStyles.fieldGap}
+        />
+        <GradientButton title="Create Staff" icon="checkmark" onPress={save} style={adminStyles.submit} />
+        <SheetCancel onPress={() => setOpen(false)} />
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', ...SHADOWS.soft },
+  faded: { opacity: 0.55 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.blush,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  text: { flex: 1, marginRight: SPACING.sm },
+  name: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
+  phone: { fontSize: 14, color: COLORS.inkSoft, marginTop: 2 },
+  meta: { ...FONTS.caption, marginTop: SPACING.xs },
+});
