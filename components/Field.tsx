@@ -15,7 +15,7 @@ type Props = Omit<TextInputProps, 'style'> & {
 
 /** A labelled text field on the cream2 background. */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, ...rest },
+  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, maxLength, ...rest },
   ref,
 ) {
   return (
@@ -28,7 +28,9 @@ export const Field = forwardRef<TextInput, Props>(function Field(
           placeholderTextColor={COLORS.muted}
           accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
           placeholder={placeholder}
-          onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text) : text)}
+          // For digit fields the limit applies to the digits, so a pasted "98765-43210" keeps all ten.
+          maxLength={digits ? undefined : maxLength}
+          onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text).slice(0, maxLength) : text)}
           style={[styles.input, inputStyle]}
           {...rest}
         />

@@ -57,7 +57,7 @@ const buildEnv = {
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log('Building the web export for the browser tests…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     stdio: 'inherit',
     env: buildEnv,
   });

@@ -7,3 +7,6 @@ const native = (globalThis as unknown as { __nodeFetch: Record<string, unknown> 
 Object.assign(globalThis, native);
 
 jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
+
+// Icon fonts count as loaded, so icons draw once instead of again after a font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

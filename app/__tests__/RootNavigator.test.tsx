@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 /** The app's root as App builds it, with a handle on navigation and the stores. */
 function renderRoot() {
-  const nav = createNavigationContainerRef();
+  const nav = createNavigationContainerRef<ParamListBase>();
   const seen: { auth?: ReturnType<typeof useAuth>; data?: ReturnType<typeof useAppData> } = {};
   function Probe() {
     const auth = useAuth();
@@ -94,7 +94,7 @@ test('every sign-in is logged in the app data with its role and address; sign-ou
 });
 
 test('"Main" opened with screen "Bookings" focuses that tab', async () => {
-  const nav = createNavigationContainerRef();
+  const nav = createNavigationContainerRef<ParamListBase>();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider initialUser={TEST_CUSTOMER}>

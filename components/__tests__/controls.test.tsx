@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { COLORS, GRADIENTS } from '../../theme';
 import { AlertHost, showInAppAlert } from '../Alert';
 import { Badge } from '../Badge';
+import { Field } from '../Field';
 import { GradientButton } from '../GradientButton';
 import { RemoteImage } from '../RemoteImage';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 
 describe('GradientButton', () => {
   test.each([
@@ -47,7 +48,7 @@ test('Badge defaults to gold text on goldPale', () => {
   render(<Badge label="Most Booked" />);
   const label = screen.getByText('Most Booked');
   expect(flat(label).color).toBe(COLORS.gold);
-  expect(flat(label.parent!.parent as never).backgroundColor ?? flat(label.parent as never).backgroundColor).toBe(COLORS.goldPale);
+  expect(flat(label.parent!.parent!).backgroundColor ?? flat(label.parent!).backgroundColor).toBe(COLORS.goldPale);
 });
 
 test('RemoteImage falls back to a placeholder when the photograph fails', () => {
@@ -78,4 +79,13 @@ describe('the in-app alert dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
   });
+});
+
+test('a digit field keeps only digits, and its limit counts digits', () => {
+  const onChange = jest.fn();
+  render(<Field label="Mobile Number" digits maxLength={10} value="" onChangeText={onChange} />);
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), '98765-43210');
+  expect(onChange).toHaveBeenLastCalledWith('9876543210');
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), '+91 98765 432101');
+  expect(onChange).toHaveBeenLastCalledWith('9198765432');
 });
