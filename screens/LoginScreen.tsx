@@ -11,7 +11,7 @@ import { GradientButton } from '../components/GradientButton';
 import { otpClient as defaultOtpClient, type DemoCode, type OtpClient } from '../services/otp';
 import { AUTH_TEXT, type AuthResult } from '../stores/auth';
 import { useAuth } from '../stores/AuthProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../theme';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '../theme';
 import { formatPhone } from '../theme/format';
 
 type Mode = 'signin' | 'signup' | 'admin';
@@ -365,6 +365,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
+    ...SHADOWS.card,
   },
   tabs: {
     flexDirection: 'row',

@@ -1,0 +1,144 @@
+import { SETTINGS } from '../settings';
+
+export const OTP_SEND_PATH = '/api/otp/send';
+export const OTP_VERIFY_PATH = '/api/otp/verify';
+/** How long a request may take before the service counts as unreachable. */
+export const OTP_TIMEOUT_MS = 15_000;
+
+export const OTP_TEXT = {
+  sendFailed: 'Could not send OTP.',
+  incorrect: 'Incorrect OTP.',
+  verifyOffline: 'Could not verify OTP. Check your connection.',
+} as const;
+
+/**
+ * The demo code of a send in demo mode. It is the service's `devOtp` exactly as
+ * received, so a value that is not text never matches a typed code.
+ */
+export type DemoCode = unknown;
+
+export type OtpSendResult =
+  | {
+      ok: true;
+      /** The caller compares the typed code with `devOtp` itself. */
+      demo: boolean;
+      /** True only when the service could not be reached (or did not answer JSON). */
+      offline: boolean;
+      devOtp?: DemoCode;
+      delivered: boolean;
+      message?: unknown;
+    }
+  | { ok: false; error: string };
+
+export type OtpVerifyResult = { ok: true } | { ok: false; error: string };
+
+export type OtpClient = {
+  sendOtp: (phone: string) => Promise<OtpSendResult>;
+  /** `heldDemoCode`: the `devOtp` of the last send in demo mode, or none. */
+  verifyOtp: (phone: string, code: string, heldDemoCode?: DemoCode) => Promise<OtpVerifyResult>;
+};
+
+export type OtpClientOptions = {
+  /** Scheme and host of the one-time-code service, without a trailing "/". */
+  apiBase: string;
+  /** The code accepted when the service cannot be reached. */
+  demoOtp: string;
+  timeoutMs?: number;
+};
+
+/** Present and not false, null, 0 or empty text. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+type Reply = { status: number; body: unknown };
+
+/**
+ * POSTs a JSON body and reads the reply as JSON, whatever the status. Gives null when
+ * the request fails or takes longer than the limit, or the body is not JSON or is null.
+ */
+async function postJson(url: string, payload: object, timeoutMs: number): Promise<Reply | null> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
+  const request = (async (): Promise<Reply | null> => {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(payload),
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      const body: unknown = JSON.parse(await res.text());
+      return body === null ? null : { status: res.status, body };
+    } catch {
+      return null;
+    }
+  })();
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function succeeded(reply: Reply): boolean {
+  return reply.status >= 200 && reply.status <= 299 && isSet(field(reply.body, 'ok'));
+}
+
+function errorText(reply: Reply, fallback: string): string {
+  const error = field(reply.body, 'error');
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}
+
+export function createOtpClient({ apiBase, demoOtp, timeoutMs = OTP_TIMEOUT_MS }: OtpClientOptions): OtpClient {
+  async function sendOtp(phone: string): Promise<OtpSendResult> {
+    const reply = await postJson(apiBase + OTP_SEND_PATH, { phone }, timeoutMs);
+    if (!reply) {
+      return {
+        ok: true,
+        demo: true,
+        offline: true,
+        devOtp: demoOtp,
+        delivered: false,
+        message: `Offline demo mode. Use OTP ${demoOtp}.`,
+      };
+    }
+    if (!succeeded(reply)) return { ok: false, error: errorText(reply, OTP_TEXT.sendFailed) };
+    return {
+      ok: true,
+      demo: isSet(field(reply.body, 'demo')),
+      offline: false,
+      devOtp: field(reply.body, 'devOtp'),
+      delivered: isSet(field(reply.body, 'delivered')),
+      message: field(reply.body, 'message'),
+    };
+  }
+
+  async function verifyOtp(phone: string, code: string, heldDemoCode?: DemoCode): Promise<OtpVerifyResult> {
+    if (isSet(heldDemoCode)) {
+      return code === heldDemoCode ? { ok: true } : { ok: false, error: OTP_TEXT.incorrect };
+    }
+    const reply = await postJson(apiBase + OTP_VERIFY_PATH, { phone, otp: code }, timeoutMs);
+    if (!reply) return code === demoOtp ? { ok: true } : { ok: false, error: OTP_TEXT.verifyOffline };
+    return succeeded(reply) ? { ok: true } : { ok: false, error: errorText(reply, OTP_TEXT.incorrect) };
+  }
+
+  return { sendOtp, verifyOtp };
+}
+
+/** The client of the configured one-time-code service. */
+export const otpClient: OtpClient = createOtpClient({ apiBase: SETTINGS.API_BASE, demoOtp: SETTINGS.DEMO_OTP });
+
+export const sendOtp = otpClient.sendOtp;
+export const verifyOtp = otpClient.verifyOtp;
