@@ -47,7 +47,7 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { backgroundColor: COLORS.cream3, overflow: 'hidden' },
+  map: { flex: 1, backgroundColor: COLORS.cream3, overflow: 'hidden' },
   web: { flex: 1, backgroundColor: COLORS.cream3 },
   loading: {
     ...StyleSheet.absoluteFill,

@@ -47,6 +47,8 @@ export const OVERLAYS = {
   whiteFaint: 'rgba(255,255,255,0.4)',
   /** dimmed backdrop behind bottom sheets and dialogs */
   backdrop: 'rgba(42,34,38,0.45)',
+  /** the part of a route already travelled, on the live map */
+  routeTravelled: '#bbb',
   /** a fully transparent colour */
   transparent: 'transparent',
 } as const;

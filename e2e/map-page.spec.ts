@@ -1,0 +1,428 @@
+// The live map page in Chromium, with Leaflet from the installed package and a routing
+// service of this file's own, both on 127.0.0.1. Lines and markers are read through the
+// page's Leaflet objects; time is Playwright's clock, so animation frames are exact.
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { buildHtml, TRAVELLED_LINE_COLOR } from '../map/buildHtml';
+import { COLORS } from '../theme';
+
+type LL = [number, number];
+type Point = { lat: number; lng: number };
+
+type RouteReply = {
+  status?: number;
+  type?: string;
+  /** Text sent as is; anything else as JSON. */
+  body?: unknown;
+  /** Ask a port where nothing listens instead of this file's server. */
+  unreachable?: boolean;
+  /** The reply waits for this. */
+  hold?: Promise<void>;
+};
+
+const leafletDir = resolve(__dirname, '../node_modules/leaflet/dist');
+const BLANK_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+
+const pages = new Map<string, string>();
+const routing = new Map<string, { reply: RouteReply; requests: string[] }>();
+let server: Server;
+let origin = '';
+let counter = 0;
+
+function escapeAttr(text: string) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+test.beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    const [, kind, id, ...rest] = path.split('/');
+    if (kind === 'leaflet') {
+      try {
+        const file = join(leafletDir, [id, ...rest].join('/').replace(/\.\./g, ''));
+        const body = await readFile(file);
+        const type = extname(file) === '.css' ? 'text/css' : extname(file) === '.js' ? 'text/javascript' : 'image/png';
+        res.writeHead(200, { ...CORS, 'Content-Type': type });
+        res.end(body);
+      } catch {
+        res.writeHead(404, CORS);
+        res.end();
+      }
+      return;
+    }
+    if (kind === 'tiles') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'image/png' });
+      res.end(BLANK_PNG);
+      return;
+    }
+    if (kind === 'page' && pages.has(id)) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(pages.get(id));
+      return;
+    }
+    if (kind === 'parent' && pages.has(id)) {
+      // A stand-in for the web app: the page in a script-only sandbox, and a sibling frame.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!DOCTYPE html><html><body style="margin:0">` +
+          `<iframe name="map" sandbox="allow-scripts" style="width:400px;height:400px;border:0" srcdoc="${escapeAttr(pages.get(id)!)}"></iframe>` +
+          `<iframe name="other" sandbox="allow-scripts" srcdoc="<p>other</p>"></iframe></body></html>`,
+      );
+      return;
+    }
+    const scenario = kind === 'r' ? routing.get(id) : undefined;
+    if (scenario) {
+      scenario.requests.push(req.url!.slice(`/r/${id}`.length));
+      const { reply } = scenario;
+      await reply.hold;
+      res.writeHead(reply.status ?? 200, { ...CORS, 'Content-Type': reply.type ?? 'application/json' });
+      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+      return;
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+});
+
+/** Keeps the page's Leaflet map reachable for the test, without the page exposing it. */
+async function captureMap(page: Page) {
+  await page.addInitScript(() => {
+    let lib: { Map: { addInitHook(fn: () => void): void } } | undefined;
+    Object.defineProperty(window, 'L', {
+      configurable: true,
+      get: () => lib,
+      set(value) {
+        lib = value;
+        value.Map.addInitHook(function (this: unknown) {
+          (window as unknown as { __testMap: unknown }).__testMap = this;
+        });
+      },
+    });
+  });
+}
+
+function osrm(route: LL[]) {
+  return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: route.map(([lat, lng]) => [lng, lat]) } }] };
+}
+
+function registerMap(therapist: Point, customer: Point, reply: RouteReply) {
+  const id = `m${++counter}`;
+  const requests: string[] = [];
+  routing.set(id, { reply, requests });
+  pages.set(
+    id,
+    buildHtml(therapist, customer, {
+      leafletBase: `${origin}/leaflet`,
+      tileUrl: `${origin}/tiles/{s}/{z}/{x}/{y}.png`,
+      routingBase: reply.unreachable ? 'http://127.0.0.1:9' : `${origin}/r/${id}`,
+    }),
+  );
+  return { id, requests };
+}
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+
+/** Opens the page on a paused clock once its route is set (or, with `waitForRoute` false, at once). */
+async function openMap(page: Page, therapist: Point, customer: Point, reply: RouteReply, waitForRoute = true) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await captureMap(page);
+  await page.clock.install({ time: T0 });
+  const map = registerMap(therapist, customer, reply);
+  await page.goto(`${origin}/page/${map.id}`);
+  await page.waitForFunction(() => Boolean((window as unknown as { __testMap?: unknown }).__testMap));
+  if (waitForRoute) await expect.poll(async () => (await readMap(page)).remaining.length).toBeGreaterThan(0);
+  await page.clock.pauseAt(new Date(T0.getTime() + 5 * 60_000));
+  return { ...map, errors };
+}
+
+type MapState = { therapist: LL; home: LL; travelled: LL[]; remaining: LL[]; view: [LL, LL]; strokes: string[] };
+
+function readMap(target: Page | Frame): Promise<MapState> {
+  return target.evaluate((travelledColor) => {
+    type LatLng = { lat: number; lng: number };
+    type Layer = {
+      options: { color?: string; icon?: { options: { className: string } } };
+      getLatLng?: () => LatLng;
+      getLatLngs?: () => LatLng[];
+    };
+    const w = window as unknown as {
+      __testMap: {
+        eachLayer(fn: (l: Layer) => void): void;
+        getBounds(): { getSouthWest(): LatLng; getNorthEast(): LatLng };
+      };
+      L: { Marker: Function; Polyline: Function };
+    };
+    const pair = (p: LatLng): [number, number] => [p.lat, p.lng];
+    const state = { travelled: [], remaining: [] } as unknown as MapState;
+    w.__testMap.eachLayer((layer) => {
+      if (layer instanceof w.L.Marker) {
+        const therapist = layer.options.icon!.options.className === 'nv-therapist';
+        state[therapist ? 'therapist' : 'home'] = pair(layer.getLatLng!());
+      } else if (layer instanceof w.L.Polyline) {
+        state[layer.options.color === travelledColor ? 'travelled' : 'remaining'] = layer.getLatLngs!().map(pair);
+      }
+    });
+    const b = w.__testMap.getBounds();
+    state.view = [pair(b.getSouthWest()), pair(b.getNorthEast())];
+    state.strokes = [...document.querySelectorAll('.leaflet-overlay-pane path')].map((p) => p.getAttribute('stroke') ?? '');
+    return state;
+  }, TRAVELLED_LINE_COLOR);
+}
+
+function move(page: Page, p: Point) {
+  return page.evaluate((q) => (window as unknown as { __moveTherapist(p: Point): void }).__moveTherapist(q), p);
+}
+
+/** Whether the view holds the box of the points, widened by a quarter of its size on every side. */
+function viewHolds(view: [LL, LL], points: LL[]) {
+  const lats = points.map((p) => p[0]);
+  const lngs = points.map((p) => p[1]);
+  const [minLat, maxLat, minLng, maxLng] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const dLat = (maxLat - minLat) * 0.25;
+  const dLng = (maxLng - minLng) * 0.25;
+  return view[0][0] <= minLat - dLat && view[0][1] <= minLng - dLng && view[1][0] >= maxLat + dLat && view[1][1] >= maxLng + dLng;
+}
+
+// Coordinates that are exact binary fractions, so that ties are exact ties.
+const START = { lat: 28.5, lng: 77.25 };
+const HOME = { lat: 28.625, lng: 77.375 };
+const ROAD: LL[] = [
+  [28.5, 77.25],
+  [28.53125, 77.25],
+  [28.5625, 77.25],
+  [28.59375, 77.25],
+  [28.625, 77.25],
+  [28.625, 77.28125],
+  [28.625, 77.3125],
+  [28.625, 77.34375],
+  [28.625, 77.375],
+];
+const STRAIGHT: LL[] = [
+  [START.lat, START.lng],
+  [HOME.lat, HOME.lng],
+];
+
+test('draws the road from the routing reply, asked for once with longitude first', async ({ page }) => {
+  const map = await openMap(page, { lat: 28.54, lng: 77.21 }, { lat: 28.5355, lng: 77.391 }, { body: osrm(ROAD) });
+  const state = await readMap(page);
+  expect(map.requests).toEqual(['/route/v1/driving/77.21,28.54;77.391,28.5355?overview=full&geometries=geojson']);
+  expect(state.remaining).toEqual(ROAD);
+  expect(state.travelled).toEqual([]);
+  expect(state.therapist).toEqual([28.54, 77.21]);
+  expect(state.home).toEqual([28.5355, 77.391]);
+  expect(viewHolds(state.view, ROAD)).toBe(true);
+  // The travelled line lies under the remaining one.
+  expect(state.strokes).toEqual([TRAVELLED_LINE_COLOR, COLORS.rose]);
+  expect(map.errors).toEqual([]);
+});
+
+test('a move to the present position keeps the marker and splits the lines there', async ({ page }) => {
+  await openMap(page, START, HOME, { body: osrm(ROAD) });
+  await move(page, START);
+  await page.clock.runFor(1000);
+  expect((await readMap(page)).therapist).toEqual(STRAIGHT[0]);
+  await page.clock.runFor(1100);
+  const state = await readMap(page);
+  expect(state.therapist).toEqual(STRAIGHT[0]);
+  expect(state.travelled).toEqual([ROAD[0], STRAIGHT[0]]);
+  expect(state.remaining).toEqual([STRAIGHT[0], ...ROAD.slice(1)]);
+});
+
+test.describe('without a usable road the route is the straight line', () => {
+  const cases: { name: string; reply: RouteReply }[] = [
+    { name: 'an empty routes list', reply: { body: { code: 'Ok', routes: [] } } },
+    { name: 'a reply without routes', reply: { status: 400, body: { code: 'InvalidQuery' } } },
+    { name: 'an HTTP error', reply: { status: 503, body: osrm(ROAD) } },
+    { name: 'a reply that is not JSON', reply: { type: 'text/html', body: '<html><body>Bad gateway</body></html>' } },
+    { name: 'an unreachable routing service', reply: { unreachable: true } },
+  ];
+  for (const { name, reply } of cases) {
+    test(name, async ({ page }) => {
+      const map = await openMap(page, START, HOME, reply);
+      let state = await readMap(page);
+      expect(state.remaining).toEqual(STRAIGHT);
+      expect(viewHolds(state.view, STRAIGHT)).toBe(true);
+      expect(map.requests).toHaveLength(reply.unreachable ? 0 : 1);
+
+      // The straight pair is the route: a move splits it like a road.
+      const near = { lat: 28.5078125, lng: 77.2578125 };
+      await move(page, near);
+      await page.clock.runFor(2100);
+      state = await readMap(page);
+      expect(state.travelled).toEqual([STRAIGHT[0], [near.lat, near.lng]]);
+      expect(state.remaining).toEqual([[near.lat, near.lng], STRAIGHT[1]]);
+    });
+  }
+});
+
+test.describe('the lines split at the route point nearest the marker', () => {
+  const cases = [
+    { name: 'nearest to the 3rd point', to: { lat: 28.594, lng: 77.251 }, k: 3 },
+    { name: 'nearest to the 6th point, past the corner', to: { lat: 28.6245, lng: 77.3135 }, k: 6 },
+    { name: 'equally near the 2nd and 3rd points: the earlier', to: { lat: 28.578125, lng: 77.25 }, k: 2 },
+    { name: 'equally near the 4th and 5th points, off the road: the earlier', to: { lat: 28.6328125, lng: 77.265625 }, k: 4 },
+  ];
+  for (const { name, to, k } of cases) {
+    test(name, async ({ page }) => {
+      await openMap(page, START, HOME, { body: osrm(ROAD) });
+      await move(page, to);
+      await page.clock.runFor(2100);
+      const state = await readMap(page);
+      expect(state.therapist[0]).toBeCloseTo(to.lat, 12);
+      expect(state.therapist[1]).toBeCloseTo(to.lng, 12);
+      expect(state.travelled).toEqual([...ROAD.slice(0, k + 1), state.therapist]);
+      expect(state.remaining).toEqual([state.therapist, ...ROAD.slice(k + 1)]);
+    });
+  }
+});
+
+test('a second move 1 s into a glide starts from halfway and replaces the first', async ({ page }) => {
+  await openMap(page, START, HOME, { body: osrm(ROAD) });
+  const first = { lat: 28.625, lng: 77.25 };
+  const second = { lat: 28.5, lng: 77.375 };
+  await move(page, first);
+  await page.clock.runFor(1000);
+
+  // Log every position the marker takes from here on, then send the second move.
+  const from = await page.evaluate((target) => {
+    type M = { options: { icon?: { options: { className: string } } }; getLatLng(): Point; on(e: string, f: () => void): void };
+    const w = window as unknown as { __testMap: { eachLayer(f: (l: M) => void): void }; __moves: Point[]; __moveTherapist(p: Point): void };
+    let marker: M | undefined;
+    w.__testMap.eachLayer((l) => {
+      if (l.options.icon?.options.className === 'nv-therapist') marker = l;
+    });
+    w.__moves = [];
+    marker!.on('move', () => w.__moves.push({ ...marker!.getLatLng() }));
+    const at = { ...marker!.getLatLng() };
+    w.__moveTherapist(target);
+    return at;
+  }, second);
+
+  // Halfway along the first glide, give or take a display frame.
+  const progress = (from.lat - START.lat) / (first.lat - START.lat);
+  expect(progress).toBeGreaterThan(0.48);
+  expect(progress).toBeLessThanOrEqual(0.5);
+  expect(from.lng).toBe(START.lng);
+
+  await page.clock.runFor(1000);
+  const midway = (await readMap(page)).therapist;
+  await page.clock.runFor(1100);
+  const moves = await page.evaluate(() => (window as unknown as { __moves: Point[] }).__moves);
+  const state = await readMap(page);
+
+  // Every position lies on the straight way from `from` to the second target, in order:
+  // the first glide no longer moves the marker.
+  expect(moves.length).toBeGreaterThan(100);
+  let last = -1;
+  for (const p of moves) {
+    const t = (p.lng - from.lng) / (second.lng - from.lng);
+    expect(p.lat).toBeCloseTo(from.lat + (second.lat - from.lat) * t, 10);
+    expect(t).toBeGreaterThanOrEqual(last);
+    last = t;
+  }
+  expect(last).toBe(1);
+  const half = (midway[1] - from.lng) / (second.lng - from.lng);
+  expect(half).toBeGreaterThan(0.48);
+  expect(half).toBeLessThanOrEqual(0.5);
+  expect(state.therapist).toEqual([second.lat, second.lng]);
+  expect(state.travelled.at(-1)).toEqual(state.therapist);
+  expect(state.remaining[0]).toEqual(state.therapist);
+});
+
+test('moves before the road arrives draw a straight remainder; later moves never change the road', async ({ page }) => {
+  let release!: () => void;
+  const hold = new Promise<void>((done) => (release = done));
+  const map = await openMap(page, START, HOME, { body: osrm(ROAD), hold }, false);
+
+  const early = { lat: 28.53, lng: 77.26 };
+  await move(page, early);
+  await page.clock.runFor(2100);
+  let state = await readMap(page);
+  expect(state.remaining).toEqual([[early.lat, early.lng], STRAIGHT[1]]);
+  expect(state.travelled).toEqual([]);
+
+  release();
+  await expect.poll(async () => (await readMap(page)).remaining).toEqual(ROAD);
+  expect((await readMap(page)).travelled).toEqual([]);
+
+  // Far and wandering moves, including one away from both ends: the split always follows the first road.
+  for (const p of [
+    { lat: 28.6, lng: 77.3 },
+    { lat: 28.7, lng: 77.1 },
+    { lat: 28.62, lng: 77.37 },
+    { lat: 28.5, lng: 77.25 },
+  ]) {
+    await move(page, p);
+    await page.clock.runFor(700);
+    await move(page, p);
+    await page.clock.runFor(2100);
+    state = await readMap(page);
+    expect([...state.travelled.slice(0, -1), ...state.remaining.slice(1)]).toEqual(ROAD);
+  }
+  expect(map.requests).toHaveLength(1);
+  expect(map.errors).toEqual([]);
+});
+
+test.describe('in a sandboxed iframe', () => {
+  test('only the embedding page moves the marker, and only with finite numbers', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await captureMap(page);
+    const { id } = registerMap(START, HOME, { body: osrm(ROAD) });
+    await page.goto(`${origin}/parent/${id}`);
+    const frame = page.frame({ name: 'map' })!;
+    await expect.poll(async () => (await readMap(frame)).remaining).toEqual(ROAD);
+
+    // The sandbox gives the page an origin of its own: no storage, no reach into the app.
+    expect(
+      await frame.evaluate(() => {
+        const tries = [() => localStorage.length, () => window.parent.document.title];
+        return tries.map((t) => {
+          try {
+            t();
+            return 'reached';
+          } catch {
+            return 'blocked';
+          }
+        });
+      }),
+    ).toEqual(['blocked', 'blocked']);
+
+    const post = (message: unknown) =>
+      page.evaluate((m) => (window.frames[0] as Window).postMessage(m, '*'), message as Record<string, unknown>);
+    await post({ type: 'nivessa:move', lat: '28.6', lng: 77.3 });
+    await post({ type: 'nivessa:move', lat: NaN, lng: 77.3 });
+    await post({ type: 'nivessa:move', lat: 28.6, lng: -Infinity });
+    await post({ type: 'nivessa:move', lat: 28.6 });
+    await post({ type: 'move', lat: 28.6, lng: 77.3 });
+    await post({ lat: 28.6, lng: 77.3 });
+    await page.frame({ name: 'other' })!.evaluate(() =>
+      (window.parent.frames[0] as Window).postMessage({ type: 'nivessa:move', lat: 28.6, lng: 77.3 }, '*'),
+    );
+    await frame.evaluate(() => window.postMessage({ type: 'nivessa:move', lat: 28.6, lng: 77.3 }, '*'));
+    await page.waitForTimeout(500);
+    expect((await readMap(frame)).therapist).toEqual([START.lat, START.lng]);
+
+    await post({ type: 'nivessa:move', lat: 28.59375, lng: 77.25 });
+    await expect.poll(async () => (await readMap(frame)).therapist).toEqual([28.59375, 77.25]);
+    const state = await readMap(frame);
+    expect(state.travelled).toEqual([...ROAD.slice(0, 4), [28.59375, 77.25]]);
+    expect(errors).toEqual([]);
+  });
+});

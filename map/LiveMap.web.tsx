@@ -1,0 +1,50 @@
+import { createElement, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { COLORS } from '../theme';
+import { buildHtml, DEFAULT_THERAPIST, MOVE_MESSAGE, safePoint } from './buildHtml';
+import type { LiveMapProps } from './types';
+import { useMoveSender } from './useMoveSender';
+
+export type { LiveMapProps } from './types';
+
+/** The frame fills the view; a DOM element, so a CSS style rather than a StyleSheet entry. */
+const FRAME_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+};
+
+/**
+ * The live road map of a visit, on the web: the same page as on phones, in an iframe that
+ * may run scripts but has an origin of its own, so it cannot reach the app's storage. The
+ * therapist's positions reach it as messages that the page checks.
+ */
+export function LiveMap({ therapist, customer, style }: LiveMapProps) {
+  const [html] = useState(() => buildHtml(therapist, customer));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const onLoad = useMoveSender(therapist, (point) => {
+    const { lat, lng } = safePoint(point, DEFAULT_THERAPIST);
+    frame.current?.contentWindow?.postMessage({ type: MOVE_MESSAGE, lat, lng }, '*');
+  });
+
+  return (
+    <View style={[styles.map, style]}>
+      {createElement('iframe', {
+        ref: frame,
+        srcDoc: html,
+        sandbox: 'allow-scripts',
+        title: 'Live map',
+        style: FRAME_STYLE,
+        onLoad,
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: COLORS.cream3, overflow: 'hidden' },
+});
