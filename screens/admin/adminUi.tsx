@@ -1,0 +1,119 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../../theme';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+type HeaderProps = {
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+  /** Names the round button's action for screen readers. */
+  actionLabel: string;
+  onAction: () => void;
+};
+
+/** The rose header of the catalogue tabs, with a round action button at the right. */
+export function AdminHeader({ title, subtitle, icon, actionLabel, onAction }: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={GRADIENTS.rose}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
+    >
+      <View style={styles.headerText}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        onPress={onAction}
+        hitSlop={6}
+        style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      >
+        <Ionicons name={icon} size={22} color={COLORS.roseDeep} />
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+/** The plain "Cancel" text button under a form. */
+export function SheetCancel({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Cancel"
+      onPress={onPress}
+      style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+    >
+      <Text style={styles.cancelText}>Cancel</Text>
+    </Pressable>
+  );
+}
+
+// react-native-web draws the thumb of a switched-on switch in `activeThumbColor`.
+const WEB_SWITCH: object = Platform.OS === 'web' ? { activeThumbColor: COLORS.roseDeep } : {};
+
+/** An on/off switch in the palette's colours. */
+export function ActiveSwitch({ value, onToggle, label }: { value: boolean; onToggle: () => void; label: string }) {
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onToggle}
+      trackColor={{ false: COLORS.cream3, true: COLORS.roseLight }}
+      thumbColor={value ? COLORS.roseDeep : COLORS.white}
+      ios_backgroundColor={COLORS.cream3}
+      {...WEB_SWITCH}
+    />
+  );
+}
+
+export const adminStyles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.cream },
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, flexGrow: 1 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.line,
+  },
+  fieldGap: { marginBottom: SPACING.md },
+  multiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: SPACING.md },
+  submit: { marginTop: SPACING.sm },
+  pressed: { opacity: 0.75 },
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xl,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
+  headerText: { flex: 1, marginRight: SPACING.md },
+  title: { ...FONTS.h2, color: COLORS.white },
+  subtitle: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.xs },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  cancel: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
+  cancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },
+});
