@@ -134,7 +134,8 @@ function script(origin: Coords, dest: Coords, addresses: MapAddresses): string {
   var routeReady = false;
   var frame = null;
 
-  var map = L.map('map', { zoomControl: true, attributionControl: true }).setView(ORIGIN, 14);
+  var map = L.map('map', { zoomControl: false, attributionControl: true }).setView(ORIGIN, 14);
+  L.control.zoom({ position: 'topright' }).addTo(map);
   map.attributionControl.setPrefix('Leaflet');
   L.tileLayer(TILE_URL, { maxZoom: 19, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
 

@@ -69,7 +69,7 @@ function useTherapistMovement(booking: Booking | undefined, enabled: boolean) {
         dispatch({ type: 'UPDATE_STATUS', payload: { id, status: STATUS.ARRIVED } });
       }
     }, STEP_INTERVAL_MS);
-    return () => undefined;
+    return () => clearInterval(timer);
   }, [enabled, id, dispatch]);
 }
 
