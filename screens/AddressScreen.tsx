@@ -71,8 +71,11 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       showAlert(alert.title, alert.message);
       return;
     }
-    setCity(found.city);
+    // An area only means something within its own city: a position in another city with no
+    // district of its own clears the area chosen for the old one.
     if (found.area !== '') setArea(found.area);
+    else if (found.city !== city) setArea('');
+    setCity(found.city);
     setFullAddress(found.fullAddress);
   };
 
@@ -167,7 +170,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       <Text style={styles.label}>City</Text>
       <SelectBox value={city} placeholder="Select your city" open={cityOpen} onPress={toggleCityList} name="City" />
       {cityOpen ? (
-        <View style={styles.list} accessibilityRole="menu" accessibilityLabel="Cities">
+        <View style={styles.list} accessibilityLabel="Cities">
           {CITY_LIST.map((name) => (
             <OptionRow key={name} label={name} chosen={name === city} onPress={() => pickCity(name)} />
           ))}
@@ -183,7 +186,6 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
               style={[styles.list, styles.areaList]}
               nestedScrollEnabled
               keyboardShouldPersistTaps="handled"
-              accessibilityRole="menu"
               accessibilityLabel="Areas"
             >
               {areas.map((name) => (
@@ -247,7 +249,7 @@ type OptionRowProps = { label: string; chosen: boolean; onPress: () => void };
 function OptionRow({ label, chosen, onPress }: OptionRowProps) {
   return (
     <Pressable
-      accessibilityRole="menuitem"
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
       onPress={onPress}

@@ -82,6 +82,7 @@ export function ScheduleScreen({ navigation }: Props) {
                 return (
                   <Pressable
                     key={d.date}
+                    testID={`day-${d.date}`}
                     accessibilityRole="button"
                     accessibilityLabel={`${d.day} ${d.num} ${d.month}${d.isToday ? ', today' : ''}`}
                     accessibilityState={{ selected: chosen }}

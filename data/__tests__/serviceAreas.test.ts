@@ -1,0 +1,74 @@
+import { CITY_CENTER, CITY_LIST, SERVICE_CITIES, cityFromCoords, cityFromText } from '../serviceAreas';
+import { CITY_COORDS } from '../../stores/booking';
+
+describe('service cities', () => {
+  test('the picker order is Delhi, Noida, Gurgaon and matches the table', () => {
+    expect(CITY_LIST).toEqual(['Delhi', 'Noida', 'Gurgaon']);
+    expect(Object.keys(SERVICE_CITIES)).toEqual(CITY_LIST);
+    for (const key of CITY_LIST) expect(SERVICE_CITIES[key].name).toBe(key);
+  });
+
+  test('each city has its areas in order, without duplicates within a city', () => {
+    expect(CITY_LIST.map((c) => SERVICE_CITIES[c].areas.length)).toEqual([38, 31, 31]);
+    expect(SERVICE_CITIES.Delhi.areas[0]).toBe('Connaught Place');
+    expect(SERVICE_CITIES.Delhi.areas.at(-1)).toBe('Sarita Vihar');
+    expect(SERVICE_CITIES.Noida.areas.at(-1)).toBe('Atta Market');
+    expect(SERVICE_CITIES.Gurgaon.areas.at(-1)).toBe('Sector 84');
+    for (const key of CITY_LIST) {
+      const areas = SERVICE_CITIES[key].areas;
+      expect(new Set(areas).size).toBe(areas.length);
+    }
+    // The lists are independent: the same name may stand in two cities.
+    expect(SERVICE_CITIES.Noida.areas).toContain('Sector 15');
+    expect(SERVICE_CITIES.Gurgaon.areas).toContain('Sector 15');
+  });
+
+  test('the city centres are the booking store points of the same cities', () => {
+    for (const key of CITY_LIST) expect(CITY_CENTER[key]).toEqual(CITY_COORDS[key]);
+  });
+});
+
+describe('cityFromCoords', () => {
+  test.each([
+    ['Delhi centre', 28.6139, 77.209, 'Delhi'],
+    ['Noida centre', 28.5355, 77.391, 'Noida'],
+    ['Gurgaon centre lies in the Delhi box too, Delhi is tried first', 28.4595, 77.0266, 'Delhi'],
+    ['south of the Delhi box, inside Gurgaon', 28.35, 77.0, 'Gurgaon'],
+    ['on the edges of both Delhi and Noida boxes', 28.4, 77.3, 'Delhi'],
+    ['Delhi/Noida overlap', 28.5, 77.32, 'Delhi'],
+    ['Noida corner, bounds inclusive', 28.3, 77.6, 'Noida'],
+    ['Noida east of the Delhi box', 28.6, 77.36, 'Noida'],
+    ['south of Delhi, in the Noida longitudes', 28.35, 77.32, 'Noida'],
+    ['Gurgaon western edge', 28.3, 76.85, 'Gurgaon'],
+    ['Delhi north-west corner', 28.88, 76.84, 'Delhi'],
+    ['Ghaziabad: north of Noida, east of Delhi', 28.6692, 77.4538, null],
+    ['just north of Delhi', 28.8801, 77.0, null],
+    ['just east of Noida', 28.5, 77.6001, null],
+    ['just south of Gurgaon and Noida', 28.2999, 77.0, null],
+    ['between the Gurgaon and Noida boxes, south of Delhi', 28.35, 77.2, null],
+  ])('%s (%f, %f) → %s', (_label, lat, lng, expected) => {
+    expect(cityFromCoords(lat, lng)).toBe(expected);
+  });
+});
+
+describe('cityFromText', () => {
+  test.each([
+    ['NOIDA Sector 62', 'Noida'],
+    ['Greater Noida', 'Noida'],
+    ['Gurugram Haryana', 'Gurgaon'],
+    ['gurgaon', 'Gurgaon'],
+    ['Manesar, Haryana', 'Gurgaon'],
+    ['South Delhi', 'Delhi'],
+    ['New Delhi Noida', 'Noida'],
+    ['Delhi Gurugram', 'Gurgaon'],
+    ['Faridabad Haryana', null],
+    ['', null],
+  ])('%j → %s', (text, expected) => {
+    expect(cityFromText(text)).toBe(expected);
+  });
+
+  test('an absent text counts as empty', () => {
+    expect(cityFromText(undefined)).toBeNull();
+    expect(cityFromText(null)).toBeNull();
+  });
+});

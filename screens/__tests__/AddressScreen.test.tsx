@@ -1,0 +1,242 @@
+import { waitFor, within } from '@testing-library/react-native';
+import type { CustomerScreenProps } from '../../app/routes';
+import type { Coords } from '../../data/serviceAreas';
+import type { GeocodedPlace, LocationService } from '../../services/location';
+import type { Address } from '../../stores/booking';
+import { fireEvent, renderScreen, screen, type Kit } from '../../test/kit';
+import { AddressScreen } from '../AddressScreen';
+
+const ADDRESS_LABEL = 'Full Address (house/flat, building)';
+
+type FakeAnswers = { granted?: boolean; position?: Coords | Error; places?: GeocodedPlace[] | Error };
+
+function fakeLocation({ granted = true, position = { lat: 28.6139, lng: 77.209 }, places = [] }: FakeAnswers): LocationService {
+  return {
+    requestPermission: async () => granted,
+    currentPosition: async () => {
+      if (position instanceof Error) throw position;
+      return position;
+    },
+    reverseGeocode: async () => {
+      if (places instanceof Error) throw places;
+      return places;
+    },
+  };
+}
+
+function renderAddress(options: { location?: LocationService; address?: Partial<Address> } = {}): Kit {
+  const location = options.location ?? fakeLocation({});
+  function Screen(props: CustomerScreenProps<'Address'>) {
+    return <AddressScreen {...props} location={location} />;
+  }
+  return renderScreen('Address', Screen, {
+    booking: options.address ? { address: { type: 'home', city: '', fullAddress: '', landmark: '', coords: null, ...options.address } } : {},
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const typeAddress = (text: string) => fireEvent.changeText(screen.getByLabelText(ADDRESS_LABEL), text);
+/** The open city or area list. */
+const openList = () => screen.queryByLabelText('Cities') ?? screen.getByLabelText('Areas');
+const options = () => within(openList()).getAllByRole('button').map((o) => o.props.accessibilityLabel as string);
+const option = (name: string) => within(openList()).getByRole('button', { name });
+const pick = (name: string) => fireEvent.press(option(name));
+const continueButton = () => button('Select Date & Time');
+const addressText = () => screen.getByLabelText(ADDRESS_LABEL).props.value as string;
+
+function pickCity(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^(Select your city|City: .*)$/ }));
+  pick(name);
+}
+
+describe('AddressScreen form', () => {
+  test.each([
+    ['no city, long address', null, 'B-204, Sector 18', false],
+    ['a city, five characters', 'Noida', 'B-204', false],
+    ['a city, six characters', 'Noida', 'B-2041', true],
+    ['a city, six spaces', 'Delhi', '      ', true],
+  ])('%s → continue enabled: %s', (_case, city, address, enabled) => {
+    renderAddress();
+    if (city) pickCity(city);
+    typeAddress(address);
+    if (enabled) expect(continueButton()).toBeEnabled();
+    else expect(continueButton()).toBeDisabled();
+  });
+
+  test('a city without an area is enough; the payload carries area "" and the screen opens Schedule', async () => {
+    const kit = renderAddress();
+    expect(screen.queryByText('Area / Sector')).toBeNull();
+    pickCity('Noida');
+    typeAddress('  B-204, Sector 18  ');
+    fireEvent.changeText(screen.getByLabelText('Landmark (optional)'), 'Near metro');
+    press('Hotel');
+    fireEvent.press(continueButton());
+
+    expect(await screen.findByText('Route Schedule')).toBeTruthy();
+    expect(kit.stores().booking.state.address).toEqual({
+      type: 'hotel',
+      city: 'Noida',
+      area: '',
+      fullAddress: '  B-204, Sector 18  ',
+      landmark: 'Near metro',
+      coords: null,
+    });
+  });
+
+  test('the city list offers the three service cities; the area list is that city’s; re-picking a city clears the area', async () => {
+    const kit = renderAddress();
+    fireEvent.press(button('Select your city'));
+    expect(options()).toEqual(['Delhi', 'Noida', 'Gurgaon']);
+    pick('Gurgaon');
+    expect(screen.queryByLabelText('Cities')).toBeNull();
+
+    press('Select your area');
+    const areas = options();
+    expect(areas).toHaveLength(31);
+    expect([areas[0], areas[30]]).toEqual(['DLF Phase 1', 'Sector 84']);
+    pick('Cyber City');
+    expect(button('Area / Sector: Cyber City')).toBeTruthy();
+
+    // Opening the city list closes the area list; the same city again clears the area.
+    press('Area / Sector: Cyber City');
+    press('City: Gurgaon');
+    expect(screen.queryByLabelText('Areas')).toBeNull();
+    expect(screen.getByLabelText('Cities')).toBeTruthy();
+    expect(option('Gurgaon').props.accessibilityState).toMatchObject({ selected: true });
+    pick('Gurgaon');
+    expect(button('Select your area')).toBeTruthy();
+
+    press('Select your area');
+    pick('Sector 15');
+    typeAddress('Tower 4, flat 1102');
+    fireEvent.press(continueButton());
+    await screen.findByText('Route Schedule');
+    expect(kit.stores().booking.state.address).toMatchObject({ city: 'Gurgaon', area: 'Sector 15', type: 'home' });
+  });
+
+  test('the fields start from the current selection', () => {
+    renderAddress({
+      address: { type: 'pg', city: 'Delhi', area: 'Saket', fullAddress: 'C-12, Saket', landmark: 'Select Citywalk', coords: { lat: 28.6, lng: 77.2 } },
+    });
+    expect(button('PG / Co-living').props.accessibilityState).toMatchObject({ selected: true });
+    expect(button('City: Delhi')).toBeTruthy();
+    expect(button('Area / Sector: Saket')).toBeTruthy();
+    expect(addressText()).toBe('C-12, Saket');
+    expect(screen.getByLabelText('Landmark (optional)').props.value).toBe('Select Citywalk');
+    expect(screen.getByText('Live location captured · 28.6000, 77.2000')).toBeTruthy();
+    expect(continueButton()).toBeEnabled();
+  });
+});
+
+describe('AddressScreen live location', () => {
+  test("at Gurgaon's centre the box gives Delhi; district and address replace what was typed", async () => {
+    const kit = renderAddress({
+      location: fakeLocation({
+        position: { lat: 28.4595, lng: 77.0266 },
+        places: [{ name: 'Tower B', street: 'Golf Course Road', district: 'DLF Phase 5', city: 'Gurugram' }],
+      }),
+    });
+    typeAddress('typed by hand');
+    press('Use my current location');
+
+    await waitFor(() => expect(addressText()).toBe('Tower B, Golf Course Road, DLF Phase 5'));
+    expect(screen.getByText('Live location captured · 28.4595, 77.0266')).toBeTruthy();
+    expect(button('City: Delhi')).toBeTruthy();
+    // The district is taken as it comes, listed or not.
+    expect(button('Area / Sector: DLF Phase 5')).toBeTruthy();
+    expect(kit.alerts).toHaveLength(0);
+
+    fireEvent.press(continueButton());
+    await screen.findByText('Route Schedule');
+    expect(kit.stores().booking.state.address.coords).toEqual({ lat: 28.4595, lng: 77.0266 });
+  });
+
+  test('the strip shows and a spinner replaces the button content while the lookup runs', async () => {
+    let answer: (places: GeocodedPlace[]) => void = () => {};
+    const location: LocationService = {
+      ...fakeLocation({ position: { lat: 28.5355, lng: 77.391 } }),
+      reverseGeocode: () => new Promise((resolve) => (answer = resolve)),
+    };
+    renderAddress({ location });
+    press('Use my current location');
+
+    expect(await screen.findByText('Live location captured · 28.5355, 77.3910')).toBeTruthy();
+    expect(screen.getByTestId('locating')).toBeTruthy();
+    expect(screen.queryByText('Auto-detect city & area via GPS')).toBeNull();
+    expect(button('Use my current location')).toBeEnabled();
+
+    answer([{ name: 'Sector 18 Market', district: 'Sector 18' }]);
+    await waitFor(() => expect(screen.queryByTestId('locating')).toBeNull());
+    expect(button('City: Noida')).toBeTruthy();
+    expect(addressText()).toBe('Sector 18 Market, Sector 18');
+  });
+
+  test('outside the service area: the alert, the strip, and the fields left as they were', async () => {
+    const kit = renderAddress({
+      location: fakeLocation({ position: { lat: 28.6692, lng: 77.4538 }, places: [{ city: 'Ghaziabad', district: 'Raj Nagar' }] }),
+      address: { city: 'Noida', area: 'Sector 62', fullAddress: 'A-1, Sector 62' },
+    });
+    press('Use my current location');
+
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(kit.lastAlert()).toMatchObject({
+      title: 'Outside service area',
+      message:
+        'Sorry, Nivessa Spa currently operates only in Delhi, Noida, and Gurgaon (and their areas). Please select a city manually if you are within these regions.',
+    });
+    expect(screen.getByText('Live location captured · 28.6692, 77.4538')).toBeTruthy();
+    expect(button('City: Noida')).toBeTruthy();
+    expect(button('Area / Sector: Sector 62')).toBeTruthy();
+    expect(addressText()).toBe('A-1, Sector 62');
+    expect(screen.queryByTestId('locating')).toBeNull();
+  });
+
+  test('outside every box, a geocoded "GURUGRAM" gives Gurgaon', async () => {
+    renderAddress({
+      location: fakeLocation({ position: { lat: 28.35, lng: 77.2 }, places: [{ name: 'Plot 7', subregion: 'GURUGRAM' }] }),
+    });
+    press('Use my current location');
+    expect(await screen.findByRole('button', { name: 'City: Gurgaon' })).toBeTruthy();
+    expect(button('Area / Sector: GURUGRAM')).toBeTruthy();
+    expect(addressText()).toBe('Plot 7');
+  });
+
+  test('permission refused: only the alert', async () => {
+    const kit = renderAddress({ location: fakeLocation({ granted: false }), address: { city: 'Delhi', fullAddress: 'H-5, Saket' } });
+    press('Use my current location');
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(kit.lastAlert()).toMatchObject({
+      title: 'Permission needed',
+      message: 'Allow location access to auto-detect your address.',
+    });
+    expect(screen.queryByText(/Live location captured/)).toBeNull();
+    expect(button('City: Delhi')).toBeTruthy();
+    expect(addressText()).toBe('H-5, Saket');
+    expect(screen.getByText('Auto-detect city & area via GPS')).toBeTruthy();
+  });
+
+  test('a failed position request: "Could not detect"', async () => {
+    const kit = renderAddress({ location: fakeLocation({ position: new Error('timeout') }) });
+    press('Use my current location');
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(kit.lastAlert()).toMatchObject({ title: 'Could not detect', message: 'Please enter your address manually.' });
+    expect(screen.queryByText(/Live location captured/)).toBeNull();
+    expect(screen.queryByTestId('locating')).toBeNull();
+  });
+
+  test.each([
+    { name: 'in another city clears the old city’s area', start: { city: 'Noida', area: 'Sector 18' }, area: 'Select your area' },
+    { name: 'in the same city keeps the area', start: { city: 'Delhi', area: 'Saket' }, area: 'Area / Sector: Saket' },
+  ])('a failed reverse geocoding sets the box city and the coordinates; a position $name', async ({ start, area }) => {
+    const kit = renderAddress({
+      location: fakeLocation({ position: { lat: 28.6139, lng: 77.209 }, places: new Error('no geocoder on the web') }),
+      address: { ...start, fullAddress: 'old text' },
+    });
+    press('Use my current location');
+    await waitFor(() => expect(addressText()).toBe('28.61390, 77.20900'));
+    expect(button('City: Delhi')).toBeTruthy();
+    expect(button(area)).toBeTruthy();
+    expect(kit.alerts).toHaveLength(0);
+  });
+});
