@@ -238,7 +238,7 @@ export function AdminBookings() {
               key={f.id}
               accessibilityRole="tab"
               accessibilityLabel={f.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => chooseFilter(f.id)}
               style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && styles.pressed]}
             >
@@ -253,7 +253,7 @@ export function AdminBookings() {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={2000}
+        initialNumToRender={4}
         maxToRenderPerBatch={6}
         windowSize={7}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}

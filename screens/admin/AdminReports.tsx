@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '../../components/Badge';
@@ -132,6 +133,17 @@ function CityBars({ cities }: { cities: ReportFigures['cities'] }) {
   );
 }
 
+/**
+ * The moment this tab was last brought into view, so that "today" moves on when the admin
+ * comes back to the reports on a later day.
+ */
+function useShownAt(): Date {
+  const focused = useIsFocused();
+  const [seen, setSeen] = useState(() => ({ focused, at: new Date() }));
+  if (seen.focused !== focused) setSeen({ focused, at: new Date() });
+  return seen.at;
+}
+
 export function AdminReports() {
   const insets = useSafeAreaInsets();
   const { logout } = useAuth();
@@ -140,8 +152,8 @@ export function AdminReports() {
   const { bookings } = bookingState;
   const { analytics } = appData;
 
-  // "Today" is read when the figures are worked out, i.e. whenever the bookings or sign-ins change.
-  const figures = useMemo(() => computeReportFigures(bookings, analytics, new Date()), [bookings, analytics]);
+  const shownAt = useShownAt();
+  const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>

@@ -1,0 +1,103 @@
+// The admin's Requests queue and Reports in the browser, driven through the screens only.
+import { expect, test, type Page } from '@playwright/test';
+import { makeBookings } from './adminBookings';
+import { ADMIN, readStorage, seedStorage } from './helpers';
+
+type StoredBooking = { id: string; status: string; cancelledBy?: string; therapist: { name: string; phone: string } };
+type StoredAppData = { staff: { id: string; assignedCount?: number }[] };
+
+const filterTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openRequests(page: Page, bookings: unknown[]) {
+  // Links opened by the app are recorded instead of leaving the page.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await seedStorage(page, { '@nivessa_auth': ADMIN, '@nivessa_bookings': bookings });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Requests' }).click();
+}
+
+async function storedBooking(page: Page): Promise<StoredBooking | undefined> {
+  return (await readStorage<StoredBooking[]>(page, '@nivessa_bookings'))?.[0];
+}
+
+test('a request is worked from pending to completed and counted in the reports', async ({ page }) => {
+  const [booking] = makeBookings(1); // Guest 0001, instant, Noida, ₹1,598
+  await openRequests(page, [booking]);
+
+  await button(page, 'Directions').click();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://www.google.com/maps/search/?api=1&query=28.5355,77.391',
+  ]);
+
+  await button(page, 'Accept Request').click();
+  await expect(page.getByText('No new bookings.')).toBeVisible();
+  await filterTab(page, 'Active').click();
+
+  await button(page, 'Assign Therapist').click();
+  await expect(page.getByText('Select a male therapist for this session')).toBeVisible();
+  await button(page, 'Sanjay Kapoor').click();
+  await expect(page.getByText('Therapist: Sanjay Kapoor')).toBeVisible();
+  await expect.poll(async () => (await storedBooking(page))?.therapist).toMatchObject({ name: 'Sanjay Kapoor', phone: '+91 9000033333' });
+  await expect
+    .poll(async () => (await readStorage<StoredAppData>(page, '@nivessa_appdata'))?.staff.find((m) => m.id === 'stf3')?.assignedCount)
+    .toBe(1);
+
+  for (const [step, status] of [
+    ['Dispatch (On the Way)', 'On the Way'],
+    ['Mark Arrived', 'Arrived'],
+    ['Start Session', 'Session in Progress'],
+  ]) {
+    await button(page, step).click();
+    await expect(page.getByTestId(`booking-${booking.id}`).getByText(status, { exact: true })).toBeVisible();
+  }
+  await button(page, 'Complete').click();
+  await expect(page.getByText('No active bookings.')).toBeVisible();
+  await expect.poll(async () => (await storedBooking(page))?.status).toBe('completed');
+
+  await filterTab(page, 'Done').click();
+  await expect(page.getByTestId(`booking-${booking.id}`).getByText('Completed', { exact: true })).toBeVisible();
+  await expect(button(page, 'Cancel Booking')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await expect(page.getByLabel('Revenue: ₹1,598')).toBeVisible();
+  await expect(page.getByLabel('Completed: 1')).toBeVisible();
+  await expect(page.getByText('0 active sessions live right now')).toBeVisible();
+});
+
+test('the cancel dialog keeps the booking on "No" and cancels it as admin on "Cancel"', async ({ page }) => {
+  const [booking] = makeBookings(1);
+  await openRequests(page, [booking]);
+
+  await button(page, 'Cancel Booking').click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog).toContainText('Cancel booking #NV10000000?');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect((await storedBooking(page))?.status).toBe('pending');
+
+  await button(page, 'Cancel Booking').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('No new bookings.')).toBeVisible();
+  await expect.poll(async () => (await storedBooking(page))?.cancelledBy).toBe('admin');
+
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await expect(page.getByText('Cancelled by admin · Noida')).toBeVisible();
+});
+
+test('signing out from Reports leaves the admin console at once', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': ADMIN });
+  await page.goto('/');
+  await expect(page.getByText('No login records.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('tab', { name: 'Reports' })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect.poll(() => readStorage(page, '@nivessa_auth')).toBeNull();
+});

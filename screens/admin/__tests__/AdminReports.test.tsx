@@ -1,0 +1,95 @@
+import { waitFor } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
+import { AdminReports } from '../AdminReports';
+import { makeBooking } from './requestFixtures';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+function widthOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('with nothing recorded every figure is 0 and each list shows its empty text', () => {
+  renderScreen('Reports', AdminReports, { user: TEST_ADMIN });
+  expect(screen.getByText('0 active sessions live right now')).toBeTruthy();
+  for (const label of ['New Requests', 'Instant', 'Scheduled', 'Completed', 'Cancelled']) {
+    expect(screen.getByLabelText(`${label}: 0`)).toBeTruthy();
+  }
+  expect(screen.getByLabelText('Revenue: ₹0')).toBeTruthy();
+  for (const text of ['No bookings yet.', 'No scheduled bookings.', 'No cancellations.', 'No login records.']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+test('shows the figures, cities, upcoming visits, cancellations and sign-ins of the stores', () => {
+  const openLink = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const bookings = [
+    makeBooking({
+      status: 'accepted',
+      schedule: { mode: 'scheduled', date: '2024-06-02', timeSlot: '11:00 AM' },
+      customer: { name: 'Asha', phone: '9811122233' },
+      address: { city: 'Delhi', area: 'Saket' },
+    }),
+    makeBooking({ status: 'completed', total: 123456, address: { city: 'Delhi' } }),
+    makeBooking({ status: 'cancelled', cancelledBy: 'admin', customer: { name: 'Meera' }, address: { city: 'Delhi' } }),
+    makeBooking({ status: 'cancelled', customer: { name: 'Ritu' }, address: { city: 'Noida' } }),
+  ];
+  const sessions = [
+    { role: 'admin', ip: '203.0.113.7', at: '2024-05-01T10:15:30.123Z' },
+    { role: 'customer', ip: 'unknown', at: '2024-05-01T09:00:00.000Z' },
+  ];
+  renderScreen('Reports', AdminReports, {
+    user: TEST_ADMIN,
+    booking: { bookings },
+    appData: { analytics: { loginsToday: 2, totalLogins: 17, sessions } },
+  });
+
+  expect(screen.getByText('1 active session live right now')).toBeTruthy();
+  expect(screen.getByLabelText('Revenue: ₹1,23,456')).toBeTruthy();
+  expect(screen.getByLabelText('Scheduled: 1')).toBeTruthy();
+  expect(screen.getByLabelText('Instant: 3')).toBeTruthy();
+  expect(screen.getByLabelText('Cancelled: 2')).toBeTruthy();
+  expect(screen.getByText('17')).toBeTruthy();
+
+  expect(widthOf('city-bar-Delhi')).toBe('75%');
+  expect(widthOf('city-bar-Noida')).toBe('25%');
+
+  expect(screen.getByText('Asha · Swedish Relaxation Massage')).toBeTruthy();
+  expect(screen.getByText('2024-06-02 · 11:00 AM')).toBeTruthy();
+  expect(screen.getByText('Saket, Delhi')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Call Asha' }));
+  expect(openLink).toHaveBeenCalledWith('tel:9811122233');
+
+  expect(screen.getByText('Cancelled by admin · Delhi')).toBeTruthy();
+  expect(screen.getByText('Cancelled by user · Noida')).toBeTruthy();
+
+  expect(screen.getByText('admin · 203.0.113.7')).toBeTruthy();
+  expect(screen.getByText('customer · unknown')).toBeTruthy();
+});
+
+test('follows store changes at once', () => {
+  const booking = makeBooking({ status: 'in_progress', total: 2000 });
+  const kit = renderScreen('Reports', AdminReports, { user: TEST_ADMIN, booking: { bookings: [booking] } });
+  expect(screen.getByText('1 active session live right now')).toBeTruthy();
+  expect(screen.getByLabelText('Revenue: ₹0')).toBeTruthy();
+
+  act(() => kit.stores().booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: booking.id, status: 'completed' } }));
+  expect(screen.getByText('0 active sessions live right now')).toBeTruthy();
+  expect(screen.getByLabelText('Revenue: ₹2,000')).toBeTruthy();
+
+  expect(screen.getByText('No login records.')).toBeTruthy();
+  act(() => kit.stores().appData.dispatch({ type: 'LOG_LOGIN', payload: { role: 'customer', ip: '198.51.100.4' } }));
+  expect(screen.getByText('customer · 198.51.100.4')).toBeTruthy();
+  expect(screen.queryByText('No login records.')).toBeNull();
+});
+
+test('the sign-out button signs out at once, without a dialog', async () => {
+  const kit = renderScreen('Reports', AdminReports, { user: TEST_ADMIN });
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(kit.stores().auth.user).toBeNull());
+  expect(kit.alerts).toHaveLength(0);
+});
