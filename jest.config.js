@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: './test/env.js',
   setupFiles: ['./test/setup.ts'],
+  setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
+  // Screen tests render whole navigators; on a loaded machine the first render of a file can take seconds.
+  testTimeout: 30000,
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e[^/]*/'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e[^/]*'],
