@@ -97,6 +97,8 @@ test('a second booking with live location in Noida and "Book Now" stores the coo
   const [booking] = (await readStorage<StoredBooking[]>(page, '@nivessa_bookings'))!;
   expect(booking.address.city).toBe('Noida');
   expect(booking.address.coords).toEqual({ lat: 28.5355, lng: 77.391 });
+  // The browser has no reverse geocoder: the address is the position with five decimals.
+  expect(booking.address.fullAddress).toBe('28.53550, 77.39100');
   expect(booking.schedule).toMatchObject({ mode: 'now', timeSlot: 'ASAP (within 60–90 min)' });
   expect(booking.total).toBe(899);
 

@@ -50,8 +50,9 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
   const start = state.address;
 
   const [type, setType] = useState(start.type);
-  const [city, setCity] = useState(start.city);
-  const [area, setArea] = useState(start.area ?? '');
+  // City and area change together, so an area is always judged against the city it is stored with.
+  const [place, setPlace] = useState({ city: start.city, area: start.area ?? '' });
+  const { city, area } = place;
   const [fullAddress, setFullAddress] = useState(start.fullAddress);
   const [landmark, setLandmark] = useState(start.landmark);
   const [coords, setCoords] = useState<Coords | null>(start.coords ?? null);
@@ -72,10 +73,12 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       return;
     }
     // An area only means something within its own city: a position in another city with no
-    // district of its own clears the area chosen for the old one.
-    if (found.area !== '') setArea(found.area);
-    else if (found.city !== city) setArea('');
-    setCity(found.city);
+    // district of its own clears the area chosen for the old one. The city compared is the one
+    // on screen now, which may have been picked by hand while the position was being read.
+    setPlace((now) => ({
+      city: found.city,
+      area: found.area !== '' ? found.area : now.city === found.city ? now.area : '',
+    }));
     setFullAddress(found.fullAddress);
   };
 
@@ -90,13 +93,12 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
   };
 
   const pickCity = (name: string) => {
-    setCity(name);
-    setArea('');
+    setPlace({ city: name, area: '' });
     setCityOpen(false);
   };
 
   const pickArea = (name: string) => {
-    setArea(name);
+    setPlace((now) => ({ ...now, area: name }));
     setAreaOpen(false);
   };
 

@@ -239,4 +239,25 @@ describe('AddressScreen live location', () => {
     expect(button(area)).toBeTruthy();
     expect(kit.alerts).toHaveLength(0);
   });
+
+  test('an area picked by hand in another city while locating does not stay with the detected city', async () => {
+    let answer: (places: GeocodedPlace[]) => void = () => {};
+    const location: LocationService = {
+      ...fakeLocation({ position: { lat: 28.5355, lng: 77.391 } }),
+      reverseGeocode: () => new Promise((resolve) => (answer = resolve)),
+    };
+    renderAddress({ location, address: { city: 'Noida', area: 'Sector 18', fullAddress: 'old text' } });
+    press('Use my current location');
+    await screen.findByText('Live location captured · 28.5355, 77.3910');
+
+    // Typing and picking go on while the position is looked up.
+    pickCity('Delhi');
+    press('Select your area');
+    pick('Saket');
+
+    answer([]);
+    await waitFor(() => expect(addressText()).toBe('28.53550, 77.39100'));
+    expect(button('City: Noida')).toBeTruthy();
+    expect(button('Select your area')).toBeTruthy();
+  });
 });
