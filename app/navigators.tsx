@@ -93,6 +93,8 @@ const customerHeader: NativeStackNavigationOptions = {
   headerTintColor: COLORS.white,
   headerTitleStyle: { fontWeight: '700', color: COLORS.white },
   headerShadowVisible: false,
+  // An arrow only: no previous title beside it (iOS would otherwise show one).
+  headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: COLORS.cream },
 };
 

@@ -35,9 +35,10 @@ export function AppDataProvider({ children, initialState }: Props) {
   useEffect(() => {
     if (skipLoad.current) return;
     let live = true;
-    void loadKey(APPDATA_KEY, validateAppData).then(({ value, unreadable }) => {
+    void loadKey(APPDATA_KEY, validateAppData).then(({ value, unreadable, readFailed }) => {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
+      if (readFailed) writer.current?.markReadFailed();
       dispatch({ type: 'HYDRATE', payload: value ?? {} });
     });
     return () => {

@@ -77,15 +77,17 @@ export async function readCurrentUser(): Promise<CurrentUser | null> {
   }
 }
 
-type UsersRead = { users: UserRecord[]; unreadable: string | null };
+type UsersRead = { users: UserRecord[]; unreadable: string | null; readError?: unknown };
 
 async function readUsers(): Promise<UsersRead> {
+  let text: string | null;
   try {
-    const loaded = parseStored(await AsyncStorage.getItem(USERS_KEY), validateUsers);
-    return { users: loaded.value ?? [], unreadable: loaded.unreadable };
-  } catch {
-    return { users: [], unreadable: null };
+    text = await AsyncStorage.getItem(USERS_KEY);
+  } catch (readError) {
+    return { users: [], unreadable: null, readError: readError ?? new Error('Could not read the accounts') };
   }
+  const loaded = parseStored(text, validateUsers);
+  return { users: loaded.value ?? [], unreadable: loaded.unreadable };
 }
 
 /** Every account on the device, in the order created; unreadable data counts as none. */
@@ -135,7 +137,9 @@ export function createAuthOps(deps: AuthDeps) {
   }): Promise<AuthResult> {
     const { name, phone, age, gender = 'female', role = 'customer' } = input;
     if (role === 'customer' && gender !== 'female') return { ok: false, error: AUTH_TEXT.womenOnly };
-    const { users, unreadable } = await readUsers();
+    const { users, unreadable, readError } = await readUsers();
+    // A list that could not be read is not overwritten: the sign-up fails as a failed write would.
+    if (readError !== undefined) throw readError;
     if (users.some((u) => u.phone === phone && u.role === role)) {
       return { ok: false, error: AUTH_TEXT.alreadyRegistered };
     }

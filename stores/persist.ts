@@ -11,6 +11,8 @@ export type Loaded<T> = {
    * `key + UNREADABLE_SUFFIX` before the key is first overwritten.
    */
   unreadable: string | null;
+  /** The read itself failed: what the key holds is unknown and must not be overwritten unseen. */
+  readFailed?: boolean;
 };
 
 /**
@@ -25,7 +27,7 @@ export async function loadKey<T>(key: string, validate: Validator<T>): Promise<L
   try {
     text = await AsyncStorage.getItem(key);
   } catch {
-    return { value: undefined, unreadable: null };
+    return { value: undefined, unreadable: null, readFailed: true };
   }
   return parseStored(text, validate);
 }
@@ -56,12 +58,15 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
  * Writes one key in the order of the changes. Each `save` replaces whatever is still
  * waiting to be written, so a burst of changes costs one serialisation and the last
  * write always holds the latest value. Failed writes are dropped; the next save writes
- * the whole value again. Unreadable text found at load is copied aside first.
+ * the whole value again. Unreadable text found at load is copied aside first; after a
+ * failed load the key is read again before its first write, and whatever it holds is
+ * copied aside the same way (no write happens while it cannot be read).
  */
 export class KeyWriter<T> {
   private pending: { value: T } | null = null;
   private running = false;
   private backup: string | null;
+  private recheck = false;
   private idle: Promise<void> = Promise.resolve();
   private resolveIdle: (() => void) | null = null;
 
@@ -75,6 +80,11 @@ export class KeyWriter<T> {
 
   setUnreadable(text: string | null) {
     this.backup = text;
+  }
+
+  /** The load could not read the key: read it again, and set its text aside, before overwriting it. */
+  markReadFailed() {
+    this.recheck = true;
   }
 
   save(value: T) {
@@ -95,6 +105,17 @@ export class KeyWriter<T> {
 
   private async drain() {
     try {
+      if (this.recheck) {
+        try {
+          const text = await AsyncStorage.getItem(this.key);
+          this.recheck = false;
+          if (text !== null && this.backup === null) this.backup = text;
+        } catch {
+          // Still unreadable: leave it in place and try again at the next write.
+          this.pending = null;
+          return;
+        }
+      }
       if (this.backup !== null) {
         const text = this.backup;
         try {

@@ -144,6 +144,16 @@ test('unreadable accounts count as none, and are set aside before a sign-up over
   expect(await stored(USERS_KEY)).toHaveLength(1);
 });
 
+test('a sign-up whose accounts list cannot be read fails and overwrites nothing', async () => {
+  await AsyncStorage.setItem(USERS_KEY, JSON.stringify([{ id: '1', name: 'Asha', phone: '9000000001', age: 30, gender: 'female', role: 'customer' }]));
+  const before = await AsyncStorage.getItem(USERS_KEY);
+  const { ops, users } = makeOps();
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+  await expect(ops.register(priya)).rejects.toThrow('disk I/O error');
+  expect(await AsyncStorage.getItem(USERS_KEY)).toBe(before);
+  expect(users).toEqual([]);
+});
+
 describe('AuthProvider', () => {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider lookupIp={() => Promise.resolve('203.0.113.9')}>{children}</AuthProvider>

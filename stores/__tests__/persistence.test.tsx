@@ -72,6 +72,42 @@ test('a list with some unusable entries keeps the good ones and sets the text as
   await waitFor(async () => expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text));
 });
 
+test.each([
+  { name: 'readable again at the first save', failures: 1, kept: false },
+  { name: 'still unreadable', failures: Infinity, kept: true },
+])('a failed read never lets the first save wipe the stored list ($name)', async ({ failures, kept }) => {
+  const text = JSON.stringify([{ id: 'NV1', status: 'pending' }]);
+  await AsyncStorage.setItem(BOOKINGS_KEY, text);
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const original = getItem.getMockImplementation();
+  let reads = 0;
+  getItem.mockImplementation(async (key: string) => {
+    if (key === BOOKINGS_KEY && ++reads <= failures) throw new Error('Row too big to fit into CursorWindow');
+    return (await AsyncStorage.multiGet([key]))[0][1];
+  });
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  try {
+    const { result } = renderHook(useBoth, { wrapper: Stores });
+    await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
+    expect(result.current.booking.state.bookings).toEqual([]);
+    // The load, then the second look before the first write.
+    await waitFor(() => expect(reads).toBe(2));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  } finally {
+    getItem.mockImplementation(original);
+  }
+  if (kept) {
+    expect(setItem.mock.calls.some(([key]) => key === BOOKINGS_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(BOOKINGS_KEY)).toBe(text);
+  } else {
+    expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text);
+    expect(await stored(BOOKINGS_KEY)).toEqual([]);
+  }
+});
+
 test('nothing is written before the stored data has arrived; then writes follow the changes', async () => {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => {
