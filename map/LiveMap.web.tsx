@@ -1,5 +1,5 @@
 import { createElement, useRef, useState, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLORS } from '../theme';
 import { buildHtml, DEFAULT_THERAPIST, MOVE_MESSAGE, safePoint } from './buildHtml';
 import type { LiveMapProps } from './types';
@@ -26,10 +26,15 @@ const FRAME_STYLE: CSSProperties = {
 export function LiveMap({ therapist, customer, style }: LiveMapProps) {
   const [html] = useState(() => buildHtml(therapist, customer));
   const frame = useRef<HTMLIFrameElement>(null);
-  const onLoad = useMoveSender(therapist, (point) => {
+  const [loaded, setLoaded] = useState(false);
+  const sendOnLoad = useMoveSender(therapist, (point) => {
     const { lat, lng } = safePoint(point, DEFAULT_THERAPIST);
     frame.current?.contentWindow?.postMessage({ type: MOVE_MESSAGE, lat, lng }, '*');
   });
+  const onLoad = () => {
+    setLoaded(true);
+    sendOnLoad();
+  };
 
   return (
     <View style={[styles.map, style]}>
@@ -41,10 +46,21 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
         style: FRAME_STYLE,
         onLoad,
       })}
+      {loaded ? null : (
+        <View style={styles.loading} testID="live-map-loading">
+          <ActivityIndicator color={COLORS.roseDeep} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: COLORS.cream3, overflow: 'hidden' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cream3,
+  },
 });

@@ -167,7 +167,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
     <View style={styles.root}>
       <View style={[styles.mapArea, live ? styles.mapAreaLive : styles.mapAreaIdle]}>
         {live ? (
-          <View style={StyleSheet.absoluteFill} testID="tracking-live-map">
+          <View style={styles.liveMap} testID="tracking-live-map">
             <LiveMap therapist={therapistPoint} customer={customerPoint} style={StyleSheet.absoluteFill} />
           </View>
         ) : (
@@ -355,6 +355,8 @@ const styles = StyleSheet.create({
   mapArea: { backgroundColor: COLORS.cream3, overflow: 'hidden' },
   mapAreaLive: { height: 400 },
   mapAreaIdle: { height: 270 },
+  // The map stops where the sheet begins, so that its attribution line stays in sight.
+  liveMap: { ...StyleSheet.absoluteFill, bottom: SHEET_OVERLAP },
   placeholder: {
     flex: 1,
     alignItems: 'center',

@@ -15,8 +15,10 @@ describe('LiveMap in an iframe (web)', () => {
     const frame = () => screen.UNSAFE_getByProps({ sandbox: 'allow-scripts' });
     expect(frame().props.srcDoc).toBe(buildHtml(START, HOME));
     expect(postMessage).not.toHaveBeenCalled();
+    expect(screen.getByTestId('live-map-loading')).toBeTruthy();
 
     fireEvent(frame(), 'load');
+    expect(screen.queryByTestId('live-map-loading')).toBeNull();
     expect(postMessage.mock.calls).toEqual([[{ type: 'nivessa:move', ...START }, '*']]);
 
     view.rerender(<WebLiveMap therapist={{ ...START }} customer={HOME} />);
