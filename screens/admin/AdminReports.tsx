@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
@@ -44,7 +44,7 @@ function StatCard({ label, value, icon, color, small = false }: { label: string;
 
 function UsageRow({ icon, label, value, last = false }: { icon: IconName; label: string; value: number; last?: boolean }) {
   return (
-    <View style={[styles.usageRow, !last && styles.rowDivider]}>
+    <View style={[styles.usageRow, !last && styles.rowDivider]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={icon} size={18} color={COLORS.rose} />
       <Text style={styles.usageLabel}>{label}</Text>
       <Text style={styles.usageValue}>{value}</Text>
@@ -134,13 +134,21 @@ function CityBars({ cities }: { cities: ReportFigures['cities'] }) {
 }
 
 /**
- * The moment this tab was last brought into view, so that "today" moves on when the admin
- * comes back to the reports on a later day.
+ * The moment this tab was last brought into view (tab focus, or the app coming back to the
+ * foreground), so that "today" moves on when the admin comes back to the reports on a later day.
  */
 function useShownAt(): Date {
   const focused = useIsFocused();
   const [seen, setSeen] = useState(() => ({ focused, at: new Date() }));
   if (seen.focused !== focused) setSeen({ focused, at: new Date() });
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') setSeen((s) => ({ ...s, at: new Date() }));
+    });
+    return () => sub.remove();
+  }, []);
+
   return seen.at;
 }
 

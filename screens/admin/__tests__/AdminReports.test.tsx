@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
 import { AdminReports } from '../AdminReports';
 import { makeBooking } from './requestFixtures';
@@ -92,4 +92,29 @@ test('the sign-out button signs out at once, without a dialog', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await waitFor(() => expect(kit.stores().auth.user).toBeNull());
   expect(kit.alerts).toHaveLength(0);
+});
+
+test('"Bookings today" moves on to the new UTC day when the app comes back to the foreground', () => {
+  jest.useFakeTimers({ now: new Date('2024-05-01T23:00:00.000Z') });
+  const listeners: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') listeners.push(listener as (state: string) => void);
+    return { remove: () => undefined };
+  });
+  const bookings = [
+    makeBooking({ createdAt: '2024-05-02T00:10:00.000Z' }),
+    makeBooking({ createdAt: '2024-05-01T22:00:00.000Z' }),
+    makeBooking({ createdAt: '2024-05-01T09:00:00.000Z' }),
+  ];
+  renderScreen('Reports', AdminReports, { user: TEST_ADMIN, booking: { bookings } });
+  expect(screen.getByLabelText('Bookings today: 2')).toBeTruthy();
+
+  jest.setSystemTime(new Date('2024-05-02T08:00:00.000Z'));
+  act(() => listeners.forEach((l) => l('background')));
+  expect(screen.getByLabelText('Bookings today: 2')).toBeTruthy();
+  act(() => listeners.forEach((l) => l('active')));
+  expect(screen.getByLabelText('Bookings today: 1')).toBeTruthy();
+  expect(screen.getByLabelText('Total bookings: 3')).toBeTruthy();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
