@@ -99,18 +99,29 @@ test.afterAll(async () => {
   await new Promise((done) => server.close(done));
 });
 
-/** Keeps the page's Leaflet map reachable for the test, without the page exposing it. */
-/** Hands the page's map to the test as `window.__testMap` the moment Leaflet creates it. */
+/**
+ * Hands the page's map to the test as `window.__testMap` the moment Leaflet creates it.
+ * It may run more than once in a document (an init script can reach a frame late, after
+ * Leaflet has loaded): only the first run installs the hook, so a later one can never
+ * hide the `L` that Leaflet has already set.
+ */
 function installCapture() {
-  let lib: { Map: { addInitHook(fn: () => void): void } } | undefined;
+  const w = window as unknown as { __captureInstalled?: boolean; __testMap?: unknown };
+  if (w.__captureInstalled) return;
+  w.__captureInstalled = true;
+  type Lib = { Map: { addInitHook(fn: () => void): void } };
+  const hook = (value: Lib) =>
+    value.Map.addInitHook(function (this: unknown) {
+      w.__testMap = this;
+    });
+  let lib = (window as unknown as { L?: Lib }).L;
+  if (lib) hook(lib);
   Object.defineProperty(window, 'L', {
     configurable: true,
     get: () => lib,
-    set(value) {
+    set(value: Lib) {
       lib = value;
-      value.Map.addInitHook(function (this: unknown) {
-        (window as unknown as { __testMap: unknown }).__testMap = this;
-      });
+      hook(value);
     },
   });
 }
@@ -120,8 +131,10 @@ async function captureMap(page: Page) {
 }
 
 /**
- * The page with the capture hook as its first script. Init scripts do not reliably reach
- * srcdoc frames, so the framed copy carries the hook itself.
+ * The page with the capture hook as its first script. A sandboxed srcdoc frame runs in a
+ * process of its own, and Playwright's init scripts reach it only once it has attached
+ * there, which can be after Leaflet has run; so the framed copy carries the hook itself
+ * and the test installs no init script.
  */
 function withCapture(html: string): string {
   return html.replace('<head>', `<head><script>(${installCapture.toString()})();</script>`);
@@ -391,14 +404,9 @@ test('moves before the road arrives draw a straight remainder; later moves never
 });
 
 test.describe('in a sandboxed iframe', () => {
-  // Now and then Chromium leaves the framed page without its Leaflet script (seen about
-  // once in ten runs on a loaded machine, never on a plain page); a retry tells that apart
-  // from a real fault, which fails every time.
-  test.describe.configure({ retries: 2 });
   test('only the embedding page moves the marker, and only with finite numbers', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await captureMap(page);
     const { id } = registerMap(START, HOME, { body: osrm(ROAD) });
     await page.goto(`${origin}/parent/${id}`);
     const frame = page.frame({ name: 'map' })!;
