@@ -22,7 +22,7 @@ export const LEAFLET_CSS_SRI = 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5obTRR9B
 /** The type of the message that moves the therapist inside the web page's iframe. */
 export const MOVE_MESSAGE = 'nivessa:move';
 
-/** Stroke of the part of the route already travelled (not a palette colour yet). */
+/** Stroke of the part of the route already travelled. */
 export const TRAVELLED_LINE_COLOR = OVERLAYS.routeTravelled;
 
 /** How long one glide of the therapist's marker lasts. */

@@ -25,6 +25,7 @@ import {
   REQUEST_FILTERS,
   type RequestFilterId,
 } from './requestFilters';
+import { SheetCancel } from './adminUi';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -272,14 +273,7 @@ export function AdminBookings() {
         ) : (
           <Text style={styles.noStaff}>No active staff. Add staff in the Staff tab.</Text>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={closePicker}
-          style={({ pressed }) => [styles.sheetCancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.sheetCancelText}>Cancel</Text>
-        </Pressable>
+        <SheetCancel onPress={closePicker} />
       </BottomSheet>
     </View>
   );
@@ -373,6 +367,4 @@ const styles = StyleSheet.create({
   staffName: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
   staffMeta: { ...FONTS.caption, marginTop: 2 },
   noStaff: { ...FONTS.body, color: COLORS.muted, textAlign: 'center', paddingVertical: SPACING.xl },
-  sheetCancel: { alignSelf: 'center', marginTop: SPACING.lg, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
-  sheetCancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },
 });
