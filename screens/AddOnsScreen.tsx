@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '../app/routes';
+import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
 import type { AddOn } from '../data/catalogue';
 import { useAppData } from '../stores/AppDataProvider';
@@ -14,7 +14,6 @@ import { formatMoney } from '../theme/format';
 const SKIP_LABEL = 'Skip add-ons & continue →';
 
 export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
-  const insets = useSafeAreaInsets();
   const { state: appData } = useAppData();
   const { state, dispatch } = useBooking();
   const { selectedService, selectedAddOns } = state;
@@ -53,7 +52,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
         </Pressable>
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.md }]}>
+      <BottomBar>
         <View style={styles.barTotal}>
           <Text style={styles.barCaption}>Total</Text>
           <Text style={styles.barAmount} testID="addons-total">
@@ -62,7 +61,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
           {count > 0 ? <Text style={styles.barCount}>{`${count} add-on${count > 1 ? 's' : ''}`}</Text> : null}
         </View>
         <GradientButton title="Continue" icon="arrow-forward" onPress={toAddress} style={styles.barButton} />
-      </View>
+      </BottomBar>
     </View>
   );
 }
@@ -146,16 +145,6 @@ const styles = StyleSheet.create({
   skip: { alignSelf: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.lg, marginTop: SPACING.xs },
   skipText: { color: COLORS.roseDeep, fontSize: 14, fontWeight: '600' },
 
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingTop: SPACING.md,
-    backgroundColor: COLORS.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.line,
-    ...SHADOWS.card,
-  },
   barTotal: { marginRight: SPACING.lg, minWidth: 92 },
   barCaption: { ...FONTS.caption, fontSize: 12 },
   barAmount: { ...FONTS.price },

@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '../app/routes';
 import { Card } from '../components/Card';
 import { Field } from '../components/Field';
+import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
 import { selectionTotal } from '../stores/booking';
 import { useAuth } from '../stores/AuthProvider';
 import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../theme';
 import { formatMoney } from '../theme/format';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -22,7 +22,6 @@ export function detailsAreValid(name: string, phone: string): boolean {
 type Props = CustomerScreenProps<'BookingSummary'>;
 
 export function BookingSummaryScreen({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const { state, dispatch } = useBooking();
   const { user } = useAuth();
   const { selectedService: service, selectedAddOns: addOns, address, schedule } = state;
@@ -116,7 +115,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.md }]}>
+      <BottomBar>
         <View style={styles.barTotal}>
           <Text style={styles.barCaption}>Total (COD)</Text>
           <Text style={styles.barAmount}>{formatMoney(total)}</Text>
@@ -128,7 +127,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
           onPress={confirm}
           style={styles.confirm}
         />
-      </View>
+      </BottomBar>
     </KeyboardAvoidingView>
   );
 }
@@ -169,16 +168,6 @@ const styles = StyleSheet.create({
   cashText: { flex: 1, marginLeft: SPACING.md },
   cashTitle: { fontSize: 16, fontWeight: '700', color: COLORS.success },
   cashLine: { marginTop: 2, fontSize: 13, color: COLORS.inkSoft },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: SPACING.md,
-    paddingHorizontal: SPACING.xl,
-    backgroundColor: COLORS.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.line,
-    ...SHADOWS.soft,
-  },
   barTotal: { marginRight: SPACING.lg },
   barCaption: { ...FONTS.caption },
   barAmount: { ...FONTS.price, fontSize: 22 },

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '../app/routes';
+import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
 import { TIME_SLOTS } from '../data/catalogue';
 import { ASAP_SLOT } from '../stores/booking';
@@ -16,7 +16,6 @@ type IconName = keyof typeof Ionicons.glyphMap;
 type Props = CustomerScreenProps<'Schedule'>;
 
 export function ScheduleScreen({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const { dispatch } = useBooking();
 
   // Each visit starts afresh: now, today, no slot.
@@ -127,9 +126,15 @@ export function ScheduleScreen({ navigation }: Props) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.md }]}>
-        <GradientButton title="Review Booking" icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
-      </View>
+      <BottomBar>
+        <GradientButton
+          title="Review Booking"
+          icon="arrow-forward"
+          disabled={!canContinue}
+          onPress={handleContinue}
+          style={styles.barButton}
+        />
+      </BottomBar>
     </View>
   );
 }
@@ -217,12 +222,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
   },
   noteText: { flex: 1, marginLeft: SPACING.sm, ...FONTS.caption, color: COLORS.inkSoft, lineHeight: 19 },
-  bar: {
-    paddingTop: SPACING.md,
-    paddingHorizontal: SPACING.xl,
-    backgroundColor: COLORS.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.line,
-  },
+  barButton: { flex: 1 },
   pressed: { opacity: 0.85 },
 });

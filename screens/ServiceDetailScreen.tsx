@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '../app/routes';
 import { Badge } from '../components/Badge';
+import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
 import { RemoteImage } from '../components/RemoteImage';
 import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '../theme';
+import { COLORS, FONTS, OVERLAYS, RADIUS, SPACING } from '../theme';
 import { formatMoney } from '../theme/format';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -92,13 +93,13 @@ export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'Service
         </View>
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.md }]}>
+      <BottomBar style={styles.bar}>
         <View style={styles.barPrice}>
           <Text style={styles.barCaption}>Starting from</Text>
           <Text style={styles.barAmount}>{price}</Text>
         </View>
         <GradientButton title="Continue" icon="arrow-forward" onPress={() => navigation.navigate('AddOns')} style={styles.barButton} />
-      </View>
+      </BottomBar>
     </View>
   );
 }
@@ -169,14 +170,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     minHeight: BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingTop: SPACING.md,
-    backgroundColor: COLORS.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.line,
-    ...SHADOWS.card,
   },
   barPrice: { marginRight: SPACING.lg },
   barCaption: { ...FONTS.caption, fontSize: 12 },
