@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ['./test/setup.ts'],
   setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
   // Screen tests render whole navigators; on a loaded machine the first render of a file can take seconds.
-  testTimeout: 30000,
+  testTimeout: 60000,
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e[^/]*/'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e[^/]*'],

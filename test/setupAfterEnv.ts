@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
 
-// Generous waits for findBy*/waitFor: the suite runs many heavy screen tests in parallel.
-configure({ asyncUtilTimeout: 5000 });
+// Generous waits for findBy*/waitFor: the suite runs many heavy screen tests in parallel, and on a
+// loaded machine with a cold transform cache the first drawing of a navigator can take many seconds.
+configure({ asyncUtilTimeout: 20000 });

@@ -56,6 +56,7 @@ describe('the role gate', () => {
     for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {
       expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
     }
+    await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
 
   test.each([
@@ -66,6 +67,8 @@ describe('the role gate', () => {
     const { route } = renderRoot();
     await waitFor(() => expect(route()).toBe('HomeTab'));
     for (const tab of ['Home', 'Bookings', 'Profile']) expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+    // The stores finish loading (and write their seeds) after the first drawing.
+    await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
 
   test('opens the signed-out stack on Onboarding when nobody (or something unreadable) is stored', async () => {
