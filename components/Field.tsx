@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { digitsOnly } from '../theme/format';
 import { COLORS, RADIUS } from '../theme';
@@ -39,6 +39,16 @@ export const Field = forwardRef<TextInput, Props>(function Field(
   );
 });
 
+/** A labelled box drawn like a field, for a value that cannot be changed. */
+export function FixedField({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.row, styles.fixed]}>{children}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: 6 },
   row: {
@@ -50,6 +60,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     paddingHorizontal: 14,
   },
+  fixed: { minHeight: 48 },
   prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
   input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10 },
 });

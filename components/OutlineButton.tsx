@@ -6,20 +6,23 @@ type Props = {
   title: string;
   onPress?: () => void;
   icon?: keyof typeof Ionicons.glyphMap;
+  /** "danger" draws the button in the warning red, for sign-out and cancelling. */
+  tone?: 'rose' | 'danger';
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 };
 
-export function OutlineButton({ title, onPress, icon, style, accessibilityLabel }: Props) {
+export function OutlineButton({ title, onPress, icon, tone = 'rose', style, accessibilityLabel }: Props) {
+  const danger = tone === 'danger';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.button, danger && styles.dangerButton, pressed && styles.pressed, style]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={COLORS.roseDeep} style={styles.icon} /> : null}
-      <Text style={styles.title}>{title}</Text>
+      {icon ? <Ionicons name={icon} size={18} color={danger ? COLORS.danger : COLORS.roseDeep} style={styles.icon} /> : null}
+      <Text style={[styles.title, danger && styles.dangerTitle]}>{title}</Text>
     </Pressable>
   );
 }
@@ -36,7 +39,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dangerButton: { borderColor: COLORS.danger, backgroundColor: COLORS.dangerBg },
   icon: { marginRight: 8 },
   title: { color: COLORS.roseDeep, fontWeight: '600', fontSize: 15 },
+  dangerTitle: { color: COLORS.danger, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

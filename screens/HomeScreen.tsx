@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, typ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerTabScreenProps } from '../app/routes';
 import { Badge } from '../components/Badge';
+import { Chip } from '../components/Chip';
 import { RemoteImage } from '../components/RemoteImage';
 import { CATEGORIES, type Service } from '../data/catalogue';
 import type { Offer } from '../stores/appData';
@@ -126,9 +127,9 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
         contentContainerStyle={styles.rowContent}
         keyboardShouldPersistTaps="handled"
       >
-        <CatChip label="All" icon="grid-outline" selected={category === ALL_CATEGORIES} onPress={() => setCategory(ALL_CATEGORIES)} />
+        <Chip label="All" icon="grid-outline" selected={category === ALL_CATEGORIES} onPress={() => setCategory(ALL_CATEGORIES)} />
         {CATEGORIES.map((c) => (
-          <CatChip
+          <Chip
             key={c.id}
             label={c.name}
             icon={c.icon as IconName}
@@ -174,21 +175,6 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       maxToRenderPerBatch={8}
       windowSize={7}
     />
-  );
-}
-
-function CatChip({ label, icon, selected, onPress }: { label: string; icon: IconName; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={16} color={selected ? COLORS.white : COLORS.roseDeep} />
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -376,20 +362,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
   },
 
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-  },
-  chipSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  chipText: { color: COLORS.roseDeep, fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: COLORS.white },
 
   popular: { width: 200, height: 230, borderRadius: RADIUS.lg, overflow: 'hidden', backgroundColor: COLORS.cream3, ...SHADOWS.soft },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },

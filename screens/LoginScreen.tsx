@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../app/routes';
 import { showAlert } from '../components/Alert';
 import { Badge } from '../components/Badge';
-import { Field } from '../components/Field';
+import { Field, FixedField } from '../components/Field';
 import { GradientButton } from '../components/GradientButton';
 import { otpClient as defaultOtpClient, type DemoCode, type OtpClient } from '../services/otp';
 import { AUTH_TEXT, type AuthResult } from '../stores/auth';
@@ -234,12 +234,11 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
                     maxLength={2}
                     style={styles.field}
                   />
-                  <Text style={styles.label}>Gender</Text>
-                  <View style={styles.gender}>
+                  <FixedField label="Gender">
                     <Ionicons name="female" size={18} color={COLORS.roseDeep} />
                     <Text style={styles.genderText}>Female</Text>
                     <Badge label="Women only" icon="lock-closed" color={COLORS.roseDeep} bg={COLORS.blush} style={styles.genderTag} />
-                  </View>
+                  </FixedField>
                   <View style={styles.note}>
                     <Ionicons name="information-circle-outline" size={16} color={COLORS.gold} />
                     <Text style={styles.noteText}>Nivessa Spa is exclusively for women. Male clients are not accepted.</Text>
@@ -390,17 +389,6 @@ const styles = StyleSheet.create({
   heading: { ...FONTS.h2 },
   subheading: { ...FONTS.caption, fontSize: 14, marginTop: SPACING.xs, marginBottom: SPACING.xl },
   field: { marginBottom: SPACING.lg },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: 6 },
-  gender: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    paddingHorizontal: 14,
-    minHeight: 48,
-  },
   genderText: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginLeft: SPACING.sm, flex: 1 },
   genderTag: { alignSelf: 'center' },
   note: {

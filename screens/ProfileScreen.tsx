@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../components/Alert';
 import { Card } from '../components/Card';
+import { OutlineButton } from '../components/OutlineButton';
 import { SETTINGS } from '../settings';
 import { useAuth } from '../stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../theme';
@@ -99,15 +100,7 @@ export function ProfileScreen() {
         <Text style={styles.hours}>{HOURS_TEXT}</Text>
       </Card>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
-        onPress={doLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-      >
-        <Ionicons name="log-out-outline" size={19} color={COLORS.danger} />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      <OutlineButton title="Logout" icon="log-out-outline" tone="danger" onPress={doLogout} style={styles.logout} />
 
       <Text style={styles.version}>Nivessa Spa v2.0.0</Text>
     </ScrollView>
@@ -178,18 +171,6 @@ const styles = StyleSheet.create({
   aboutTitle: { ...FONTS.h3 },
   aboutText: { fontSize: 14, lineHeight: 21, color: COLORS.inkSoft },
   hours: { ...FONTS.caption, fontSize: 12, marginTop: 2 },
-  logout: {
-    marginHorizontal: SPACING.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-    minHeight: 50,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1.5,
-    borderColor: COLORS.danger,
-    backgroundColor: COLORS.dangerBg,
-  },
-  logoutText: { color: COLORS.danger, fontWeight: '700', fontSize: 15 },
+  logout: { marginHorizontal: SPACING.xl },
   version: { ...FONTS.caption, fontSize: 12, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { showAlert } from '../components/Alert';
 import { BottomSheet } from '../components/BottomSheet';
 import { Card } from '../components/Card';
 import { GradientButton } from '../components/GradientButton';
+import { OutlineButton } from '../components/OutlineButton';
 import { LiveMap } from '../map/LiveMap';
 import { useAppData } from '../stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '../stores/booking';
@@ -271,15 +272,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
         ) : null}
 
         {mayCancel ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel Booking"
-            onPress={doCancel}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Ionicons name="close-circle-outline" size={19} color={COLORS.danger} />
-            <Text style={styles.cancelText}>Cancel Booking</Text>
-          </Pressable>
+          <OutlineButton title="Cancel Booking" icon="close-circle-outline" tone="danger" onPress={doCancel} />
         ) : null}
 
         {!mayCancel && !cancelled && !completed ? (
@@ -461,18 +454,6 @@ const styles = StyleSheet.create({
   reviewText: { marginTop: SPACING.sm, fontSize: 14, fontStyle: 'italic', color: COLORS.inkSoft, textAlign: 'center' },
   action: { marginTop: 2 },
 
-  cancel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-    minHeight: 50,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1.5,
-    borderColor: COLORS.danger,
-    backgroundColor: COLORS.dangerBg,
-  },
-  cancelText: { color: COLORS.danger, fontWeight: '700', fontSize: 15 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',

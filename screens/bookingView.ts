@@ -1,5 +1,5 @@
 import type { Booking } from '../stores/booking';
-import { STATUS, STATUS_LABEL } from '../stores/booking';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, STATUS_LABEL } from '../stores/booking';
 import { COLORS } from '../theme';
 
 /** The palette colour that stands for a status. */
@@ -29,15 +29,8 @@ export function statusLabel(status: string | undefined): string {
   return (STATUS_LABEL as Record<string, string | undefined>)[status] ?? status;
 }
 
-const ACTIVE: readonly string[] = [
-  STATUS.PENDING,
-  STATUS.ACCEPTED,
-  STATUS.ASSIGNED,
-  STATUS.ON_THE_WAY,
-  STATUS.ARRIVED,
-  STATUS.IN_PROGRESS,
-];
-const PAST: readonly string[] = [STATUS.COMPLETED, STATUS.CANCELLED];
+const ACTIVE: readonly string[] = [STATUS.PENDING, ...ACTIVE_STATUSES];
+const PAST: readonly string[] = FINISHED_STATUSES;
 
 export const isActiveStatus = (status: string | undefined) => status !== undefined && ACTIVE.includes(status);
 export const isPastStatus = (status: string | undefined) => status !== undefined && PAST.includes(status);

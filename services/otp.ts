@@ -1,4 +1,5 @@
 import { SETTINGS } from '../settings';
+import { withTimeLimit } from './timeLimit';
 
 export const OTP_SEND_PATH = '/api/otp/send';
 export const OTP_VERIFY_PATH = '/api/otp/verify';
@@ -62,34 +63,21 @@ type Reply = { status: number; body: unknown };
  * the request fails or takes longer than the limit, or the body is not JSON or is null.
  */
 async function postJson(url: string, payload: object, timeoutMs: number): Promise<Reply | null> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(null);
-    }, timeoutMs);
-  });
-  const request = (async (): Promise<Reply | null> => {
-    try {
+  return withTimeLimit<Reply | null>(
+    async (signal) => {
       const res = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(payload),
         credentials: 'omit',
-        signal: controller.signal,
+        signal,
       });
       const body: unknown = JSON.parse(await res.text());
       return body === null ? null : { status: res.status, body };
-    } catch {
-      return null;
-    }
-  })();
-  try {
-    return await Promise.race([request, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+    },
+    timeoutMs,
+    null,
+  );
 }
 
 function succeeded(reply: Reply): boolean {

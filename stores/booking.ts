@@ -51,6 +51,18 @@ export const STATUS_LABEL: Readonly<Record<BookingStatus, string>> = {
   cancelled: 'Cancelled',
 };
 
+/** Statuses of a session in progress: accepted by the admin, not yet completed or cancelled. */
+export const ACTIVE_STATUSES: readonly BookingStatus[] = [
+  STATUS.ACCEPTED,
+  STATUS.ASSIGNED,
+  STATUS.ON_THE_WAY,
+  STATUS.ARRIVED,
+  STATUS.IN_PROGRESS,
+];
+
+/** Statuses of a booking that is over. */
+export const FINISHED_STATUSES: readonly BookingStatus[] = [STATUS.COMPLETED, STATUS.CANCELLED];
+
 export const TRACKING_STEPS: readonly BookingStatus[] = [
   STATUS.PENDING,
   STATUS.ACCEPTED,

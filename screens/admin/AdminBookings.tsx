@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import type { StaffMember } from '../../stores/appData';
 import { useAppData } from '../../stores/AppDataProvider';
 import { STATUS, STATUS_LABEL, type Booking, type BookingStatus } from '../../stores/booking';
 import { useBooking } from '../../stores/BookingProvider';
-import { COLORS, FONTS, GRADIENTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
 import { formatMoney } from '../../theme/format';
 import {
   adminCanCancel,
@@ -25,7 +24,7 @@ import {
   REQUEST_FILTERS,
   type RequestFilterId,
 } from './requestFilters';
-import { SheetCancel } from './adminUi';
+import { AdminHeader, SheetCancel, adminStyles } from './adminUi';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -63,7 +62,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
   const place = `${area ? `${area}, ` : ''}${b.address?.fullAddress ?? ''}, ${b.address?.city ?? ''}`;
 
   return (
-    <View style={styles.card} testID={`booking-${b.id}`}>
+    <View style={[adminStyles.card, styles.card]} testID={`booking-${b.id}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
           <Text style={styles.customer} numberOfLines={1}>
@@ -220,16 +219,7 @@ export function AdminBookings() {
 
   return (
     <View style={styles.root}>
-      <LinearGradient
-        colors={GRADIENTS.rose}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          Bookings
-        </Text>
-      </LinearGradient>
+      <AdminHeader title="Bookings" />
 
       <View style={styles.tabs} accessibilityRole="tablist">
         {REQUEST_FILTERS.map((f) => {
@@ -281,13 +271,6 @@ export function AdminBookings() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.cream },
-  header: {
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
-  title: { ...FONTS.h2, color: COLORS.white },
   tabs: { flexDirection: 'row', paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.sm, columnGap: SPACING.sm },
   tab: {
     flex: 1,
@@ -303,15 +286,7 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: COLORS.white },
   pressed: { opacity: 0.75 },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, flexGrow: 1 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    marginBottom: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.line,
-    ...SHADOWS.soft,
-  },
+  card: { ...SHADOWS.soft },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: { flex: 1, marginRight: SPACING.sm },
   customer: { fontSize: 17, fontWeight: '700', color: COLORS.ink },

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppState, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,8 +9,9 @@ import { useAppData } from '../../stores/AppDataProvider';
 import { useAuth } from '../../stores/AuthProvider';
 import type { Booking } from '../../stores/booking';
 import { useBooking } from '../../stores/BookingProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
 import { formatMoney } from '../../theme/format';
+import { AdminHeader } from './adminUi';
 import { callUrl } from './requestFilters';
 import { computeReportFigures, formatLoginTime, liveBannerText, type ReportFigures } from './reportFigures';
 
@@ -165,27 +165,14 @@ export function AdminReports() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
-      <LinearGradient
-        colors={GRADIENTS.rose}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
-      >
-        <View style={styles.headerText}>
-          <Text style={styles.brand}>Nivessa Spa</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Reports & Analytics
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign out"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Ionicons name="log-out-outline" size={22} color={COLORS.white} />
-        </Pressable>
-      </LinearGradient>
+      <AdminHeader
+        eyebrow="Nivessa Spa"
+        title="Reports & Analytics"
+        icon="log-out-outline"
+        actionLabel="Sign out"
+        onAction={() => void logout()}
+        actionTone="glass"
+      />
 
       <View style={styles.body}>
         <View style={styles.banner}>
@@ -254,25 +241,6 @@ export function AdminReports() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.cream },
   content: { flexGrow: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
-  headerText: { flex: 1 },
-  brand: { fontSize: 13, fontWeight: '600', color: COLORS.goldLight, letterSpacing: 0.6 },
-  title: { ...FONTS.h2, color: COLORS.white, marginTop: 2 },
-  logout: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.75 },
   body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
   banner: {

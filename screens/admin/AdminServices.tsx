@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../components/Alert';
 import { BottomSheet } from '../../components/BottomSheet';
+import { Chip } from '../../components/Chip';
 import { Field } from '../../components/Field';
 import { GradientButton } from '../../components/GradientButton';
 import { CATEGORIES, type Service } from '../../data/catalogue';
@@ -196,21 +197,14 @@ export function AdminServices() {
 
         <Text style={styles.label}>Category</Text>
         <View style={styles.chips}>
-          {CATEGORIES.map((c) => {
-            const selected = c.id === form.category;
-            return (
-              <Pressable
-                key={c.id}
-                accessibilityRole="button"
-                accessibilityLabel={c.name}
-                accessibilityState={{ selected }}
-                onPress={() => setForm((f) => ({ ...f, category: c.id }))}
-                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && adminStyles.pressed]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{c.name}</Text>
-              </Pressable>
-            );
-          })}
+          {CATEGORIES.map((c) => (
+            <Chip
+              key={c.id}
+              label={c.name}
+              selected={c.id === form.category}
+              onPress={() => setForm((f) => ({ ...f, category: c.id }))}
+            />
+          ))}
         </View>
 
         <GradientButton title="Save Service" icon="checkmark" onPress={save} style={adminStyles.submit} />
@@ -263,15 +257,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: SPACING.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
-  chip: {
-    paddingVertical: SPACING.sm,
-    paddingHorizontal: SPACING.md + 2,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.cream2,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-  },
-  chipSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  chipText: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft },
-  chipTextSelected: { color: COLORS.white },
 });

@@ -8,16 +8,22 @@ type IconName = keyof typeof Ionicons.glyphMap;
 
 type HeaderProps = {
   title: string;
+  /** A small line above the title. */
+  eyebrow?: string;
   subtitle?: string;
-  icon: IconName;
+  /** The round button at the right, if any. */
+  icon?: IconName;
   /** Names the round button's action for screen readers. */
-  actionLabel: string;
-  onAction: () => void;
+  actionLabel?: string;
+  onAction?: () => void;
+  /** "solid": a white button with a rose icon; "glass": a see-through one with a white icon. */
+  actionTone?: 'solid' | 'glass';
 };
 
-/** The rose header of the catalogue tabs, with a round action button at the right. */
-export function AdminHeader({ title, subtitle, icon, actionLabel, onAction }: HeaderProps) {
+/** The rose header of the admin tabs, with an optional round action button at the right. */
+export function AdminHeader({ title, eyebrow, subtitle, icon, actionLabel, onAction, actionTone = 'solid' }: HeaderProps) {
   const insets = useSafeAreaInsets();
+  const glass = actionTone === 'glass';
   return (
     <LinearGradient
       colors={GRADIENTS.rose}
@@ -26,20 +32,23 @@ export function AdminHeader({ title, subtitle, icon, actionLabel, onAction }: He
       style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
     >
       <View style={styles.headerText}>
+        {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={actionLabel}
-        onPress={onAction}
-        hitSlop={6}
-        style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-      >
-        <Ionicons name={icon} size={22} color={COLORS.roseDeep} />
-      </Pressable>
+      {icon && onAction ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          onPress={onAction}
+          hitSlop={6}
+          style={({ pressed }) => [styles.round, glass && styles.roundGlass, pressed && styles.pressed]}
+        >
+          <Ionicons name={icon} size={22} color={glass ? COLORS.white : COLORS.roseDeep} />
+        </Pressable>
+      ) : null}
     </LinearGradient>
   );
 }
@@ -103,6 +112,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: RADIUS.xl,
   },
   headerText: { flex: 1, marginRight: SPACING.md },
+  eyebrow: { fontSize: 13, fontWeight: '600', color: COLORS.goldLight, letterSpacing: 0.6, marginBottom: 2 },
   title: { ...FONTS.h2, color: COLORS.white },
   subtitle: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.xs },
   round: {
@@ -113,6 +123,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  roundGlass: { backgroundColor: OVERLAYS.whiteGlass },
   pressed: { opacity: 0.75 },
   cancel: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
   cancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },

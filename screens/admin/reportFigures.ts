@@ -1,10 +1,7 @@
 import type { Analytics, LoginSession } from '../../stores/appData';
-import type { Booking } from '../../stores/booking';
+import { ACTIVE_STATUSES, type Booking } from '../../stores/booking';
 
-/** Statuses of a session in progress (the same five as the "Active" request filter). */
-export const ACTIVE_STATUSES: readonly string[] = ['accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress'];
-
-const ACTIVE = new Set(ACTIVE_STATUSES);
+const ACTIVE = new Set<string>(ACTIVE_STATUSES);
 
 export const UPCOMING_LIMIT = 6;
 export const CANCELLATIONS_LIMIT = 6;

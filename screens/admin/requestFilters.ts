@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch } from 'react';
 import { SETTINGS } from '../../settings';
 import type { AppDataAction, StaffMember } from '../../stores/appData';
-import { STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '../../stores/booking';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '../../stores/booking';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -18,12 +18,8 @@ export type RequestFilter = {
 /** The filter tabs of the request queue, in the order shown. */
 export const REQUEST_FILTERS: readonly RequestFilter[] = [
   { id: 'new', label: 'New', statuses: [STATUS.PENDING] },
-  {
-    id: 'active',
-    label: 'Active',
-    statuses: [STATUS.ACCEPTED, STATUS.ASSIGNED, STATUS.ON_THE_WAY, STATUS.ARRIVED, STATUS.IN_PROGRESS],
-  },
-  { id: 'done', label: 'Done', statuses: [STATUS.COMPLETED, STATUS.CANCELLED] },
+  { id: 'active', label: 'Active', statuses: ACTIVE_STATUSES },
+  { id: 'done', label: 'Done', statuses: FINISHED_STATUSES },
   { id: 'all', label: 'All', statuses: null },
 ];
 
