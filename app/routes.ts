@@ -54,26 +54,3 @@ export type AdminTabScreenProps<T extends keyof AdminTabParamList> = CompositeSc
   BottomTabScreenProps<AdminTabParamList, T>,
   NativeStackScreenProps<AdminStackParamList>
 >;
-
-export const ROUTES = {
-  Onboarding: 'Onboarding',
-  Login: 'Login',
-  Main: 'Main',
-  HomeTab: 'HomeTab',
-  Bookings: 'Bookings',
-  Profile: 'Profile',
-  ServiceDetail: 'ServiceDetail',
-  AddOns: 'AddOns',
-  Address: 'Address',
-  Schedule: 'Schedule',
-  BookingSummary: 'BookingSummary',
-  BookingConfirmed: 'BookingConfirmed',
-  Tracking: 'Tracking',
-  Notifications: 'Notifications',
-  AdminMain: 'AdminMain',
-  Reports: 'Reports',
-  Requests: 'Requests',
-  Services: 'Services',
-  Staff: 'Staff',
-  Offers: 'Offers',
-} as const;

@@ -1,5 +1,19 @@
 export type Coords = { lat: number; lng: number };
 
+/** Where the customer is taken to be when her address has no usable coordinates. */
+export const DEFAULT_CUSTOMER_POINT: Coords = { lat: 28.5355, lng: 77.391 };
+/** Where the therapist is taken to be when the booking has no usable position. */
+export const DEFAULT_THERAPIST_POINT: Coords = { lat: 28.54, lng: 77.21 };
+
+/** The point itself when both members are finite numbers; otherwise null. */
+export function validPoint(value: unknown): Coords | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return { lat, lng };
+}
+
 export type CityBounds = { minLat: number; maxLat: number; minLng: number; maxLng: number };
 
 export type ServiceCity = {

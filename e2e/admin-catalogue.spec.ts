@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN, CUSTOMER, readStorage, seedStorage } from './helpers';
+import { ADMIN, CUSTOMER, answerAlert, readStorage, seedStorage } from './helpers';
 
 type StoredService = { id: string; name: string; price: number; duration: number; category: string; image: string; active: boolean; rating: number };
 type StoredAppData = {
@@ -9,15 +9,6 @@ type StoredAppData = {
 };
 
 const appData = (page: Page) => readStorage<StoredAppData>(page, '@nivessa_appdata');
-
-/** The in-app dialog: checks its title and message, then presses its button. */
-async function answerAlert(page: Page, title: string, message: string, button = 'OK') {
-  const dialog = page.getByRole('alert', { name: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 test('an admin adds and hides services and publishes an offer that the customer is told of', async ({ page }) => {
   await seedStorage(page, { '@nivessa_auth': ADMIN });

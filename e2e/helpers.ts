@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const CUSTOMER = {
   id: '1714555800123',
@@ -38,4 +38,17 @@ export async function readStorage<T = unknown>(page: Page, key: string): Promise
   } catch {
     return text as unknown as T;
   }
+}
+
+/**
+ * Checks the in-app dialog's title and, when given, its message (a text: the whole message;
+ * a pattern: somewhere in the dialog), then presses one of its buttons.
+ */
+export async function answerAlert(page: Page, title: string, message?: string | RegExp, button = 'OK') {
+  const dialog = page.getByRole('alert', { name: title });
+  await expect(dialog).toBeVisible();
+  if (typeof message === 'string') await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+  else if (message) await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -2,21 +2,14 @@
 // a customer books, the admin works the request, the customer watches the therapist
 // arrive, the admin completes the session, the customer rates it, and the reports count it.
 import { expect, test, type Page } from '@playwright/test';
-import { readStorage } from './helpers';
+import { answerAlert, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
 const ADMIN_PHONE = '9999900000';
 
-async function dismiss(page: Page, title: string) {
-  const dialog = page.getByRole('alert', { name: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
-
 async function codeStep(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismiss(page, 'OTP (Demo Mode)');
+  await answerAlert(page, 'OTP (Demo Mode)');
   await page.getByPlaceholder('• • • •').fill('1234');
   await page.getByRole('button', { name: verify }).click();
 }
@@ -128,7 +121,7 @@ test('a booking from request to rating, worked by the customer and the admin on 
   await page.getByRole('button', { name: new RegExp(`#${id}`) }).click();
   await page.getByRole('button', { name: 'Rate 5 stars' }).click();
   await page.getByRole('button', { name: 'Submit Rating' }).click();
-  await dismiss(page, 'Thank you!');
+  await answerAlert(page, 'Thank you!');
   await expect(page.getByText('Your rating', { exact: false }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Go back' }).click();
   await customerSignOut(page);

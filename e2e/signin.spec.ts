@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStorage, seedStorage } from './helpers';
+import { answerAlert, readStorage, seedStorage } from './helpers';
 
 // The browser build points the one-time-code service at a refused port: offline demo mode, code "1234".
-
-/** Dismisses the in-app dialog with this title, after checking its message. */
-async function dismissAlert(page: Page, title: string, message: string | RegExp) {
-  const dialog = page.getByRole('alert', { name: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function enterCode(page: Page, code: string, button: string) {
   await page.getByPlaceholder('• • • •').fill(code);
@@ -39,14 +30,14 @@ test('a new customer reads the slides, signs up in demo mode and stays signed in
   await expect(page.getByLabel('Mobile Number')).toHaveValue('9876543210');
 
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'Age required', 'Please enter a valid age (18+). This service is for adult women only.');
+  await answerAlert(page, 'Age required', 'Please enter a valid age (18+). This service is for adult women only.');
   await page.getByLabel('Age').fill('26');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'OTP (Demo Mode)', 'Use OTP: 1234');
+  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
   await expect(page.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeVisible();
 
   await enterCode(page, '4321', 'Verify & Create Account');
-  await dismissAlert(page, 'Verification failed', 'Incorrect OTP.');
+  await answerAlert(page, 'Verification failed', 'Incorrect OTP.');
   await enterCode(page, '1234', 'Verify & Create Account');
 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
@@ -73,13 +64,13 @@ test('a returning customer signs in with her number; an unknown number is sent t
 
   await page.getByLabel('Mobile Number').fill('9123456780');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'No account', 'No account found with this number. Please Sign Up first.');
+  await answerAlert(page, 'No account', 'No account found with this number. Please Sign Up first.');
   await expect(page.getByText('Create Account')).toBeVisible();
 
   await page.getByRole('tab', { name: 'Sign In' }).click();
   await page.getByLabel('Mobile Number').fill('9876543210');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'OTP (Demo Mode)', 'Use OTP: 1234');
+  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
   await enterCode(page, '1234', 'Verify & Sign In');
 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
@@ -96,11 +87,11 @@ test('an admin number signs in through "Admin sign-in" and opens the admin tabs'
 
   await page.getByLabel('Mobile Number').fill('9876543210');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'Not authorised', 'This number is not an admin number.');
+  await answerAlert(page, 'Not authorised', 'This number is not an admin number.');
 
   await page.getByLabel('Mobile Number').fill('9999900000');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await dismissAlert(page, 'OTP (Demo Mode)', 'Use OTP: 1234');
+  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
   await enterCode(page, '1234', 'Verify & Sign In');
 
   for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {

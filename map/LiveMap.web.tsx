@@ -1,7 +1,7 @@
 import { createElement, useRef, useState, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLORS } from '../theme';
-import { buildHtml, DEFAULT_THERAPIST, MOVE_MESSAGE, safePoint } from './buildHtml';
+import { buildHtml, moveMessage } from './buildHtml';
 import type { LiveMapProps } from './types';
 import { useMoveSender } from './useMoveSender';
 
@@ -28,8 +28,7 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
   const sendOnLoad = useMoveSender(therapist, (point) => {
-    const { lat, lng } = safePoint(point, DEFAULT_THERAPIST);
-    frame.current?.contentWindow?.postMessage({ type: MOVE_MESSAGE, lat, lng }, '*');
+    frame.current?.contentWindow?.postMessage(moveMessage(point), '*');
   });
   const onLoad = () => {
     setLoaded(true);

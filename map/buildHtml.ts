@@ -6,21 +6,16 @@
  *
  * This module must stay free of react-native imports: the browser tests load it from Node.
  */
-import type { Coords } from '../data/serviceAreas';
+import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '../data/serviceAreas';
 import { SETTINGS } from '../settings';
 import { COLORS, OVERLAYS } from '../theme';
-
-/** Where the page puts a therapist whose position is missing or unusable. */
-export const DEFAULT_THERAPIST: Coords = { lat: 28.54, lng: 77.21 };
-/** Where the page puts a customer whose position is missing or unusable. */
-export const DEFAULT_CUSTOMER: Coords = { lat: 28.5355, lng: 77.391 };
 
 /** Integrity hashes of Leaflet 1.9.4's dist files; a changed file is refused by the browser. */
 export const LEAFLET_JS_SRI = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=';
 export const LEAFLET_CSS_SRI = 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5obTRR9BMY=';
 
 /** The type of the message that moves the therapist inside the web page's iframe. */
-export const MOVE_MESSAGE = 'nivessa:move';
+const MOVE_MESSAGE = 'nivessa:move';
 
 /** Stroke of the part of the route already travelled. */
 export const TRAVELLED_LINE_COLOR = OVERLAYS.routeTravelled;
@@ -43,15 +38,9 @@ const DEFAULT_ADDRESSES: MapAddresses = {
   routingBase: SETTINGS.ROUTING_BASE,
 };
 
-function isCoords(p: unknown): p is Coords {
-  if (typeof p !== 'object' || p === null) return false;
-  const { lat, lng } = p as { lat?: unknown; lng?: unknown };
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
-}
-
 /** The point itself when both its members are finite numbers, else the fallback. */
-export function safePoint(p: unknown, fallback: Coords): Coords {
-  return isCoords(p) ? { lat: p.lat, lng: p.lng } : { lat: fallback.lat, lng: fallback.lng };
+function safePoint(p: unknown, fallback: Coords): Coords {
+  return validPoint(p) ?? { lat: fallback.lat, lng: fallback.lng };
 }
 
 /**
@@ -66,7 +55,12 @@ export function pointJson(p: unknown, fallback: Coords): string {
 
 /** The script the app runs in the loaded page to move the therapist's marker. */
 export function moveScript(point: unknown): string {
-  return `window.__moveTherapist(${pointJson(point, DEFAULT_THERAPIST)}); true;`;
+  return `window.__moveTherapist(${pointJson(point, DEFAULT_THERAPIST_POINT)}); true;`;
+}
+
+/** The message the web app posts to the page's iframe to move the therapist's marker. */
+export function moveMessage(point: unknown): { type: typeof MOVE_MESSAGE; lat: number; lng: number } {
+  return { type: MOVE_MESSAGE, ...safePoint(point, DEFAULT_THERAPIST_POINT) };
 }
 
 /** A text as a JavaScript string literal that cannot close the surrounding script element. */
@@ -117,9 +111,9 @@ html, body { margin: 0; padding: 0; height: 100%; background: ${COLORS.cream3}; 
 `;
 }
 
-function script(origin: Coords, dest: Coords, addresses: MapAddresses): string {
-  const o = pointJson(origin, DEFAULT_THERAPIST);
-  const d = pointJson(dest, DEFAULT_CUSTOMER);
+function script(origin: unknown, dest: unknown, addresses: MapAddresses): string {
+  const o = pointJson(origin, DEFAULT_THERAPIST_POINT);
+  const d = pointJson(dest, DEFAULT_CUSTOMER_POINT);
   return `
 (function () {
   'use strict';
@@ -274,7 +268,7 @@ export function buildHtml(therapist?: Coords | null, customer?: Coords | null, a
 </head>
 <body>
 <div id="map"></div>
-<script>${script(safePoint(therapist, DEFAULT_THERAPIST), safePoint(customer, DEFAULT_CUSTOMER), a)}</script>
+<script>${script(therapist, customer, a)}</script>
 </body>
 </html>
 `;

@@ -13,13 +13,13 @@ import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] = [
+const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] = [
   { id: 'home', label: 'Home', icon: 'home-outline' },
   { id: 'hotel', label: 'Hotel', icon: 'bed-outline' },
   { id: 'pg', label: 'PG / Co-living', icon: 'people-outline' },
 ];
 
-export const LOCATION_ALERTS = {
+const LOCATION_ALERTS = {
   denied: { title: 'Permission needed', message: 'Allow location access to auto-detect your address.' },
   outside: {
     title: 'Outside service area',
@@ -30,7 +30,7 @@ export const LOCATION_ALERTS = {
 } as const;
 
 /** An address may go on once a city is chosen and the address text is longer than five characters. */
-export function addressIsComplete(city: string, fullAddress: string): boolean {
+function addressIsComplete(city: string, fullAddress: string): boolean {
   return city !== '' && fullAddress.length > 5;
 }
 

@@ -6,6 +6,7 @@ import { Card } from '../components/Card';
 import { Field } from '../components/Field';
 import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
+import { formatCoords } from '../services/location';
 import { selectionTotal } from '../stores/booking';
 import { useAuth } from '../stores/AuthProvider';
 import { useBooking } from '../stores/BookingProvider';
@@ -15,7 +16,7 @@ import { formatMoney } from '../theme/format';
 type IconName = keyof typeof Ionicons.glyphMap;
 
 /** A name of at least two characters (blanks around it not counted) and a ten-character phone. */
-export function detailsAreValid(name: string, phone: string): boolean {
+function detailsAreValid(name: string, phone: string): boolean {
   return name.trim().length >= 2 && phone.length === 10;
 }
 
@@ -73,9 +74,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
           <InfoRow icon="location-outline">{`${address.type.toUpperCase()} — ${address.fullAddress}`}</InfoRow>
           <InfoRow icon="business-outline">{address.city}</InfoRow>
           {address.coords ? (
-            <InfoRow icon="navigate-outline">
-              {`Live GPS: ${address.coords.lat.toFixed(4)}, ${address.coords.lng.toFixed(4)}`}
-            </InfoRow>
+            <InfoRow icon="navigate-outline">{`Live GPS: ${formatCoords(address.coords, 4)}`}</InfoRow>
           ) : null}
           {address.landmark ? <InfoRow icon="flag-outline">{address.landmark}</InfoRow> : null}
         </Card>

@@ -36,8 +36,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
 
   const showOffers = activeOffers.length > 0 && search === '';
   const showPopular = category === ALL_CATEGORIES && search === '' && popular.length > 0;
-  const sectionTitle =
-    category === ALL_CATEGORIES ? 'All Services' : (CATEGORIES.find((c) => c.id === category)?.name ?? 'All Services');
+  const sectionTitle = CATEGORIES.find((c) => c.id === category)?.name ?? 'All Services';
 
   const openService = useCallback(
     (service: Service) => {

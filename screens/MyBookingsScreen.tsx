@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerTabScreenProps } from '../app/routes';
 import { STATUS, type Booking } from '../stores/booking';
@@ -33,7 +33,6 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
     [state.bookings],
   );
   const shown = tab === 'active' ? active : past;
-  const sections = useMemo(() => (shown.length ? [{ key: tab, data: shown }] : []), [shown, tab]);
 
   const open = (booking: Booking) => navigation.navigate('Tracking', { bookingId: booking.id });
 
@@ -48,11 +47,10 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
           <TabButton label={`History (${past.length})`} selected={tab === 'past'} onPress={() => setTab('past')} />
         </View>
       </View>
-      <SectionList
-        sections={sections}
+      <FlatList
+        data={shown}
         keyExtractor={(b, i) => `${b.id}-${i}`}
         renderItem={({ item }) => <BookingCard booking={item} onPress={() => open(item)} />}
-        stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, !shown.length && styles.listEmpty]}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={<EmptyView tab={tab} />}

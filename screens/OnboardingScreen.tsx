@@ -8,7 +8,7 @@ import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '..
 
 type Slide = { icon: keyof typeof Ionicons.glyphMap; title: string; text: string };
 
-export const SLIDES: readonly Slide[] = [
+const SLIDES: readonly Slide[] = [
   {
     icon: 'sparkles',
     title: "Premium Women's Spa",

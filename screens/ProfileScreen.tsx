@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../components/Alert';
 import { Card } from '../components/Card';
 import { OutlineButton } from '../components/OutlineButton';
+import { openLink } from '../services/links';
 import { SETTINGS } from '../settings';
 import { useAuth } from '../stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../theme';
@@ -15,9 +16,9 @@ type IconName = keyof typeof Ionicons.glyphMap;
 type MenuRow = { icon: IconName; label: string } & ({ action: 'link'; url: string } | { action: 'whatsapp' });
 
 /** WhatsApp's click-to-chat address for support, with the greeting filled in (comma left as is). */
-export const SUPPORT_CHAT_URL = `https://wa.me/${SETTINGS.SUPPORT_WHATSAPP}?text=Hi%20Nivessa%20Spa,%20I%20need%20help.`;
+const SUPPORT_CHAT_URL = `https://wa.me/${SETTINGS.SUPPORT_WHATSAPP}?text=Hi%20Nivessa%20Spa,%20I%20need%20help.`;
 
-export const PROFILE_MENU: readonly MenuRow[] = [
+const PROFILE_MENU: readonly MenuRow[] = [
   { icon: 'shield-checkmark-outline', label: 'Privacy Policy', action: 'link', url: SETTINGS.SITE_URL },
   { icon: 'document-text-outline', label: 'Terms & Conditions', action: 'link', url: SETTINGS.SITE_URL },
   { icon: 'logo-whatsapp', label: 'Help & Support', action: 'whatsapp' },
@@ -37,8 +38,7 @@ const HOURS_TEXT = 'Open daily 8:00 AM – 10:00 PM · Delhi · Gurgaon · Noida
 
 function openRow(row: MenuRow) {
   const url = row.action === 'whatsapp' ? SUPPORT_CHAT_URL : row.url;
-  // A page that cannot be opened (no browser, no WhatsApp) is simply not opened.
-  Linking.openURL(url).catch(() => undefined);
+  openLink(url);
 }
 
 export function ProfileScreen() {

@@ -5,12 +5,13 @@ import type { CustomerScreenProps } from '../app/routes';
 import { BottomBar } from '../components/BottomBar';
 import { GradientButton } from '../components/GradientButton';
 import { TIME_SLOTS } from '../data/catalogue';
-import { ASAP_SLOT } from '../stores/booking';
+import { ASAP_SLOT, type Schedule } from '../stores/booking';
 import { useBooking } from '../stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
+import { toLocalDateKey } from '../theme/format';
 import { getNext7Days } from './scheduleDays';
 
-type Mode = 'now' | 'scheduled';
+type Mode = Schedule['mode'];
 type IconName = keyof typeof Ionicons.glyphMap;
 
 type Props = CustomerScreenProps<'Schedule'>;
@@ -20,16 +21,16 @@ export function ScheduleScreen({ navigation }: Props) {
 
   // Each visit starts afresh: now, today, no slot.
   const [mode, setMode] = useState<Mode>('now');
-  const [date, setDate] = useState(() => getNext7Days()[0].date);
+  const [date, setDate] = useState(() => toLocalDateKey(new Date()));
   const [timeSlot, setTimeSlot] = useState('');
 
   // Redrawn with the clock, so the strip moves on after midnight while the chosen day stays.
   const days = getNext7Days();
-  const canContinue = mode === 'now' || (date !== '' && timeSlot !== '');
+  const canContinue = mode === 'now' || timeSlot !== '';
 
   const handleContinue = () => {
     if (mode === 'now') {
-      dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'now', date: getNext7Days()[0].date, timeSlot: ASAP_SLOT } });
+      dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'now', date: toLocalDateKey(new Date()), timeSlot: ASAP_SLOT } });
     } else {
       dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'scheduled', date, timeSlot } });
     }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '../app/routes';
 import { showAlert } from '../components/Alert';
@@ -10,21 +10,15 @@ import { Card } from '../components/Card';
 import { GradientButton } from '../components/GradientButton';
 import { OutlineButton } from '../components/OutlineButton';
 import { LiveMap } from '../map/LiveMap';
+import { openLink } from '../services/links';
 import { useAppData } from '../stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '../stores/booking';
 import { useBooking } from '../stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
 import { formatMoney } from '../theme/format';
 import { addOnsText, scheduleText, statusLabel } from './bookingView';
-import {
-  DEFAULT_CUSTOMER_POINT,
-  DEFAULT_THERAPIST_POINT,
-  distanceKm,
-  etaText,
-  moveStep,
-  STEP_INTERVAL_MS,
-  validPoint,
-} from './tracking';
+import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '../data/serviceAreas';
+import { distanceKm, etaText, moveStep, STEP_INTERVAL_MS } from './tracking';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -115,7 +109,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const awaitingRating = completed && !rated;
   // Each status change adds a history entry, so the length tells one completed stretch from the next.
   const stretch = awaitingRating ? `${booking.id}:${booking.statusHistory?.length ?? 0}` : null;
-  const sheetVisible = awaitingRating && (openedByHand || (stretch !== null && dismissedStretch !== stretch));
+  const sheetVisible = awaitingRating && (openedByHand || dismissedStretch !== stretch);
 
   const distance = distanceKm(therapistPoint, customerPoint);
   const therapist = booking.therapist;
@@ -133,7 +127,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const callTherapist = () => {
     const phone = therapist?.phone;
     if (!phone) return;
-    Linking.openURL(`tel:${phone.replace(/\s+/g, '')}`).catch(() => undefined);
+    openLink(`tel:${phone.replace(/\s+/g, '')}`);
   };
 
   const doCancel = () => {
@@ -155,7 +149,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
     dispatch({ type: 'RATE_BOOKING', payload: { id: booking.id, rating: stars, review } });
     appData.dispatch({
       type: 'ADD_RATING',
-      payload: { serviceId: booking.service?.id ?? '', serviceName: booking.service?.name ?? '', rating: stars },
+      payload: { serviceId: booking.service?.id ?? '', serviceName, rating: stars },
     });
     closeSheet();
     showAlert('Thank you!', 'Your rating has been submitted.');

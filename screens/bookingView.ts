@@ -1,4 +1,4 @@
-import type { Booking } from '../stores/booking';
+import type { Booking, BookingStatus } from '../stores/booking';
 import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, STATUS_LABEL } from '../stores/booking';
 import { COLORS } from '../theme';
 
@@ -26,7 +26,7 @@ export function statusColor(status: string | undefined): string {
 /** The label shown for a status; an unknown stored value is shown as it is. */
 export function statusLabel(status: string | undefined): string {
   if (!status) return '';
-  return (STATUS_LABEL as Record<string, string | undefined>)[status] ?? status;
+  return Object.prototype.hasOwnProperty.call(STATUS_LABEL, status) ? STATUS_LABEL[status as BookingStatus] : status;
 }
 
 const ACTIVE: readonly string[] = [STATUS.PENDING, ...ACTIVE_STATUSES];

@@ -17,9 +17,8 @@ const monthName = new Intl.DateTimeFormat('en-IN', { month: 'short' });
 
 /** Today and the six days after it, in local time; months and years roll over as the calendar does. */
 export function getNext7Days(now: Date = new Date()): DayCard[] {
-  const start = new Date(now.getTime());
   return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(start.getTime());
+    const d = new Date(now.getTime());
     d.setDate(d.getDate() + i);
     return {
       date: toLocalDateKey(d),

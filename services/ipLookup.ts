@@ -17,7 +17,7 @@ export async function fetchIp(
   return withTimeLimit(
     async (signal) => {
       const res = await fetch(`${url}${sep}format=json`, { method: 'GET', signal });
-      const body: unknown = JSON.parse(await res.text());
+      const body: unknown = await res.json();
       const ip = typeof body === 'object' && body !== null ? (body as { ip?: unknown }).ip : undefined;
       return typeof ip === 'string' && ip.trim() ? ip : UNKNOWN_IP;
     },

@@ -72,7 +72,7 @@ async function postJson(url: string, payload: object, timeoutMs: number): Promis
         credentials: 'omit',
         signal,
       });
-      const body: unknown = JSON.parse(await res.text());
+      const body: unknown = await res.json();
       return body === null ? null : { status: res.status, body };
     },
     timeoutMs,
@@ -127,6 +127,3 @@ export function createOtpClient({ apiBase, demoOtp, timeoutMs = OTP_TIMEOUT_MS }
 
 /** The client of the configured one-time-code service. */
 export const otpClient: OtpClient = createOtpClient({ apiBase: SETTINGS.API_BASE, demoOtp: SETTINGS.DEMO_OTP });
-
-export const sendOtp = otpClient.sendOtp;
-export const verifyOtp = otpClient.verifyOtp;

@@ -39,9 +39,7 @@ type Props = {
   adminPhones?: readonly string[];
 };
 
-const defaultLookup = () => fetchIp();
-
-export function AuthProvider({ children, initialUser, lookupIp = defaultLookup, adminPhones = SETTINGS.ADMIN_PHONES }: Props) {
+export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminPhones = SETTINGS.ADMIN_PHONES }: Props) {
   const [state, dispatch] = useReducer(authReducer, initialUser, (injected) =>
     injected === undefined ? initialAuthState : { user: injected, loading: false },
   );

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isRecord, parseStored, UNREADABLE_SUFFIX } from './persist';
+import { isRecord, parseStored, UNREADABLE_SUFFIX, validateRecordList } from './persist';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -56,9 +56,7 @@ function validateCurrentUser(parsed: unknown) {
 }
 
 function validateUsers(parsed: unknown) {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const kept = parsed.filter((u): u is UserRecord => isRecord(u) && typeof u.phone === 'string');
-  return { value: kept, dropped: kept.length !== parsed.length };
+  return validateRecordList<UserRecord>(parsed, 'phone');
 }
 
 /** Copies text that could not be used aside, so that overwriting the key loses nothing. */
@@ -174,5 +172,5 @@ export function createAuthOps(deps: AuthDeps) {
     await AsyncStorage.removeItem(AUTH_KEY);
   }
 
-  return { completeLogin, register, signIn, signInAdmin, logout, setOnLogin };
+  return { register, signIn, signInAdmin, logout, setOnLogin };
 }

@@ -1,6 +1,6 @@
 import type { AddOn, Service } from '../data/catalogue';
-import type { Coords } from '../data/serviceAreas';
-import { isRecord } from './persist';
+import { validPoint, type Coords } from '../data/serviceAreas';
+import { validateRecordList } from './persist';
 
 export type { Coords };
 
@@ -174,14 +174,9 @@ export type BookingAction =
 export type BookingEnv = { now: () => Date; random: () => number };
 export const defaultEnv: BookingEnv = { now: () => new Date(), random: Math.random };
 
-function isCoords(v: unknown): v is Coords {
-  return isRecord(v) && typeof v.lat === 'number' && typeof v.lng === 'number' && Number.isFinite(v.lat) && Number.isFinite(v.lng);
-}
-
 /** The customer's point of a selection: its coords, else its city's point, else the fallback. */
 export function resolvePoint(address: Address): Coords {
-  if (isCoords(address.coords)) return { lat: address.coords.lat, lng: address.coords.lng };
-  return CITY_COORDS[address.city] ?? FALLBACK_POINT;
+  return validPoint(address.coords) ?? CITY_COORDS[address.city] ?? FALLBACK_POINT;
 }
 
 /** The price of a service with its add-ons, in whole rupees. */
@@ -289,7 +284,5 @@ export const reducer = createBookingReducer();
 
 /** Keeps the stored entries that are records with a text id; reports whether any were dropped. */
 export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const kept = parsed.filter((b): b is Booking => isRecord(b) && typeof b.id === 'string');
-  return { value: kept, dropped: kept.length !== parsed.length };
+  return validateRecordList<Booking>(parsed, 'id');
 }

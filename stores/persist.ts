@@ -54,6 +54,13 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Keeps the entries of a stored list that are records with a text `field`; reports whether any were dropped. */
+export function validateRecordList<T>(parsed: unknown, field: string): { value: T[] | undefined; dropped: boolean } {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const kept = parsed.filter((item) => isRecord(item) && typeof item[field] === 'string') as T[];
+  return { value: kept, dropped: kept.length !== parsed.length };
+}
+
 /**
  * Writes one key in the order of the changes. Each `save` replaces whatever is still
  * waiting to be written, so a burst of changes costs one serialisation and the last
@@ -65,18 +72,13 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export class KeyWriter<T> {
   private pending: { value: T } | null = null;
   private running = false;
-  private backup: string | null;
+  private backup: string | null = null;
   private recheck = false;
-  private idle: Promise<void> = Promise.resolve();
-  private resolveIdle: (() => void) | null = null;
 
   constructor(
     private readonly key: string,
     private readonly serialise: (value: T) => string,
-    unreadable: string | null = null,
-  ) {
-    this.backup = unreadable;
-  }
+  ) {}
 
   setUnreadable(text: string | null) {
     this.backup = text;
@@ -91,16 +93,8 @@ export class KeyWriter<T> {
     this.pending = { value };
     if (!this.running) {
       this.running = true;
-      this.idle = new Promise((resolve) => {
-        this.resolveIdle = resolve;
-      });
       void this.drain();
     }
-  }
-
-  /** Resolves once every issued write has been attempted. */
-  flushed(): Promise<void> {
-    return this.idle;
   }
 
   private async drain() {
@@ -138,8 +132,6 @@ export class KeyWriter<T> {
       }
     } finally {
       this.running = false;
-      this.resolveIdle?.();
-      this.resolveIdle = null;
     }
   }
 }
@@ -159,7 +151,7 @@ export function asciiJson(value: unknown): string {
  * halves the cost of joining and storing it. Records must never be mutated in place.
  */
 export function createListSerialiser<T extends object>() {
-  let cache = new WeakMap<T, string>();
+  const cache = new WeakMap<T, string>();
   return {
     serialise(list: readonly T[]): string {
       const parts = new Array<string>(list.length);
@@ -173,9 +165,6 @@ export function createListSerialiser<T extends object>() {
         parts[i] = text;
       }
       return `[${parts.join(',')}]`;
-    },
-    reset() {
-      cache = new WeakMap();
     },
   };
 }

@@ -57,9 +57,9 @@ export type ColorName = keyof typeof COLORS;
 
 /** Two-colour fills, from the first colour to the second. */
 export const GRADIENTS = {
-  rose: ['#6d4454', '#8b5a6b'],
-  gold: ['#b8956e', '#d4bc94'],
-  blush: ['#e8d5d9', '#f0e6d6'],
+  rose: [COLORS.roseDeep, COLORS.rose],
+  gold: [COLORS.gold, COLORS.goldLight],
+  blush: [COLORS.blush, COLORS.goldPale],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type GradientName = keyof typeof GRADIENTS;
@@ -93,21 +93,21 @@ export const FONTS = {
 
 export const SHADOWS = {
   card: {
-    shadowColor: '#2a2226',
+    shadowColor: COLORS.ink,
     shadowOffset: { width: 0, height: 8 },
     shadowOpacity: 0.08,
     shadowRadius: 16,
     elevation: 4,
   },
   glow: {
-    shadowColor: '#8b5a6b',
+    shadowColor: COLORS.rose,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.22,
     shadowRadius: 20,
     elevation: 6,
   },
   soft: {
-    shadowColor: '#2a2226',
+    shadowColor: COLORS.ink,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.05,
     shadowRadius: 8,

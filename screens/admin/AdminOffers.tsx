@@ -9,8 +9,8 @@ import { Field } from '../../components/Field';
 import { GradientButton } from '../../components/GradientButton';
 import type { Offer } from '../../stores/appData';
 import { useAppData } from '../../stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
-import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { COLORS, RADIUS, SPACING } from '../../theme';
+import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 import { EMPTY_OFFER_FORM, REQUIRED_TITLE, offerFormProblem, offerRecord, type OfferForm } from './forms';
 
 type CardProps = { offer: Offer; onToggle: (id: string) => void };
@@ -77,12 +77,7 @@ export function AdminOffers() {
         initialNumToRender={8}
         windowSize={7}
         contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="pricetags-outline" size={44} color={COLORS.roseLight} />
-            <Text style={styles.emptyText}>No offers yet.</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyList icon="pricetags-outline" text="No offers yet." />}
       />
 
       <BottomSheet visible={open} onClose={() => setOpen(false)} title="Create Offer">
@@ -125,7 +120,7 @@ export function AdminOffers() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'flex-start', ...SHADOWS.soft },
+  card: { flexDirection: 'row', alignItems: 'flex-start' },
   faded: { opacity: 0.55 },
   icon: {
     width: 44,
@@ -140,6 +135,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
   desc: { fontSize: 14, lineHeight: 20, color: COLORS.inkSoft, marginTop: 2 },
   code: { marginTop: SPACING.sm },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
-  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppState, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
@@ -11,17 +11,12 @@ import type { Booking } from '../../stores/booking';
 import { useBooking } from '../../stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
 import { formatMoney } from '../../theme/format';
-import { AdminHeader } from './adminUi';
+import { openLink } from '../../services/links';
+import { AdminHeader, adminStyles } from './adminUi';
 import { callUrl } from './requestFilters';
 import { computeReportFigures, formatLoginTime, liveBannerText, type ReportFigures } from './reportFigures';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-
-function openLink(url: string) {
-  Linking.openURL(url).catch(() => {
-    // No app can open it (no dialer on this device): nothing to tell the admin.
-  });
-}
 
 /** The colour at about 13 % opacity, behind a card's icon. */
 function tint(color: string): string {
@@ -93,7 +88,7 @@ function UpcomingCard({ booking }: { booking: Booking }) {
         accessibilityRole="button"
         accessibilityLabel={`Call ${name}`.trim()}
         onPress={() => openLink(callUrl(booking.customer?.phone))}
-        style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.callButton, pressed && adminStyles.pressed]}
       >
         <Ionicons name="call" size={18} color={COLORS.white} />
       </Pressable>
@@ -164,7 +159,7 @@ export function AdminReports() {
   const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
+    <ScrollView style={adminStyles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
       <AdminHeader
         eyebrow="Nivessa Spa"
         title="Reports & Analytics"
@@ -239,9 +234,7 @@ export function AdminReports() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
   content: { flexGrow: 1 },
-  pressed: { opacity: 0.75 },
   body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
   banner: {
     flexDirection: 'row',

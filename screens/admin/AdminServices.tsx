@@ -10,7 +10,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { CATEGORIES, type Service } from '../../data/catalogue';
 import { SETTINGS } from '../../settings';
 import { useAppData } from '../../stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
 import { formatMoney } from '../../theme/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import {
@@ -44,7 +44,7 @@ type CardProps = {
 const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, onEdit }: CardProps) {
   const active = s.active !== false;
   return (
-    <View style={[adminStyles.card, styles.card, !active && styles.faded]} testID={`service-${s.id}`}>
+    <View style={[adminStyles.card, !active && styles.faded]} testID={`service-${s.id}`}>
       <View style={styles.top}>
         <View style={styles.titleBox}>
           <Text style={styles.name}>{s.name}</Text>
@@ -215,7 +215,6 @@ export function AdminServices() {
 }
 
 const styles = StyleSheet.create({
-  card: { ...SHADOWS.soft },
   faded: { opacity: 0.6 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   titleBox: { flex: 1, marginRight: SPACING.md },

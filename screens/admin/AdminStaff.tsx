@@ -8,7 +8,7 @@ import { Field } from '../../components/Field';
 import { GradientButton } from '../../components/GradientButton';
 import type { StaffMember } from '../../stores/appData';
 import { useAppData } from '../../stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
 import { formatPhone } from '../../theme/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import { EMPTY_STAFF_FORM, REQUIRED_TITLE, ratingText, staffFormProblem, staffRecord, type StaffForm } from './forms';
@@ -113,7 +113,7 @@ export function AdminStaff() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', ...SHADOWS.soft },
+  card: { flexDirection: 'row', alignItems: 'center' },
   faded: { opacity: 0.55 },
   avatar: {
     width: 48,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '../../theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -44,7 +44,7 @@ export function AdminHeader({ title, eyebrow, subtitle, icon, actionLabel, onAct
           accessibilityLabel={actionLabel}
           onPress={onAction}
           hitSlop={6}
-          style={({ pressed }) => [styles.round, glass && styles.roundGlass, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.round, glass && styles.roundGlass, pressed && adminStyles.pressed]}
         >
           <Ionicons name={icon} size={22} color={glass ? COLORS.white : COLORS.roseDeep} />
         </Pressable>
@@ -60,10 +60,20 @@ export function SheetCancel({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Cancel"
       onPress={onPress}
-      style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.cancel, pressed && adminStyles.pressed]}
     >
       <Text style={styles.cancelText}>Cancel</Text>
     </Pressable>
+  );
+}
+
+/** The icon and line in the middle of a list that has no entries. */
+export function EmptyList({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name={icon} size={44} color={COLORS.roseLight} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
   );
 }
 
@@ -95,6 +105,7 @@ export const adminStyles = StyleSheet.create({
     marginBottom: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.line,
+    ...SHADOWS.soft,
   },
   fieldGap: { marginBottom: SPACING.md },
   multiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: SPACING.md },
@@ -124,7 +135,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   roundGlass: { backgroundColor: OVERLAYS.whiteGlass },
-  pressed: { opacity: 0.75 },
   cancel: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
   cancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
+  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
 });

@@ -1,5 +1,5 @@
 import type { Analytics, LoginSession } from '../../stores/appData';
-import { ACTIVE_STATUSES, type Booking } from '../../stores/booking';
+import { ACTIVE_STATUSES, STATUS, type Booking } from '../../stores/booking';
 
 const ACTIVE = new Set<string>(ACTIVE_STATUSES);
 
@@ -99,16 +99,16 @@ export function computeReportFigures(
     const status = text(b.status);
     const mode = b.schedule?.mode;
     const isActive = ACTIVE.has(status);
-    const isOpen = isActive || status === 'pending';
+    const isOpen = isActive || status === STATUS.PENDING;
 
     if (isActive) live += 1;
-    if (status === 'pending') pending += 1;
+    if (status === STATUS.PENDING) pending += 1;
     if (mode === 'now') instant += 1;
-    if (status === 'completed') {
+    if (status === STATUS.COMPLETED) {
       completed += 1;
       revenue += count(b.total);
     }
-    if (status === 'cancelled') {
+    if (status === STATUS.CANCELLED) {
       cancelled += 1;
       if (cancellations.length < CANCELLATIONS_LIMIT) cancellations.push(booking);
     }
