@@ -6,6 +6,13 @@ import { statusColor } from '../bookingView';
 import { MyBookingsScreen } from '../MyBookingsScreen';
 import { FACE_MASSAGE, makeBooking, SECOND_ADDON } from './bookingFixtures';
 
+// The list draws its cells in timed batches; run them inside the test that caused them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const open = (bookings: Booking[]) => renderScreen('Bookings', MyBookingsScreen, { booking: { bookings } });
 
 /** The card of a booking, found by its id line. */
