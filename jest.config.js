@@ -6,6 +6,7 @@ module.exports = {
   setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
   // Screen tests render whole navigators; on a loaded machine the first render of a file can take seconds.
   testTimeout: 60000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e[^/]*/'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e[^/]*'],

@@ -1,3 +1,4 @@
+/* global __dirname */
 // Lets plain Node scripts require the app's TypeScript modules (pure logic only):
 // each .ts file is transpiled on load, and the key-value store is an in-memory map.
 const Module = require('node:module');
@@ -17,8 +18,11 @@ const STUBS = {
 };
 
 const resolve = Module._resolveFilename;
+const ROOT = path.resolve(__dirname, '..');
 Module._resolveFilename = function (request, parent, ...rest) {
   if (request in STUBS) return request;
+  // The app's `@/` alias (tsconfig paths) points at the project root.
+  if (request.startsWith('@/')) request = path.join(ROOT, request.slice(2));
   try {
     return resolve.call(this, request, parent, ...rest);
   } catch (error) {
