@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { COLORS, OVERLAYS } from '../theme';
+import { COLORS, OVERLAYS } from '@/theme';
 
 /** Covers the whole window while a new version of the app downloads. */
 export function UpdateOverlay({ visible }: { visible: boolean }) {

@@ -3,34 +3,34 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { AddOnsScreen } from '../screens/AddOnsScreen';
-import { AddressScreen } from '../screens/AddressScreen';
-import { BookingConfirmedScreen } from '../screens/BookingConfirmedScreen';
-import { BookingSummaryScreen } from '../screens/BookingSummaryScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { MyBookingsScreen } from '../screens/MyBookingsScreen';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { ScheduleScreen } from '../screens/ScheduleScreen';
-import { ServiceDetailScreen } from '../screens/ServiceDetailScreen';
-import { TrackingScreen } from '../screens/TrackingScreen';
-import { AdminBookings } from '../screens/admin/AdminBookings';
-import { AdminOffers } from '../screens/admin/AdminOffers';
-import { AdminReports } from '../screens/admin/AdminReports';
-import { AdminServices } from '../screens/admin/AdminServices';
-import { AdminStaff } from '../screens/admin/AdminStaff';
-import { useAppData } from '../stores/AppDataProvider';
-import { useAuth } from '../stores/AuthProvider';
-import { COLORS, OVERLAYS } from '../theme';
+import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
+import { AddressScreen } from '@/screens/booking/AddressScreen';
+import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
+import { BookingSummaryScreen } from '@/screens/booking/BookingSummaryScreen';
+import { HomeScreen } from '@/screens/catalogue/HomeScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { MyBookingsScreen } from '@/screens/account/MyBookingsScreen';
+import { NotificationsScreen } from '@/screens/account/NotificationsScreen';
+import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { ScheduleScreen } from '@/screens/booking/ScheduleScreen';
+import { ServiceDetailScreen } from '@/screens/catalogue/ServiceDetailScreen';
+import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
+import { AdminBookings } from '@/screens/admin/AdminRequestsScreen';
+import { AdminOffers } from '@/screens/admin/AdminOffersScreen';
+import { AdminReports } from '@/screens/admin/AdminReportsScreen';
+import { AdminServices } from '@/screens/admin/AdminServicesScreen';
+import { AdminStaff } from '@/screens/admin/AdminStaffScreen';
+import { useAppData } from '@/stores/AppDataProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { COLORS, OVERLAYS } from '@/theme';
 import type {
   AdminStackParamList,
   AdminTabParamList,
   AuthStackParamList,
   CustomerStackParamList,
   CustomerTabParamList,
-} from './routes';
+} from '@/navigation/routes';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, OVERLAYS, RADIUS, SHADOWS } from '../theme';
+import { COLORS, OVERLAYS, RADIUS, SHADOWS } from '@/theme';
 
 export type AlertButton = {
   text: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { COLORS, OVERLAYS, RADIUS } from '../theme';
+import { COLORS, OVERLAYS, RADIUS } from '@/theme';
 
 type Props = {
   visible: boolean;

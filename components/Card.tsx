@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { COLORS, RADIUS, SHADOWS } from '../theme';
+import { COLORS, RADIUS, SHADOWS } from '@/theme';
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { COLORS, RADIUS } from '../theme';
+import { COLORS, RADIUS } from '@/theme';
 
 type Props = {
   label: string;

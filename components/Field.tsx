@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { digitsOnly } from '../theme/format';
-import { COLORS, RADIUS } from '../theme';
+import { digitsOnly } from '@/lib/format';
+import { COLORS, RADIUS } from '@/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label?: string;

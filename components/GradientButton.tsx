@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { COLORS, GRADIENTS, RADIUS } from '../theme';
+import { COLORS, GRADIENTS, RADIUS } from '@/theme';
 
 type Props = {
   title: string;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { COLORS } from '../theme';
+import { COLORS } from '@/theme';
 
 type Props = {
   uri: string | undefined;

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '@/settings';
 
 export type Category = {
   id: string;

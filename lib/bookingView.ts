@@ -1,6 +1,6 @@
-import type { Booking, BookingStatus } from '../stores/booking';
-import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, STATUS_LABEL } from '../stores/booking';
-import { COLORS } from '../theme';
+import type { Booking, BookingStatus } from '@/stores/booking';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, STATUS_LABEL } from '@/stores/booking';
+import { COLORS } from '@/theme';
 
 /** The palette colour that stands for a status. */
 export type StatusTone = 'danger' | 'success' | 'gold' | 'rose';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { COLORS } from '../theme';
+import { COLORS } from '@/theme';
 import { buildHtml, moveScript } from './buildHtml';
 import type { LiveMapProps } from './types';
 import { useMoveSender } from './useMoveSender';

@@ -1,6 +1,6 @@
 import { createElement, useRef, useState, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { COLORS } from '../theme';
+import { COLORS } from '@/theme';
 import { buildHtml, moveMessage } from './buildHtml';
 import type { LiveMapProps } from './types';
 import { useMoveSender } from './useMoveSender';

@@ -6,9 +6,9 @@
  *
  * This module must stay free of react-native imports: the browser tests load it from Node.
  */
-import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '../data/serviceAreas';
-import { SETTINGS } from '../settings';
-import { COLORS, OVERLAYS } from '../theme';
+import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '@/data/serviceAreas';
+import { SETTINGS } from '@/settings';
+import { COLORS, OVERLAYS } from '@/theme';
 
 /** Integrity hashes of Leaflet 1.9.4's dist files; a changed file is refused by the browser. */
 export const LEAFLET_JS_SRI = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=';

@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { Coords } from '../data/serviceAreas';
+import type { Coords } from '@/data/serviceAreas';
 
 export type LiveMapProps = {
   /** The therapist's current position; each change animates the marker to it. */

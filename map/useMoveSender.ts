@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import type { Coords } from '../data/serviceAreas';
+import type { Coords } from '@/data/serviceAreas';
 
 /**
  * Sends the therapist's point to the map page: once each time the page has loaded, and

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '@/settings';
 import { withTimeLimit } from './timeLimit';
 
 export const UNKNOWN_IP = 'unknown';

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { cityFromCoords, cityFromText, type Coords, type ServiceCityName } from '../data/serviceAreas';
+import { cityFromCoords, cityFromText, type Coords, type ServiceCityName } from '@/data/serviceAreas';
 
 /** The parts of a reverse-geocoded address that the address screen reads. */
 export type GeocodedPlace = {

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '@/settings';
 import { withTimeLimit } from './timeLimit';
 
 export const OTP_SEND_PATH = '/api/otp/send';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { fetchIp } from '../services/ipLookup';
-import { SETTINGS } from '../settings';
+import { fetchIp } from '@/services/ipLookup';
+import { SETTINGS } from '@/settings';
 import {
   authReducer,
   createAuthOps,

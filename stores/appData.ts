@@ -1,4 +1,4 @@
-import { ADDONS, SERVICES, type AddOn, type Service } from '../data/catalogue';
+import { ADDONS, SERVICES, type AddOn, type Service } from '@/data/catalogue';
 import { isRecord } from './persist';
 
 export type StaffMember = {

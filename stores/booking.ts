@@ -1,5 +1,5 @@
-import type { AddOn, Service } from '../data/catalogue';
-import { validPoint, type Coords } from '../data/serviceAreas';
+import type { AddOn, Service } from '@/data/catalogue';
+import { validPoint, type Coords } from '@/data/serviceAreas';
 import { validateRecordList } from './persist';
 
 export type { Coords };

@@ -1,5 +1,5 @@
-import { ADDONS, SERVICES } from '../../data/catalogue';
-import { THERAPIST_START_OFFSET, type Booking } from '../../stores/booking';
+import { ADDONS, SERVICES } from '@/data/catalogue';
+import { THERAPIST_START_OFFSET, type Booking } from '@/stores/booking';
 
 export const NOIDA_CENTRE = { lat: 28.5355, lng: 77.391 };
 

@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import { useEffect, type ComponentType } from 'react';
 import { Alert, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AlertButton } from '../components/Alert';
-import type { AppDataState } from '../stores/appData';
-import { AppDataProvider, useAppData } from '../stores/AppDataProvider';
-import type { CurrentUser } from '../stores/auth';
-import { AuthProvider, useAuth, type AuthContextValue } from '../stores/AuthProvider';
-import type { BookingState } from '../stores/booking';
-import { BookingProvider, useBooking } from '../stores/BookingProvider';
+import type { AlertButton } from '@/components/Alert';
+import type { AppDataState } from '@/stores/appData';
+import { AppDataProvider, useAppData } from '@/stores/AppDataProvider';
+import type { CurrentUser } from '@/stores/auth';
+import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
+import type { BookingState } from '@/stores/booking';
+import { BookingProvider, useBooking } from '@/stores/BookingProvider';
 
 /** Every route name of the app; the kit registers each one so that navigation can be observed. */
 export const ALL_ROUTES = [

@@ -1,5 +1,5 @@
-import { SERVICES } from '../../../data/catalogue';
-import type { Booking } from '../../../stores/booking';
+import { SERVICES } from '@/data/catalogue';
+import type { Booking } from '@/stores/booking';
 
 type Overrides = Omit<Partial<Booking>, 'address' | 'schedule' | 'customer'> & {
   address?: Partial<Booking['address']>;

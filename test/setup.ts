@@ -6,7 +6,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 const native = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, native);
 
-jest.mock('react-native-webview', () => jest.requireActual('./mocks/react-native-webview'));
+jest.mock('react-native-webview', () => jest.requireActual('@/test/mocks/react-native-webview'));
 
 // Icon fonts count as loaded, so icons draw once instead of again after a font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -3,11 +3,11 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CustomerStackNavigator, RootNavigator } from '../navigators';
-import { AppDataProvider, useAppData } from '../../stores/AppDataProvider';
-import { AuthProvider, useAuth } from '../../stores/AuthProvider';
-import { BookingProvider } from '../../stores/BookingProvider';
-import { TEST_ADMIN, TEST_CUSTOMER } from '../../test/kit';
+import { CustomerStackNavigator, RootNavigator } from '@/app/navigators';
+import { AppDataProvider, useAppData } from '@/stores/AppDataProvider';
+import { AuthProvider, useAuth } from '@/stores/AuthProvider';
+import { BookingProvider } from '@/stores/BookingProvider';
+import { TEST_ADMIN, TEST_CUSTOMER } from '@/test/kit';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

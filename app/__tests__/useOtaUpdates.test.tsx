@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import * as Updates from 'expo-updates';
-import { UpdateOverlay } from '../UpdateOverlay';
-import { useOtaUpdates, type UpdateFlags, type UpdateService } from '../useOtaUpdates';
+import { UpdateOverlay } from '@/app/UpdateOverlay';
+import { useOtaUpdates, type UpdateFlags, type UpdateService } from '@/app/useOtaUpdates';
 
 jest.mock('expo-updates', () => ({
   isEnabled: true,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
-import { COLORS, GRADIENTS } from '../../theme';
-import { AlertHost, showInAppAlert } from '../Alert';
-import { Badge } from '../Badge';
-import { Field } from '../Field';
-import { GradientButton } from '../GradientButton';
-import { RemoteImage } from '../RemoteImage';
+import { COLORS, GRADIENTS } from '@/theme';
+import { AlertHost, showInAppAlert } from '@/components/Alert';
+import { Badge } from '@/components/Badge';
+import { Field } from '@/components/Field';
+import { GradientButton } from '@/components/GradientButton';
+import { RemoteImage } from '@/components/RemoteImage';
 
 const flat = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { ADDONS, CATEGORIES, SERVICES, TIME_SLOTS } from '../catalogue';
-import { selectionTotal } from '../../stores/booking';
-import { formatMoney } from '../../theme/format';
+import { ADDONS, CATEGORIES, SERVICES, TIME_SLOTS } from '@/data/catalogue';
+import { selectionTotal } from '@/stores/booking';
+import { formatMoney } from '@/lib/format';
 
 test.each([
   ['massage', ['swedish', 'deep-tissue', 'thai-stretch', 'full-body-wellness', 'sleep-stress']],

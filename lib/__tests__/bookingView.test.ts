@@ -1,4 +1,4 @@
-import { statusLabel } from '../bookingView';
+import { statusLabel } from '@/lib/bookingView';
 
 test.each([
   ['pending', 'Request Sent'],

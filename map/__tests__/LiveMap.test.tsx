@@ -1,7 +1,7 @@
 import { render, fireEvent, screen } from '@testing-library/react-native';
-import type { Coords } from '../../data/serviceAreas';
-import { buildHtml, moveScript } from '../buildHtml';
-import { LiveMap } from '../LiveMap';
+import type { Coords } from '@/data/serviceAreas';
+import { buildHtml, moveScript } from '@/map/buildHtml';
+import { LiveMap } from '@/map/LiveMap';
 
 // Jest cannot run a real web view: this stand-in renders a plain view with the given props
 // and records every script the map sends to it.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Coords } from '../../data/serviceAreas';
-import { buildHtml } from '../buildHtml';
-import { LiveMap as WebLiveMap } from '../LiveMap.web';
+import type { Coords } from '@/data/serviceAreas';
+import { buildHtml } from '@/map/buildHtml';
+import { LiveMap as WebLiveMap } from '@/map/LiveMap.web';
 
 const START: Coords = { lat: 28.5811, lng: 77.3402 };
 const HOME: Coords = { lat: 28.5355, lng: 77.391 };

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_THERAPIST_POINT } from '../../data/serviceAreas';
-import { SETTINGS } from '../../settings';
-import { COLORS } from '../../theme';
+import { DEFAULT_THERAPIST_POINT } from '@/data/serviceAreas';
+import { SETTINGS } from '@/settings';
+import { COLORS } from '@/theme';
 import {
   buildHtml,
   LEAFLET_CSS_SRI,
   LEAFLET_JS_SRI,
   moveScript,
   pointJson,
-} from '../buildHtml';
+} from '@/map/buildHtml';
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
 const sri = (file: string) => `sha256-${createHash('sha256').update(readFileSync(join(dist, file))).digest('base64')}`;

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CustomerTabScreenProps } from '../app/routes';
-import { STATUS, type Booking } from '../stores/booking';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
-import { formatMoney } from '../theme/format';
+import type { CustomerTabScreenProps } from '@/navigation/routes';
+import { STATUS, type Booking } from '@/stores/booking';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
 import {
   addOnsText,
   isActiveStatus,
@@ -16,7 +16,7 @@ import {
   statusLabel,
   statusTone,
   type StatusTone,
-} from './bookingView';
+} from '@/lib/bookingView';
 
 type Tab = 'active' | 'past';
 

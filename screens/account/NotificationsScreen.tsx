@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppData } from '../stores/AppDataProvider';
-import type { Notification } from '../stores/appData';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
+import { useAppData } from '@/stores/AppDataProvider';
+import type { Notification } from '@/stores/appData';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { timeAgo } from './timeAgo';
 
 export function NotificationsScreen() {

@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showAlert } from '../components/Alert';
-import { Card } from '../components/Card';
-import { OutlineButton } from '../components/OutlineButton';
-import { openLink } from '../services/links';
-import { SETTINGS } from '../settings';
-import { useAuth } from '../stores/AuthProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '../theme';
-import { formatPhone } from '../theme/format';
+import { showAlert } from '@/components/Alert';
+import { Card } from '@/components/Card';
+import { OutlineButton } from '@/components/OutlineButton';
+import { openLink } from '@/services/links';
+import { SETTINGS } from '@/settings';
+import { useAuth } from '@/stores/AuthProvider';
+import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { formatPhone } from '@/lib/format';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

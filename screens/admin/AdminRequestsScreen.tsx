@@ -2,18 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showAlert } from '../../components/Alert';
-import { Badge } from '../../components/Badge';
-import { BottomSheet } from '../../components/BottomSheet';
-import { GradientButton } from '../../components/GradientButton';
-import type { StaffMember } from '../../stores/appData';
-import { useAppData } from '../../stores/AppDataProvider';
-import { STATUS, type Booking } from '../../stores/booking';
-import { useBooking } from '../../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
-import { formatMoney } from '../../theme/format';
-import { openLink } from '../../services/links';
-import { statusLabel } from '../bookingView';
+import { showAlert } from '@/components/Alert';
+import { Badge } from '@/components/Badge';
+import { BottomSheet } from '@/components/BottomSheet';
+import { GradientButton } from '@/components/GradientButton';
+import type { StaffMember } from '@/stores/appData';
+import { useAppData } from '@/stores/AppDataProvider';
+import { STATUS, type Booking } from '@/stores/booking';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
+import { openLink } from '@/services/links';
+import { statusLabel } from '@/lib/bookingView';
 import {
   adminCanCancel,
   assignStaff,

@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showAlert } from '../../components/Alert';
-import { BottomSheet } from '../../components/BottomSheet';
-import { Chip } from '../../components/Chip';
-import { Field } from '../../components/Field';
-import { GradientButton } from '../../components/GradientButton';
-import { CATEGORIES, type Service } from '../../data/catalogue';
-import { SETTINGS } from '../../settings';
-import { useAppData } from '../../stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
-import { formatMoney } from '../../theme/format';
+import { showAlert } from '@/components/Alert';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Chip } from '@/components/Chip';
+import { Field } from '@/components/Field';
+import { GradientButton } from '@/components/GradientButton';
+import { CATEGORIES, type Service } from '@/data/catalogue';
+import { SETTINGS } from '@/settings';
+import { useAppData } from '@/stores/AppDataProvider';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import {
   EMPTY_SERVICE_FORM,

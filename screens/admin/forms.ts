@@ -1,5 +1,5 @@
-import type { Service } from '../../data/catalogue';
-import type { NewService, ServiceChanges } from '../../stores/appData';
+import type { Service } from '@/data/catalogue';
+import type { NewService, ServiceChanges } from '@/stores/appData';
 
 /** Title of every form's "missing input" alert. */
 export const REQUIRED_TITLE = 'Required';

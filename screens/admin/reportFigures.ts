@@ -1,5 +1,5 @@
-import type { Analytics, LoginSession } from '../../stores/appData';
-import { ACTIVE_STATUSES, STATUS, type Booking } from '../../stores/booking';
+import type { Analytics, LoginSession } from '@/stores/appData';
+import { ACTIVE_STATUSES, STATUS, type Booking } from '@/stores/booking';
 
 const ACTIVE = new Set<string>(ACTIVE_STATUSES);
 

@@ -1,8 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch } from 'react';
-import { SETTINGS } from '../../settings';
-import type { AppDataAction, StaffMember } from '../../stores/appData';
-import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '../../stores/booking';
+import { SETTINGS } from '@/settings';
+import type { AppDataAction, StaffMember } from '@/stores/appData';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CustomerScreenProps } from '../app/routes';
-import { showAlert } from '../components/Alert';
-import { Field } from '../components/Field';
-import { GradientButton } from '../components/GradientButton';
-import { CITY_LIST, SERVICE_CITIES, type Coords } from '../data/serviceAreas';
-import { detectLocation, deviceLocation, formatCoords, type LocationService } from '../services/location';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { showAlert } from '@/components/Alert';
+import { Field } from '@/components/Field';
+import { GradientButton } from '@/components/GradientButton';
+import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
+import { detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

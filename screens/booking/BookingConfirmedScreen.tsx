@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CustomerScreenProps } from '../app/routes';
-import { GradientButton } from '../components/GradientButton';
-import { OutlineButton } from '../components/OutlineButton';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { GradientButton } from '@/components/GradientButton';
+import { OutlineButton } from '@/components/OutlineButton';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,17 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CustomerScreenProps } from '../app/routes';
-import { Card } from '../components/Card';
-import { Field } from '../components/Field';
-import { BottomBar } from '../components/BottomBar';
-import { GradientButton } from '../components/GradientButton';
-import { formatCoords } from '../services/location';
-import { selectionTotal } from '../stores/booking';
-import { useAuth } from '../stores/AuthProvider';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '../theme';
-import { formatMoney } from '../theme/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { Card } from '@/components/Card';
+import { Field } from '@/components/Field';
+import { BottomBar } from '@/components/BottomBar';
+import { GradientButton } from '@/components/GradientButton';
+import { formatCoords } from '@/services/location';
+import { selectionTotal } from '@/stores/booking';
+import { useAuth } from '@/stores/AuthProvider';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CustomerScreenProps } from '../app/routes';
-import { BottomBar } from '../components/BottomBar';
-import { GradientButton } from '../components/GradientButton';
-import { TIME_SLOTS } from '../data/catalogue';
-import { ASAP_SLOT, type Schedule } from '../stores/booking';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
-import { toLocalDateKey } from '../theme/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { BottomBar } from '@/components/BottomBar';
+import { GradientButton } from '@/components/GradientButton';
+import { TIME_SLOTS } from '@/data/catalogue';
+import { ASAP_SLOT, type Schedule } from '@/stores/booking';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { toLocalDateKey } from '@/lib/format';
 import { getNext7Days } from './scheduleDays';
 
 type Mode = Schedule['mode'];

@@ -1,4 +1,4 @@
-import { toLocalDateKey } from '../theme/format';
+import { toLocalDateKey } from '@/lib/format';
 
 export type DayCard = {
   /** Local calendar date, YYYY-MM-DD: the card's key and the stored value. */

@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CustomerScreenProps } from '../app/routes';
-import { BottomBar } from '../components/BottomBar';
-import { GradientButton } from '../components/GradientButton';
-import type { AddOn } from '../data/catalogue';
-import { useAppData } from '../stores/AppDataProvider';
-import { selectionTotal } from '../stores/booking';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme';
-import { formatMoney } from '../theme/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { BottomBar } from '@/components/BottomBar';
+import { GradientButton } from '@/components/GradientButton';
+import type { AddOn } from '@/data/catalogue';
+import { useAppData } from '@/stores/AppDataProvider';
+import { selectionTotal } from '@/stores/booking';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
 
 const SKIP_LABEL = 'Skip add-ons & continue →';
 

@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CustomerScreenProps } from '../app/routes';
-import { Badge } from '../components/Badge';
-import { BottomBar } from '../components/BottomBar';
-import { GradientButton } from '../components/GradientButton';
-import { RemoteImage } from '../components/RemoteImage';
-import { useBooking } from '../stores/BookingProvider';
-import { COLORS, FONTS, OVERLAYS, RADIUS, SPACING } from '../theme';
-import { formatMoney } from '../theme/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { Badge } from '@/components/Badge';
+import { BottomBar } from '@/components/BottomBar';
+import { GradientButton } from '@/components/GradientButton';
+import { RemoteImage } from '@/components/RemoteImage';
+import { useBooking } from '@/stores/BookingProvider';
+import { COLORS, FONTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { formatMoney } from '@/lib/format';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,4 +1,4 @@
-import type { Service } from '../data/catalogue';
+import type { Service } from '@/data/catalogue';
 
 /** The category chip that shows every service. */
 export const ALL_CATEGORIES = 'all';

@@ -1,4 +1,4 @@
-import type { Coords } from '../data/serviceAreas';
+import type { Coords } from '@/data/serviceAreas';
 
 /** Time between two moves of the therapist while on the way. */
 export const STEP_INTERVAL_MS = 2500;

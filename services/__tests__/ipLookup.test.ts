@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchIp } from '../ipLookup';
+import { fetchIp } from '@/services/ipLookup';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

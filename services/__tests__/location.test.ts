@@ -1,5 +1,5 @@
 import * as ExpoLocation from 'expo-location';
-import type { Coords } from '../../data/serviceAreas';
+import type { Coords } from '@/data/serviceAreas';
 import {
   detectLocation,
   deviceLocation,
@@ -8,7 +8,7 @@ import {
   placeDistrict,
   type GeocodedPlace,
   type LocationService,
-} from '../location';
+} from '@/services/location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },

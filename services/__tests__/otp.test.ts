@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createOtpClient, type OtpClient } from '../otp';
+import { createOtpClient, type OtpClient } from '@/services/otp';
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;

@@ -1,11 +1,11 @@
-import { ADDONS } from '../../data/catalogue';
+import { ADDONS } from '@/data/catalogue';
 import {
   createAppDataReducer,
   createSeedState,
   validateAppData,
   type AppDataAction,
   type AppDataState,
-} from '../appData';
+} from '@/stores/appData';
 
 const NOW = new Date('2024-05-01T09:30:00.123Z');
 const reducer = createAppDataReducer({ now: () => NOW });

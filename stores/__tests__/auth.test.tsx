@@ -3,9 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
-import { fetchIp } from '../../services/ipLookup';
-import { AUTH_KEY, AUTH_TEXT, createAuthOps, isRegistered, readCurrentUser, USERS_KEY, type CurrentUser } from '../auth';
-import { AuthProvider, useAuth } from '../AuthProvider';
+import { fetchIp } from '@/services/ipLookup';
+import { AUTH_KEY, AUTH_TEXT, createAuthOps, isRegistered, readCurrentUser, USERS_KEY, type CurrentUser } from '@/stores/auth';
+import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 
 // A stand-in for the public IP-echo service.
 let server: Server;

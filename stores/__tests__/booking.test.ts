@@ -1,4 +1,4 @@
-import { ADDONS, SERVICES } from '../../data/catalogue';
+import { ADDONS, SERVICES } from '@/data/catalogue';
 import {
   canUserCancel,
   createBookingReducer,
@@ -10,7 +10,7 @@ import {
   type Booking,
   type BookingAction,
   type BookingState,
-} from '../booking';
+} from '@/stores/booking';
 
 const NOW = new Date(1714555800123); // 2024-05-01T09:30:00.123Z
 const reducer = createBookingReducer({ now: () => NOW, random: () => 0.5 });

@@ -1,4 +1,4 @@
-import { asciiJson, createListSerialiser } from '../persist';
+import { asciiJson, createListSerialiser } from '@/stores/persist';
 
 test('the list text parses back to the same list, in ASCII only, and reuses unchanged records', () => {
   const a = { id: 'NV1', desc: 'Flat ₹200 off — today 😀', n: 1 };

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SERVICES } from '../../data/catalogue';
-import { APPDATA_KEY, AppDataProvider, useAppData } from '../AppDataProvider';
-import { useAuth } from '../AuthProvider';
-import { BOOKINGS_KEY, BookingProvider, useBooking } from '../BookingProvider';
+import { SERVICES } from '@/data/catalogue';
+import { APPDATA_KEY, AppDataProvider, useAppData } from '@/stores/AppDataProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { BOOKINGS_KEY, BookingProvider, useBooking } from '@/stores/BookingProvider';
 
 function Stores({ children }: { children: ReactNode }) {
   return (

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import type { Booking } from '../../stores/booking';
-import { COLORS } from '../../theme';
-import { act, fireEvent, renderScreen, screen } from '../../test/kit';
-import { statusColor } from '../bookingView';
-import { MyBookingsScreen } from '../MyBookingsScreen';
-import { FACE_MASSAGE, makeBooking, SECOND_ADDON } from './bookingFixtures';
+import type { Booking } from '@/stores/booking';
+import { COLORS } from '@/theme';
+import { act, fireEvent, renderScreen, screen } from '@/test/kit';
+import { statusColor } from '@/lib/bookingView';
+import { MyBookingsScreen } from '@/screens/account/MyBookingsScreen';
+import { FACE_MASSAGE, makeBooking, SECOND_ADDON } from '@/test/bookingFixtures';
 
 // The list draws its cells in timed batches; run them inside the test that caused them.
 beforeEach(() => jest.useFakeTimers());

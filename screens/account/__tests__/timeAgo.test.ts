@@ -1,4 +1,4 @@
-import { timeAgo } from '../timeAgo';
+import { timeAgo } from '@/screens/account/timeAgo';
 
 const NOW = Date.parse('2024-05-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

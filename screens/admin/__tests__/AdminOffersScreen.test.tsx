@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Notification, Offer } from '../../../stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
-import { AdminOffers } from '../AdminOffers';
+import type { Notification, Offer } from '@/stores/appData';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
+import { AdminOffers } from '@/screens/admin/AdminOffersScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet } from 'react-native';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
-import { AdminReports } from '../AdminReports';
-import { makeBooking } from './requestFixtures';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
+import { AdminReports } from '@/screens/admin/AdminReportsScreen';
+import { makeBooking } from '@/test/requestFixtures';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,13 +1,13 @@
 import { within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { ADDONS } from '../../../data/catalogue';
-import { SETTINGS } from '../../../settings';
-import { SEED_STAFF, type StaffMember } from '../../../stores/appData';
-import type { Booking } from '../../../stores/booking';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN, type Kit } from '../../../test/kit';
-import { COLORS } from '../../../theme';
-import { AdminBookings } from '../AdminBookings';
-import { makeBooking } from './requestFixtures';
+import { ADDONS } from '@/data/catalogue';
+import { SETTINGS } from '@/settings';
+import { SEED_STAFF, type StaffMember } from '@/stores/appData';
+import type { Booking } from '@/stores/booking';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN, type Kit } from '@/test/kit';
+import { COLORS } from '@/theme';
+import { AdminBookings } from '@/screens/admin/AdminRequestsScreen';
+import { makeBooking } from '@/test/requestFixtures';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,9 +1,9 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Service } from '../../../data/catalogue';
-import { SETTINGS } from '../../../settings';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
-import { AdminServices } from '../AdminServices';
+import type { Service } from '@/data/catalogue';
+import { SETTINGS } from '@/settings';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
+import { AdminServices } from '@/screens/admin/AdminServicesScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

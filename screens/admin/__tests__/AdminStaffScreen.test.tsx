@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { StaffMember } from '../../../stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '../../../test/kit';
-import { AdminStaff } from '../AdminStaff';
+import type { StaffMember } from '@/stores/appData';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
+import { AdminStaff } from '@/screens/admin/AdminStaffScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { SERVICES } from '../../../data/catalogue';
+import { SERVICES } from '@/data/catalogue';
 import {
   EMPTY_OFFER_FORM,
   EMPTY_SERVICE_FORM,
@@ -15,7 +15,7 @@ import {
   staffFormProblem,
   staffRecord,
   steppedPrice,
-} from '../forms';
+} from '@/screens/admin/forms';
 
 describe('reading numbers typed into the service form', () => {
   test.each([

@@ -1,6 +1,6 @@
-import type { LoginSession } from '../../../stores/appData';
-import { computeReportFigures, formatLoginTime, liveBannerText } from '../reportFigures';
-import { makeBooking } from './requestFixtures';
+import type { LoginSession } from '@/stores/appData';
+import { computeReportFigures, formatLoginTime, liveBannerText } from '@/screens/admin/reportFigures';
+import { makeBooking } from '@/test/requestFixtures';
 
 const NOW = new Date('2024-05-01T12:00:00.000Z');
 

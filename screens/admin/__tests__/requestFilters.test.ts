@@ -1,6 +1,6 @@
-import { SETTINGS } from '../../../settings';
-import { SEED_STAFF } from '../../../stores/appData';
-import { STATUS, TRACKING_STEPS } from '../../../stores/booking';
+import { SETTINGS } from '@/settings';
+import { SEED_STAFF } from '@/stores/appData';
+import { STATUS, TRACKING_STEPS } from '@/stores/booking';
 import {
   adminCanCancel,
   assignStaff,
@@ -11,8 +11,8 @@ import {
   NEXT_STEP,
   nextStepFor,
   REQUEST_FILTERS,
-} from '../requestFilters';
-import { makeBooking } from './requestFixtures';
+} from '@/screens/admin/requestFilters';
+import { makeBooking } from '@/test/requestFixtures';
 
 const ALL_STATUSES = [...TRACKING_STEPS, STATUS.CANCELLED];
 

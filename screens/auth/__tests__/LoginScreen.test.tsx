@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { createOtpClient, type OtpClient } from '../../services/otp';
-import type { UserRecord } from '../../stores/auth';
-import { act, fireEvent, renderScreen, screen, type Kit } from '../../test/kit';
-import { LoginScreen } from '../LoginScreen';
-import { refusedAddress, startOtpService } from './otpService';
+import { createOtpClient, type OtpClient } from '@/services/otp';
+import type { UserRecord } from '@/stores/auth';
+import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { refusedAddress, startOtpService } from '@/test/otpService';
 
 const PHONE = '9876543210';
 const ADMIN_PHONE = '9999900000';

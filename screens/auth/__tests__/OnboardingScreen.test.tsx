@@ -4,10 +4,10 @@ import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AuthStackParamList } from '../../app/routes';
-import { AuthProvider, useAuth, type AuthContextValue } from '../../stores/AuthProvider';
-import { act, fireEvent, renderScreen, screen } from '../../test/kit';
-import { OnboardingScreen } from '../OnboardingScreen';
+import type { AuthStackParamList } from '@/navigation/routes';
+import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
+import { act, fireEvent, renderScreen, screen } from '@/test/kit';
+import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
 
 const SLIDES = [
   ["Premium Women's Spa", 'Professional therapists bring a luxury spa experience to your home, hotel, or PG across Delhi NCR.'],

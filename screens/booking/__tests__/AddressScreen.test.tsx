@@ -1,10 +1,10 @@
 import { waitFor, within } from '@testing-library/react-native';
-import type { CustomerScreenProps } from '../../app/routes';
-import type { Coords } from '../../data/serviceAreas';
-import type { GeocodedPlace, LocationService } from '../../services/location';
-import type { Address } from '../../stores/booking';
-import { fireEvent, renderScreen, screen, type Kit } from '../../test/kit';
-import { AddressScreen } from '../AddressScreen';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import type { Coords } from '@/data/serviceAreas';
+import type { GeocodedPlace, LocationService } from '@/services/location';
+import type { Address } from '@/stores/booking';
+import { fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
+import { AddressScreen } from '@/screens/booking/AddressScreen';
 
 const ADDRESS_LABEL = 'Full Address (house/flat, building)';
 

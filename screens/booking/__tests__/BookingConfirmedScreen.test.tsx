@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import type { CustomerScreenProps } from '../../app/routes';
-import { SERVICES } from '../../data/catalogue';
-import { reducer, initialBookingState, type Booking, type BookingState } from '../../stores/booking';
-import { fireEvent, renderScreen, screen } from '../../test/kit';
-import { BookingConfirmedScreen } from '../BookingConfirmedScreen';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { SERVICES } from '@/data/catalogue';
+import { reducer, initialBookingState, type Booking, type BookingState } from '@/stores/booking';
+import { fireEvent, renderScreen, screen } from '@/test/kit';
+import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
 
 /** Two bookings made through the store's own actions, the newest first. */
 function twoBookings(): Booking[] {

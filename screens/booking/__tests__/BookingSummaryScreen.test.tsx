@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { userEvent } from '@testing-library/react-native';
-import type { CustomerScreenProps } from '../../app/routes';
-import { ADDONS, SERVICES } from '../../data/catalogue';
-import type { BookingState } from '../../stores/booking';
-import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER, type Kit, type KitOptions } from '../../test/kit';
-import { BookingSummaryScreen } from '../BookingSummaryScreen';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { ADDONS, SERVICES } from '@/data/catalogue';
+import type { BookingState } from '@/stores/booking';
+import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER, type Kit, type KitOptions } from '@/test/kit';
+import { BookingSummaryScreen } from '@/screens/booking/BookingSummaryScreen';
 
 const swedish = SERVICES.find((s) => s.id === 'swedish')!;
 const faceMassage = ADDONS.find((a) => a.id === 'face-massage')!;

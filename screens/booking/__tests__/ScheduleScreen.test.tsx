@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
-import { TIME_SLOTS } from '../../data/catalogue';
-import { act, fireEvent, renderScreen, screen, type Kit } from '../../test/kit';
-import { getNext7Days } from '../scheduleDays';
-import { ScheduleScreen } from '../ScheduleScreen';
+import { TIME_SLOTS } from '@/data/catalogue';
+import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
+import { getNext7Days } from '@/screens/booking/scheduleDays';
+import { ScheduleScreen } from '@/screens/booking/ScheduleScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();

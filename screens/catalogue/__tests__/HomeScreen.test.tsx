@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
-import type { Service } from '../../data/catalogue';
-import { createSeedState, type Notification, type Offer } from '../../stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER } from '../../test/kit';
-import { HomeScreen } from '../HomeScreen';
+import type { Service } from '@/data/catalogue';
+import { createSeedState, type Notification, type Offer } from '@/stores/appData';
+import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER } from '@/test/kit';
+import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,11 +1,11 @@
 import { useState, type ComponentProps } from 'react';
 import { Linking, Pressable, View } from 'react-native';
-import { LiveMap } from '../../map/LiveMap';
-import type { Booking } from '../../stores/booking';
-import { act, fireEvent, renderScreen, screen } from '../../test/kit';
-import { distanceKm, etaText, moveStep } from '../tracking';
-import { TrackingScreen } from '../TrackingScreen';
-import { FACE_MASSAGE, makeBooking, NOIDA_CENTRE, SECOND_ADDON, startFor } from './bookingFixtures';
+import { LiveMap } from '@/map/LiveMap';
+import type { Booking } from '@/stores/booking';
+import { act, fireEvent, renderScreen, screen } from '@/test/kit';
+import { distanceKm, etaText, moveStep } from '@/screens/tracking/tracking';
+import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
+import { FACE_MASSAGE, makeBooking, NOIDA_CENTRE, SECOND_ADDON, startFor } from '@/test/bookingFixtures';
 
 const ID = 'NV55800123';
 

@@ -1,6 +1,6 @@
-import { THERAPIST_START_OFFSET } from '../../stores/booking';
-import { validPoint } from '../../data/serviceAreas';
-import { arrivalMinutes, distanceKm, etaText, moveStep } from '../tracking';
+import { THERAPIST_START_OFFSET } from '@/stores/booking';
+import { validPoint } from '@/data/serviceAreas';
+import { arrivalMinutes, distanceKm, etaText, moveStep } from '@/screens/tracking/tracking';
 
 const NOIDA = { lat: 28.5355, lng: 77.391 };
 const DELHI = { lat: 28.6139, lng: 77.209 };
