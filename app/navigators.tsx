@@ -16,11 +16,11 @@ import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { ScheduleScreen } from '@/screens/booking/ScheduleScreen';
 import { ServiceDetailScreen } from '@/screens/catalogue/ServiceDetailScreen';
 import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
-import { AdminBookings } from '@/screens/admin/AdminRequestsScreen';
-import { AdminOffers } from '@/screens/admin/AdminOffersScreen';
-import { AdminReports } from '@/screens/admin/AdminReportsScreen';
-import { AdminServices } from '@/screens/admin/AdminServicesScreen';
-import { AdminStaff } from '@/screens/admin/AdminStaffScreen';
+import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
+import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
+import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
+import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
+import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS } from '@/theme';
@@ -79,11 +79,11 @@ export function CustomerTabs() {
 export function AdminTabs() {
   return (
     <AdminTab.Navigator screenOptions={tabBarOptions}>
-      <AdminTab.Screen name="Reports" component={AdminReports} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
-      <AdminTab.Screen name="Requests" component={AdminBookings} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
-      <AdminTab.Screen name="Services" component={AdminServices} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
-      <AdminTab.Screen name="Staff" component={AdminStaff} options={{ tabBarIcon: tabIcon('people', 'people-outline') }} />
-      <AdminTab.Screen name="Offers" component={AdminOffers} options={{ tabBarIcon: tabIcon('pricetag', 'pricetag-outline') }} />
+      <AdminTab.Screen name="Reports" component={AdminReportsScreen} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
+      <AdminTab.Screen name="Requests" component={AdminRequestsScreen} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
+      <AdminTab.Screen name="Services" component={AdminServicesScreen} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
+      <AdminTab.Screen name="Staff" component={AdminStaffScreen} options={{ tabBarIcon: tabIcon('people', 'people-outline') }} />
+      <AdminTab.Screen name="Offers" component={AdminOffersScreen} options={{ tabBarIcon: tabIcon('pricetag', 'pricetag-outline') }} />
     </AdminTab.Navigator>
   );
 }

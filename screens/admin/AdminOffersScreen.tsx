@@ -33,7 +33,7 @@ const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
 
 const keyOf = (o: Offer) => o.id;
 
-export function AdminOffers() {
+export function AdminOffersScreen() {
   const insets = useSafeAreaInsets();
   const { state, dispatch } = useAppData();
   const [open, setOpen] = useState(false);

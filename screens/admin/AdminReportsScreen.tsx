@@ -147,7 +147,7 @@ function useShownAt(): Date {
   return seen.at;
 }
 
-export function AdminReports() {
+export function AdminReportsScreen() {
   const insets = useSafeAreaInsets();
   const { logout } = useAuth();
   const { state: bookingState } = useBooking();

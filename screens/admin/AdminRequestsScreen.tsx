@@ -146,7 +146,7 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
 
 const keyOf = (b: Booking) => b.id;
 
-export function AdminBookings() {
+export function AdminRequestsScreen() {
   const insets = useSafeAreaInsets();
   const { state: bookingState, dispatch: dispatchBooking } = useBooking();
   const { state: appData, dispatch: dispatchAppData } = useAppData();

@@ -94,7 +94,7 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
 
 const keyOf = (s: Service) => s.id;
 
-export function AdminServices() {
+export function AdminServicesScreen() {
   const insets = useSafeAreaInsets();
   const { state, dispatch } = useAppData();
   const [mode, setMode] = useState<FormMode>(CLOSED);

@@ -35,7 +35,7 @@ const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
 
 const keyOf = (m: StaffMember) => m.id;
 
-export function AdminStaff() {
+export function AdminStaffScreen() {
   const insets = useSafeAreaInsets();
   const { state, dispatch } = useAppData();
   const [open, setOpen] = useState(false);

@@ -2,7 +2,7 @@ import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Notification, Offer } from '@/stores/appData';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
-import { AdminOffers } from '@/screens/admin/AdminOffersScreen';
+import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -21,7 +21,7 @@ function offer(id: string, changes: Partial<Offer> = {}): Offer {
 }
 
 function render(offers?: Offer[]) {
-  return renderScreen('Offers', AdminOffers, {
+  return renderScreen('Offers', AdminOffersScreen, {
     user: TEST_ADMIN,
     appData: { notifications: [OLD_NOTE], ...(offers ? { offers } : {}) },
   });

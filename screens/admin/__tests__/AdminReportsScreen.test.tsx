@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
-import { AdminReports } from '@/screens/admin/AdminReportsScreen';
+import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
 import { makeBooking } from '@/test/requestFixtures';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
@@ -14,7 +14,7 @@ function widthOf(testID: string) {
 afterEach(() => jest.restoreAllMocks());
 
 test('with nothing recorded every figure is 0 and each list shows its empty text', () => {
-  renderScreen('Reports', AdminReports, { user: TEST_ADMIN });
+  renderScreen('Reports', AdminReportsScreen, { user: TEST_ADMIN });
   expect(screen.getByText('0 active sessions live right now')).toBeTruthy();
   for (const label of ['New Requests', 'Instant', 'Scheduled', 'Completed', 'Cancelled']) {
     expect(screen.getByLabelText(`${label}: 0`)).toBeTruthy();
@@ -42,7 +42,7 @@ test('shows the figures, cities, upcoming visits, cancellations and sign-ins of 
     { role: 'admin', ip: '203.0.113.7', at: '2024-05-01T10:15:30.123Z' },
     { role: 'customer', ip: 'unknown', at: '2024-05-01T09:00:00.000Z' },
   ];
-  renderScreen('Reports', AdminReports, {
+  renderScreen('Reports', AdminReportsScreen, {
     user: TEST_ADMIN,
     booking: { bookings },
     appData: { analytics: { loginsToday: 2, totalLogins: 17, sessions } },
@@ -73,7 +73,7 @@ test('shows the figures, cities, upcoming visits, cancellations and sign-ins of 
 
 test('follows store changes at once', () => {
   const booking = makeBooking({ status: 'in_progress', total: 2000 });
-  const kit = renderScreen('Reports', AdminReports, { user: TEST_ADMIN, booking: { bookings: [booking] } });
+  const kit = renderScreen('Reports', AdminReportsScreen, { user: TEST_ADMIN, booking: { bookings: [booking] } });
   expect(screen.getByText('1 active session live right now')).toBeTruthy();
   expect(screen.getByLabelText('Revenue: ₹0')).toBeTruthy();
 
@@ -88,7 +88,7 @@ test('follows store changes at once', () => {
 });
 
 test('the sign-out button signs out at once, without a dialog', async () => {
-  const kit = renderScreen('Reports', AdminReports, { user: TEST_ADMIN });
+  const kit = renderScreen('Reports', AdminReportsScreen, { user: TEST_ADMIN });
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await waitFor(() => expect(kit.stores().auth.user).toBeNull());
   expect(kit.alerts).toHaveLength(0);
@@ -106,7 +106,7 @@ test('"Bookings today" moves on to the new UTC day when the app comes back to th
     makeBooking({ createdAt: '2024-05-01T22:00:00.000Z' }),
     makeBooking({ createdAt: '2024-05-01T09:00:00.000Z' }),
   ];
-  renderScreen('Reports', AdminReports, { user: TEST_ADMIN, booking: { bookings } });
+  renderScreen('Reports', AdminReportsScreen, { user: TEST_ADMIN, booking: { bookings } });
   expect(screen.getByLabelText('Bookings today: 2')).toBeTruthy();
 
   jest.setSystemTime(new Date('2024-05-02T08:00:00.000Z'));

@@ -6,7 +6,7 @@ import { SEED_STAFF, type StaffMember } from '@/stores/appData';
 import type { Booking } from '@/stores/booking';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN, type Kit } from '@/test/kit';
 import { COLORS } from '@/theme';
-import { AdminBookings } from '@/screens/admin/AdminRequestsScreen';
+import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
 import { makeBooking } from '@/test/requestFixtures';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function open(bookings: Booking[], staff?: StaffMember[]): Kit {
-  return renderScreen('Requests', AdminBookings, {
+  return renderScreen('Requests', AdminRequestsScreen, {
     user: TEST_ADMIN,
     booking: { bookings },
     appData: staff ? { staff } : {},

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Service } from '@/data/catalogue';
 import { SETTINGS } from '@/settings';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
-import { AdminServices } from '@/screens/admin/AdminServicesScreen';
+import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -28,7 +28,7 @@ function svc(id: string, changes: Partial<Service> = {}): Service {
 }
 
 function render(services: Service[]) {
-  return renderScreen('Services', AdminServices, { user: TEST_ADMIN, appData: { services } });
+  return renderScreen('Services', AdminServicesScreen, { user: TEST_ADMIN, appData: { services } });
 }
 
 const card = (id: string) => screen.getByTestId(`service-${id}`);

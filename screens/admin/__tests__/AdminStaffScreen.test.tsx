@@ -2,7 +2,7 @@ import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StaffMember } from '@/stores/appData';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
-import { AdminStaff } from '@/screens/admin/AdminStaffScreen';
+import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -15,7 +15,7 @@ const PHONE = '9876543210';
 const EXP = 'e.g. 5 yrs';
 
 function render(staff?: StaffMember[]) {
-  return renderScreen('Staff', AdminStaff, { user: TEST_ADMIN, appData: staff ? { staff } : {} });
+  return renderScreen('Staff', AdminStaffScreen, { user: TEST_ADMIN, appData: staff ? { staff } : {} });
 }
 
 const card = (id: string) => screen.getByTestId(`staff-${id}`);
