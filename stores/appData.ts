@@ -1,4 +1,5 @@
 import { ADDONS, SERVICES, type AddOn, type Service } from '@/data/catalogue';
+import { SEED_STAFF } from '@/data/seeds';
 import { isRecord } from './persist';
 
 export type StaffMember = {
@@ -51,12 +52,6 @@ export type AppDataState = {
 export type StoredAppData = Omit<AppDataState, 'hydrated'>;
 
 export const MAX_SESSIONS = 200;
-
-export const SEED_STAFF: readonly StaffMember[] = [
-  { id: 'stf1', name: 'Deepak Rana', phone: '9000011111', exp: '6 yrs', rating: 4.9, active: true, assignedCount: 0 },
-  { id: 'stf2', name: 'Nikhil Batra', phone: '9000022222', exp: '5 yrs', rating: 4.8, active: true, assignedCount: 0 },
-  { id: 'stf3', name: 'Sanjay Kapoor', phone: '9000033333', exp: '8 yrs', rating: 4.9, active: true, assignedCount: 0 },
-];
 
 /** The state of a first start, built at `now`. */
 export function createSeedState(now: Date = new Date()): AppDataState {

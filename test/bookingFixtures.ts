@@ -1,5 +1,6 @@
 import { ADDONS, SERVICES } from '@/data/catalogue';
-import { THERAPIST_START_OFFSET, type Booking } from '@/stores/booking';
+import { THERAPIST_START_OFFSET } from '@/data/seeds';
+import type { Booking } from '@/stores/booking';
 
 export const NOIDA_CENTRE = { lat: 28.5355, lng: 77.391 };
 

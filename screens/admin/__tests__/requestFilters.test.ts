@@ -1,5 +1,5 @@
 import { SETTINGS } from '@/settings';
-import { SEED_STAFF } from '@/stores/appData';
+import { SEED_STAFF } from '@/data/seeds';
 import { STATUS, TRACKING_STEPS } from '@/stores/booking';
 import {
   adminCanCancel,

@@ -1,4 +1,4 @@
-import { THERAPIST_START_OFFSET } from '@/stores/booking';
+import { THERAPIST_START_OFFSET } from '@/data/seeds';
 import { validPoint } from '@/data/serviceAreas';
 import { arrivalMinutes, distanceKm, etaText, moveStep } from '@/screens/tracking/tracking';
 
