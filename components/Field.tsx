@@ -1,7 +1,7 @@
-import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { forwardRef, useEffect, useId, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { digitsOnly } from '@/lib/format';
-import { COLORS, RADIUS } from '@/theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -11,17 +11,33 @@ type Props = Omit<TextInputProps, 'style'> & {
   prefix?: string;
   style?: StyleProp<ViewStyle>;
   inputStyle?: TextInputProps['style'];
+  /** Why the value cannot be used, shown under the field and read with it; none when it is fine. */
+  error?: string | null;
 };
 
-/** A labelled text field on the cream2 background. */
+/**
+ * On the web the field is marked invalid and described by its message; phones read the
+ * message as the field's hint.
+ */
+function webErrorProps(error: string | null | undefined, errorId: string): object {
+  if (Platform.OS !== 'web') return {};
+  return error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
+}
+
+/** A labelled text field on the cream2 background, with its error message under it. */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, maxLength, ...rest },
+  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, maxLength, error, ...rest },
   ref,
 ) {
+  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  // Android and the web announce the message through the live region below; iOS has none.
+  useEffect(() => {
+    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
   return (
     <View style={style}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.row}>
+      <View style={[styles.row, error ? styles.rowInvalid : null]}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           ref={ref}
@@ -32,8 +48,18 @@ export const Field = forwardRef<TextInput, Props>(function Field(
           maxLength={digits ? undefined : maxLength}
           onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text).slice(0, maxLength) : text)}
           style={[styles.input, inputStyle]}
+          accessibilityHint={error || undefined}
+          {...webErrorProps(error, errorId)}
           {...rest}
         />
+      </View>
+      {/* Always present, so that a message appearing in it is announced. */}
+      <View aria-live="polite">
+        {error ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -60,6 +86,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     paddingHorizontal: 14,
   },
+  rowInvalid: { borderColor: COLORS.danger },
+  error: { ...FONTS.caption, color: COLORS.danger, marginTop: SPACING.xs },
   fixed: { minHeight: 48 },
   prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
   input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10 },

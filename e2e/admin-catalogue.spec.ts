@@ -108,3 +108,30 @@ test('staff members are created with a digits-only phone and switched off', asyn
     .poll(async () => (await readStorage<{ staff: { name: string; active: boolean }[] }>(page, '@nivessa_appdata'))?.staff[0])
     .toMatchObject({ name: 'Ravi Kumar', active: false });
 });
+
+test('a price that is not a whole number of rupees is refused under its field, described to screen readers', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': ADMIN });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await page.getByRole('button', { name: 'Add Service' }).click();
+  await page.getByPlaceholder('Service name').fill('Quick Fix');
+  const price = page.getByRole('textbox', { name: 'Price (₹)' });
+  await price.fill('1e5');
+  await expect(price).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Save Service' }).click();
+
+  const message = 'Enter the price in whole rupees, from ₹1 to ₹1,00,000.';
+  await expect(page.getByText(message)).toBeVisible();
+  await expect(price).toHaveAttribute('aria-invalid', 'true');
+  await expect(price).toHaveAccessibleDescription(message);
+  // The message sits in a polite live region, so it is read out when it appears.
+  await expect(page.locator('[aria-live="polite"]').filter({ hasText: message })).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Add Service' })).toBeVisible();
+
+  await price.fill('999');
+  await expect(page.getByText(message)).toHaveCount(0);
+  await expect(price).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Save Service' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Service' })).toHaveCount(0);
+  await expect.poll(async () => (await appData(page))?.services[0]).toMatchObject({ name: 'Quick Fix', price: 999, duration: 60 });
+});

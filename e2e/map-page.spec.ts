@@ -37,6 +37,11 @@ let server: Server;
 let origin = '';
 let counter = 0;
 
+/** Another origin, serving a script, an image and JSON to anyone who asks, and noting every request. */
+let foreign: Server;
+let foreignOrigin = '';
+const foreignRequests: string[] = [];
+
 function escapeAttr(text: string) {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
@@ -92,11 +97,30 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  foreign = createServer((req, res) => {
+    foreignRequests.push(req.url ?? '');
+    const path = req.url ?? '';
+    if (path.endsWith('.js')) {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'text/javascript' });
+      res.end('window.__foreign = true;');
+    } else if (path.endsWith('.png')) {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'image/png' });
+      res.end(BLANK_PNG);
+    } else {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
+      res.end('{"ok":true}');
+    }
+  });
+  await new Promise<void>((done) => foreign.listen(0, '127.0.0.1', done));
+  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+  for (const s of [server, foreign]) {
+    s.closeAllConnections();
+    await new Promise((done) => s.close(done));
+  }
 });
 
 /**
@@ -126,8 +150,23 @@ function installCapture() {
   });
 }
 
+/** Notes every request that the page's Content Security Policy refuses, as `window.__violations`. */
+function recordViolations() {
+  const w = window as unknown as { __violations?: { directive: string; blocked: string }[] };
+  if (w.__violations) return;
+  w.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    w.__violations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+  });
+}
+
 async function captureMap(page: Page) {
+  await page.addInitScript(recordViolations);
   await page.addInitScript(installCapture);
+}
+
+function violations(target: Page | Frame) {
+  return target.evaluate(() => (window as unknown as { __violations: { directive: string; blocked: string }[] }).__violations);
 }
 
 /**
@@ -254,6 +293,101 @@ test('draws the road from the routing reply, asked for once with longitude first
   // The travelled line lies under the remaining one.
   expect(state.strokes).toEqual([TRAVELLED_LINE_COLOR, COLORS.rose]);
   expect(map.errors).toEqual([]);
+});
+
+test.describe('the page’s Content Security Policy', () => {
+  test('lets Leaflet, its stylesheet, the page’s own script and styles, the tiles and the road load, refusing nothing', async ({ page }) => {
+    const map = await openMap(page, START, HOME, { body: osrm(ROAD) });
+    expect((await readMap(page)).remaining).toEqual(ROAD);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBeGreaterThan(0);
+    const styled = await page.evaluate(() => ({
+      // From leaflet.css, and from the page's own style element.
+      pane: getComputedStyle(document.querySelector('.leaflet-map-pane')!).position,
+      attribution: getComputedStyle(document.querySelector('.leaflet-control-attribution')!).fontSize,
+      halo: getComputedStyle(document.querySelector('.nv-halo')!).animationName,
+    }));
+    expect(styled).toEqual({ pane: 'absolute', attribution: '8px', halo: 'nv-pulse' });
+    expect(await violations(page)).toEqual([]);
+    expect(map.errors).toEqual([]);
+  });
+
+  test('refuses scripts, images and connections from anywhere else', async ({ page }) => {
+    const map = await openMap(page, START, HOME, { body: osrm(ROAD) });
+    foreignRequests.length = 0;
+    const outcome = await page.evaluate(
+      async ({ foreignOrigin, origin, routeBase }) => {
+        const loadScript = (src: string) =>
+          new Promise<string>((done) => {
+            const s = document.createElement('script');
+            s.src = src;
+            s.onload = () => done('ran');
+            s.onerror = () => done('refused');
+            document.head.appendChild(s);
+          });
+        const loadImage = (src: string) =>
+          new Promise<string>((done) => {
+            const img = new Image();
+            img.onload = () => done('shown');
+            img.onerror = () => done('refused');
+            img.src = src;
+          });
+        const connect = (url: string) =>
+          fetch(url).then(
+            () => 'reached',
+            () => 'refused',
+          );
+        const inline = document.createElement('script');
+        inline.textContent = 'window.__inline = true;';
+        document.head.appendChild(inline);
+        const w = window as unknown as { __foreign?: boolean; __inline?: boolean };
+        return {
+          foreignScript: await loadScript(`${foreignOrigin}/evil.js`),
+          otherLeafletFile: await loadScript(`${origin}/leaflet/leaflet-src.js`),
+          inlineScript: w.__inline ? 'ran' : 'refused',
+          foreignRan: Boolean(w.__foreign),
+          foreignImage: await loadImage(`${foreignOrigin}/pixel.png`),
+          imageBesideTheTiles: await loadImage(`${origin}/leaflet/images/layers.png`),
+          tile: await loadImage(`${origin}/tiles/a/14/0/0.png`),
+          foreignConnection: await connect(`${foreignOrigin}/data.json`),
+          otherPathOfTheRouter: await connect(`${routeBase}/table/v1/driving/77.25,28.5;77.375,28.625`),
+          route: await connect(`${routeBase}/route/v1/driving/77.25,28.5;77.375,28.625?overview=full&geometries=geojson`),
+        };
+      },
+      { foreignOrigin, origin, routeBase: `${origin}/r/${map.id}` },
+    );
+
+    expect(outcome).toEqual({
+      foreignScript: 'refused',
+      otherLeafletFile: 'refused',
+      inlineScript: 'refused',
+      foreignRan: false,
+      foreignImage: 'refused',
+      imageBesideTheTiles: 'refused',
+      tile: 'shown',
+      foreignConnection: 'refused',
+      otherPathOfTheRouter: 'refused',
+      route: 'reached',
+    });
+    // Refused before any request left the page.
+    expect(foreignRequests).toEqual([]);
+    expect(map.requests).toHaveLength(2);
+    const refused = (await violations(page)).map((v) => `${v.directive} ${v.blocked}`);
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        `script-src-elem ${foreignOrigin}/evil.js`,
+        `script-src-elem ${origin}/leaflet/leaflet-src.js`,
+        'script-src-elem inline',
+        `img-src ${foreignOrigin}/pixel.png`,
+        `img-src ${origin}/leaflet/images/layers.png`,
+        `connect-src ${foreignOrigin}/data.json`,
+        `connect-src ${origin}/r/${map.id}/table/v1/driving/77.25,28.5;77.375,28.625`,
+      ]),
+    );
+    expect(refused).toHaveLength(7);
+  });
 });
 
 test('a move to the present position keeps the marker and splits the lines there', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { COLORS } from '@/theme';
 import { buildHtml, moveScript } from './buildHtml';
 import type { LiveMapProps } from './types';
@@ -14,6 +15,17 @@ function Loading() {
       <ActivityIndicator color={COLORS.roseDeep} />
     </View>
   );
+}
+
+/** The address of the inline page, given without a base address. */
+const OWN_PAGE = 'about:blank';
+
+/**
+ * The web view loads the map page and nothing else: a link, a redirect, a script changing
+ * `location` or opening a window is refused, and nothing is handed to another app either.
+ */
+export function staysOnPage(request: Pick<ShouldStartLoadRequest, 'url'>): boolean {
+  return request.url === OWN_PAGE;
 }
 
 /**
@@ -32,7 +44,13 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
       <WebView
         ref={webView}
         source={{ html }}
+        // Every address passes this list, so that none is handed to the phone's browser;
+        // `staysOnPage` then refuses all but the page itself.
         originWhitelist={['*']}
+        onShouldStartLoadWithRequest={staysOnPage}
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        allowsLinkPreview={false}
         javaScriptEnabled
         domStorageEnabled
         scrollEnabled={false}

@@ -2,13 +2,16 @@
  * The live map page: one self-contained HTML text, shown in a web view on phones and in a
  * sandboxed iframe on the web. It loads Leaflet with Subresource Integrity, draws the
  * therapist and home markers and the road route between them, and glides the therapist's
- * marker to each position the app reports.
+ * marker to each position the app reports. Its Content Security Policy lets it run only
+ * Leaflet and its own inline script, show images from the tile server only and connect to
+ * the routing service only.
  *
  * This module must stay free of react-native imports: the browser tests load it from Node.
  */
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '@/data/serviceAreas';
 import { SETTINGS } from '@/settings';
 import { COLORS, OVERLAYS } from '@/theme';
+import { cspHash } from './sha256';
 
 /** Integrity hashes of Leaflet 1.9.4's dist files; a changed file is refused by the browser. */
 export const LEAFLET_JS_SRI = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=';
@@ -37,6 +40,59 @@ const DEFAULT_ADDRESSES: MapAddresses = {
   tileUrl: SETTINGS.TILE_URL,
   routingBase: SETTINGS.ROUTING_BASE,
 };
+
+/** The tile server's subdomains, put in place of {s}; the page's tile layer is given the same. */
+export const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
+
+// ---------------------------------------------------------------- content security policy
+
+/**
+ * An http(s) address as a CSP source: scheme, host, an optional port and an optional path. A
+ * path ending in "/" admits everything under it; any other path admits that one address.
+ * Null for anything else (another scheme, a query, blanks, quotes, ";" or ","), so that a
+ * setting can never add a directive or a keyword to the policy.
+ */
+export function cspSource(address: string): string | null {
+  const ok = /^https?:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:[0-9]{1,5})?(\/[A-Za-z0-9\-._~!$&()*+=:@%/]*)?$/.test(address);
+  return ok ? address : null;
+}
+
+/**
+ * The CSP sources of a tile template such as "https://{s}.tile.example.org/{z}/{x}/{y}.png":
+ * its host with each subdomain in place of {s}, and the path before the first placeholder.
+ */
+export function tileSources(template: string): string[] {
+  const m = /^(https?:\/\/[^/]+)(\/[^{]*)?/.exec(template);
+  if (!m) return [];
+  const folder = (m[2] ?? '/').replace(/[^/]*$/, '');
+  const hosts = m[1].includes('{s}') ? TILE_SUBDOMAINS.map((sub) => m[1].split('{s}').join(sub)) : [m[1]];
+  const sources = hosts.map((host) => cspSource(host + folder)).filter((x): x is string => x !== null);
+  return [...new Set(sources)];
+}
+
+function directive(name: string, sources: (string | null)[]): string {
+  const list = sources.filter((x): x is string => x !== null);
+  return `${name} ${list.length ? list.join(' ') : "'none'"}`;
+}
+
+/**
+ * The page's policy, given the exact texts of its inline script and style elements. Images
+ * may also be `data:` ones: Leaflet stops a tile that is no longer needed by giving it an
+ * empty inline picture, which fetches nothing.
+ */
+export function contentSecurityPolicy(a: MapAddresses, inlineScript: string, inlineStyle: string): string {
+  return [
+    "default-src 'none'",
+    directive('script-src', [cspSource(`${a.leafletBase}/leaflet.js`), cspHash(inlineScript)]),
+    directive('style-src', [cspSource(`${a.leafletBase}/leaflet.css`), cspHash(inlineStyle)]),
+    directive('img-src', [...tileSources(a.tileUrl), 'data:']),
+    directive('connect-src', [cspSource(`${a.routingBase}/route/v1/driving/`)]),
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// ---------------------------------------------------------------- the page
 
 /** The point itself when both its members are finite numbers, else the fallback. */
 function safePoint(p: unknown, fallback: Coords): Coords {
@@ -131,7 +187,7 @@ function script(origin: unknown, dest: unknown, addresses: MapAddresses): string
   var map = L.map('map', { zoomControl: false, attributionControl: true }).setView(ORIGIN, 14);
   L.control.zoom({ position: 'topright' }).addTo(map);
   map.attributionControl.setPrefix('Leaflet');
-  L.tileLayer(TILE_URL, { maxZoom: 19, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
+  L.tileLayer(TILE_URL, { maxZoom: 19, subdomains: ${jsString(TILE_SUBDOMAINS.join(''))}, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
 
   var therapistMarker = L.marker(ORIGIN, {
     keyboard: false,
@@ -257,18 +313,21 @@ function script(origin: unknown, dest: unknown, addresses: MapAddresses): string
 /** The whole live map page for a therapist and a customer point. */
 export function buildHtml(therapist?: Coords | null, customer?: Coords | null, addresses: Partial<MapAddresses> = {}): string {
   const a: MapAddresses = { ...DEFAULT_ADDRESSES, ...addresses };
+  const js = script(therapist, customer, a);
+  const css = styles();
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${attr(contentSecurityPolicy(a, js, css))}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <link rel="stylesheet" href="${attr(a.leafletBase + '/leaflet.css')}" integrity="${LEAFLET_CSS_SRI}" crossorigin="anonymous">
 <script src="${attr(a.leafletBase + '/leaflet.js')}" integrity="${LEAFLET_JS_SRI}" crossorigin="anonymous"></script>
-<style>${styles()}</style>
+<style>${css}</style>
 </head>
 <body>
 <div id="map"></div>
-<script>${script(therapist, customer, a)}</script>
+<script>${js}</script>
 </body>
 </html>
 `;

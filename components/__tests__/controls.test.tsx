@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { COLORS, GRADIENTS } from '@/theme';
 import { AlertHost, showInAppAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
@@ -88,4 +88,30 @@ test('a digit field keeps only digits, and its limit counts digits', () => {
   expect(onChange).toHaveBeenLastCalledWith('9876543210');
   fireEvent.changeText(screen.getByLabelText('Mobile Number'), '+91 98765 432101');
   expect(onChange).toHaveBeenLastCalledWith('9198765432');
+});
+
+describe('a field with an error', () => {
+  const MESSAGE = 'Enter the price in whole rupees, from ₹1 to ₹1,00,000.';
+
+  test('shows the message under the field in a live region, as the field’s hint, and announces it once', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const view = render(<Field label="Price (₹)" value="abc" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBeUndefined();
+    expect(announce).not.toHaveBeenCalled();
+
+    view.rerender(<Field label="Price (₹)" value="abc" error={MESSAGE} onChangeText={() => undefined} />);
+    const message = screen.getByText(MESSAGE);
+    expect(flat(message).color).toBe(COLORS.danger);
+    let region = message.parent;
+    while (region && region.props['aria-live'] === undefined) region = region.parent;
+    expect(region?.props['aria-live']).toBe('polite');
+    expect(screen.getByHintText(MESSAGE)).toBe(screen.getByLabelText('Price (₹)'));
+    view.rerender(<Field label="Price (₹)" value="abcd" error={MESSAGE} onChangeText={() => undefined} />);
+    expect(announce.mock.calls).toEqual([[MESSAGE]]);
+
+    view.rerender(<Field label="Price (₹)" value="100" onChangeText={() => undefined} />);
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBeUndefined();
+    announce.mockRestore();
+  });
 });

@@ -1,4 +1,5 @@
 import { render, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { Coords } from '@/data/serviceAreas';
 import { buildHtml, moveScript } from '@/map/buildHtml';
 import { LiveMap } from '@/map/LiveMap';
@@ -62,5 +63,46 @@ describe('LiveMap in a web view', () => {
     fireEvent(screen.getByTestId('web-view'), 'loadEnd');
     expect(mockInjected).toEqual([moveScript(moved)]);
     expect(screen.getByTestId('web-view').props.source.html).toBe(buildHtml(START, HOME));
+  });
+
+  test('the web view refuses every navigation away from the page and hands none to another app', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<LiveMap therapist={START} customer={HOME} />);
+    const props = screen.getByTestId('web-view').props;
+    expect(props).toMatchObject({ setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false });
+
+    // The web view's own decision step, fed with the view's settings, as each request would meet it.
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual<
+      typeof import('react-native-webview/lib/WebViewShared')
+    >('react-native-webview/lib/WebViewShared');
+    const decide = (url: string) => {
+      const loadRequest = jest.fn();
+      createOnShouldStartLoadWithRequest(loadRequest, props.originWhitelist, props.onShouldStartLoadWithRequest)({
+        nativeEvent: { url, lockIdentifier: 7, navigationType: 'click', isTopFrame: true },
+      } as never);
+      expect(loadRequest).toHaveBeenCalledTimes(1);
+      return loadRequest.mock.calls[0][0] as boolean;
+    };
+
+    expect(decide('about:blank')).toBe(true);
+    for (const url of [
+      'https://www.openstreetmap.org/copyright',
+      'https://evil.example/phish',
+      'http://127.0.0.1:8081/',
+      'about:srcdoc',
+      'data:text/html,<h1>hi</h1>',
+      'javascript:alert(1)',
+      'tel:9876543210',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///data/data/app/databases/RKStorage',
+    ]) {
+      expect(decide(url)).toBe(false);
+    }
+    await Promise.resolve();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    canOpen.mockRestore();
+    open.mockRestore();
   });
 });

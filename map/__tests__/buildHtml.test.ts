@@ -6,19 +6,21 @@ import { SETTINGS } from '@/settings';
 import { COLORS } from '@/theme';
 import {
   buildHtml,
+  cspSource,
   LEAFLET_CSS_SRI,
   LEAFLET_JS_SRI,
   moveScript,
   pointJson,
+  tileSources,
 } from '@/map/buildHtml';
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
 const sri = (file: string) => `sha256-${createHash('sha256').update(readFileSync(join(dist, file))).digest('base64')}`;
 
-/** The text of the first tag that mentions `needle`. */
-function tagWith(html: string, needle: string): string {
-  const tag = html.split('<').find((t) => t.includes(needle));
-  if (!tag) throw new Error(`no tag with ${needle}`);
+/** The text of the first `name` tag that mentions `needle`. */
+function tagWith(html: string, name: string, needle: string): string {
+  const tag = html.split('<').find((t) => t.startsWith(`${name} `) && t.includes(needle));
+  if (!tag) throw new Error(`no ${name} tag with ${needle}`);
   return tag;
 }
 
@@ -30,8 +32,8 @@ describe('library loading', () => {
 
   test('script and stylesheet come from the library address with integrity and CORS', () => {
     const html = buildHtml(undefined, undefined);
-    const script = tagWith(html, 'leaflet.js');
-    const css = tagWith(html, 'leaflet.css');
+    const script = tagWith(html, 'script', 'leaflet.js');
+    const css = tagWith(html, 'link', 'leaflet.css');
     expect(script).toContain(`src="${SETTINGS.LEAFLET_BASE}/leaflet.js"`);
     expect(script).toContain(`integrity="${sri('leaflet.js')}"`);
     expect(script).toMatch(/crossorigin="(anonymous)?"/);
@@ -109,5 +111,102 @@ describe('the page', () => {
     expect(html).toContain('var TILE_URL = "http://127.0.0.1:2/t/{z}/{x}/{y}.png\\u003c/script>\\u003cscript>alert(2)//";');
     expect(html).toContain('var ROUTING_BASE = "http://127.0.0.1:3";');
     expect(html.match(/<script/g)).toHaveLength(2);
+  });
+});
+
+describe('content security policy', () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  /** The policy's directives by name, read back from the page's meta tag. */
+  function policyOf(html: string): Record<string, string[]> {
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    if (!meta) throw new Error('no policy');
+    const text = meta[1].replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+    return Object.fromEntries(
+      text.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  }
+
+  const inline = (html: string, tag: string) => {
+    const m = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
+    if (!m) throw new Error(`no inline ${tag}`);
+    return m[1];
+  };
+
+  test('comes before every script and style, and admits only the page’s own parts', () => {
+    const html = buildHtml({ lat: 28.6, lng: 77.2 }, undefined);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.indexOf('Content-Security-Policy')).toBeLessThan(head.indexOf('<link'));
+    expect(head.indexOf('Content-Security-Policy')).toBeGreaterThan(head.indexOf('<meta charset="utf-8">'));
+
+    expect(policyOf(html)).toEqual({
+      'default-src': ["'none'"],
+      'script-src': [`${SETTINGS.LEAFLET_BASE}/leaflet.js`, hash(inline(html, 'script'))],
+      'style-src': [`${SETTINGS.LEAFLET_BASE}/leaflet.css`, hash(inline(html, 'style'))],
+      'img-src': ['https://a.tile.openstreetmap.org/', 'https://b.tile.openstreetmap.org/', 'https://c.tile.openstreetmap.org/', 'data:'],
+      'connect-src': [`${SETTINGS.ROUTING_BASE}/route/v1/driving/`],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  test('no directive admits inline code other than by hash, text turned into code, or any host', () => {
+    const text = Object.values(policyOf(buildHtml(undefined, undefined))).flat();
+    expect(text.filter((source) => /unsafe|\*|^https?:$|^blob:$/.test(source))).toEqual([]);
+  });
+
+  test('the script hash follows the points the page is built with', () => {
+    const a = policyOf(buildHtml({ lat: 28.6, lng: 77.2 }, undefined))['script-src'][1];
+    const b = policyOf(buildHtml({ lat: 28.61, lng: 77.2 }, undefined))['script-src'][1];
+    expect(a).not.toBe(b);
+  });
+
+  test.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://a.tile.openstreetmap.org/', 'https://b.tile.openstreetmap.org/', 'https://c.tile.openstreetmap.org/']],
+    ['http://127.0.0.1:4883/tiles/{s}/{z}/{x}/{y}.png', ['http://127.0.0.1:4883/tiles/']],
+    ['https://tiles.example.org/osm/{z}/{x}/{y}.png?key=1', ['https://tiles.example.org/osm/']],
+    ['https://tiles.example.org/{z}/{x}/{y}{r}.png', ['https://tiles.example.org/']],
+    ['https://tile-{s}.example.org/{z}/{x}/{y}.png', ['https://tile-a.example.org/', 'https://tile-b.example.org/', 'https://tile-c.example.org/']],
+    ['https://{s}-{r}.example.org/{z}/{x}/{y}.png', []],
+    ['ftp://tiles.example.org/{z}/{x}/{y}.png', []],
+    ['not a template', []],
+  ])('tile template %j gives the image sources %j', (template, sources) => {
+    expect(tileSources(template)).toEqual(sources);
+  });
+
+  test.each([
+    ['https://unpkg.com/leaflet@1.9.4/dist/leaflet.js', true],
+    ['http://127.0.0.1:4883/r/m1/route/v1/driving/', true],
+    ['http://[::1]:8080/osrm/', true],
+    ['https://router.example.org', true],
+    ['javascript:alert(1)', false],
+    ['data:text/javascript,alert(1)', false],
+    ['https://cdn.example.org/x.js; script-src *', false],
+    ["https://cdn.example.org/ 'unsafe-inline'", false],
+    ["https://cdn.example.org/'unsafe-eval'", false],
+    ['https://cdn.example.org/a,b', false],
+    ['https://cdn.example.org/x.js?v=1', false],
+    ['https://*.example.org/', false],
+    ['//cdn.example.org/x.js', false],
+  ])('%j is a source: %p', (address, ok) => {
+    expect(cspSource(address)).toBe(ok ? address : null);
+  });
+
+  test('an address that is no plain http(s) source admits nothing rather than widening the policy', () => {
+    const policy = policyOf(
+      buildHtml(undefined, undefined, {
+        leafletBase: "https://cdn.example.org/lib; script-src 'unsafe-inline'",
+        tileUrl: 'data:image/png;base64,{z}',
+        routingBase: 'https://router.example.org/x y',
+      }),
+    );
+    expect(policy['script-src']).toHaveLength(1);
+    expect(policy['script-src'][0]).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(policy['img-src']).toEqual(['data:']);
+    expect(policy['connect-src']).toEqual(["'none'"]);
+    expect(Object.keys(policy)).toEqual(['default-src', 'script-src', 'style-src', 'img-src', 'connect-src', 'base-uri', 'form-action']);
   });
 });

@@ -11,7 +11,14 @@ import type { Offer } from '@/stores/appData';
 import { useAppData } from '@/stores/AppDataProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
-import { EMPTY_OFFER_FORM, REQUIRED_TITLE, offerFormProblem, offerRecord, type OfferForm } from './forms';
+import {
+  EMPTY_OFFER_FORM,
+  REQUIRED_TITLE,
+  offerFormErrors,
+  offerFormProblem,
+  offerRecord,
+  type OfferForm,
+} from './forms';
 
 type CardProps = { offer: Offer; onToggle: (id: string) => void };
 
@@ -38,20 +45,30 @@ export function AdminOffersScreen() {
   const { state, dispatch } = useAppData();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
+  // After a refused save the messages stay under the fields, following each change.
+  const [checked, setChecked] = useState(false);
+  const errors = checked ? offerFormErrors(form, state.offers) : {};
 
   const set = (field: keyof OfferForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const onToggle = useCallback((id: string) => dispatch({ type: 'TOGGLE_OFFER', payload: id }), [dispatch]);
 
+  const close = () => {
+    setOpen(false);
+    setChecked(false);
+  };
+
   const save = () => {
-    const problem = offerFormProblem(form);
-    if (problem) {
-      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+    const record = offerRecord(form, state.offers);
+    if (!record) {
+      setChecked(true);
+      const problem = offerFormProblem(form);
+      if (problem) showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
       return;
     }
-    dispatch({ type: 'ADD_OFFER', payload: offerRecord(form) });
+    dispatch({ type: 'ADD_OFFER', payload: record });
     setForm(EMPTY_OFFER_FORM);
-    setOpen(false);
+    close();
     showAlert('Offer published', 'A notification has been sent to all customers.', [{ text: 'OK' }]);
   };
 
@@ -80,12 +97,13 @@ export function AdminOffersScreen() {
         ListEmptyComponent={<EmptyList icon="pricetags-outline" text="No offers yet." />}
       />
 
-      <BottomSheet visible={open} onClose={() => setOpen(false)} title="Create Offer">
+      <BottomSheet visible={open} onClose={close} title="Create Offer">
         <Field
           label="Title"
           placeholder="e.g. Diwali Special"
           value={form.title}
           onChangeText={set('title')}
+          error={errors.title}
           style={adminStyles.fieldGap}
         />
         <Field
@@ -93,6 +111,7 @@ export function AdminOffersScreen() {
           placeholder="e.g. Flat 20% off on all massages"
           value={form.desc}
           onChangeText={set('desc')}
+          error={errors.desc}
           multiline
           numberOfLines={3}
           inputStyle={adminStyles.multiline}
@@ -105,6 +124,7 @@ export function AdminOffersScreen() {
           autoCorrect={false}
           value={form.code}
           onChangeText={(text) => set('code')(text.toUpperCase())}
+          error={errors.code}
           style={adminStyles.fieldGap}
         />
         <GradientButton
@@ -113,7 +133,7 @@ export function AdminOffersScreen() {
           onPress={save}
           style={adminStyles.submit}
         />
-        <SheetCancel onPress={() => setOpen(false)} />
+        <SheetCancel onPress={close} />
       </BottomSheet>
     </View>
   );

@@ -17,9 +17,9 @@ import {
   EMPTY_SERVICE_FORM,
   PRICE_STEP,
   REQUIRED_TITLE,
-  newService,
   ratingText,
   serviceChanges,
+  serviceFormErrors,
   serviceFormFrom,
   serviceFormProblem,
   steppedPrice,
@@ -99,16 +99,21 @@ export function AdminServicesScreen() {
   const { state, dispatch } = useAppData();
   const [mode, setMode] = useState<FormMode>(CLOSED);
   const [form, setForm] = useState<ServiceForm>(EMPTY_SERVICE_FORM);
+  // After a refused save the messages stay under the fields, following each change.
+  const [checked, setChecked] = useState(false);
+  const errors = checked ? serviceFormErrors(form) : {};
 
   const set = (field: keyof ServiceForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const openAdd = () => {
     setForm(EMPTY_SERVICE_FORM);
+    setChecked(false);
     setMode({ kind: 'add' });
   };
 
   const openEdit = useCallback((service: Service) => {
     setForm(serviceFormFrom(service));
+    setChecked(false);
     setMode({ kind: 'edit', id: service.id });
   }, []);
 
@@ -123,15 +128,18 @@ export function AdminServicesScreen() {
   );
 
   const save = () => {
-    const problem = serviceFormProblem(form);
-    if (problem) {
-      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+    const changes = serviceChanges(form);
+    if (!changes) {
+      setChecked(true);
+      const problem = serviceFormProblem(form);
+      if (problem) showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
       return;
     }
     if (mode.kind === 'add') {
-      dispatch({ type: 'ADD_SERVICE', payload: newService(form, SETTINGS.DEFAULT_SERVICE_IMAGE) });
+      // Every added service gets the same picture; an edit keeps the service's own.
+      dispatch({ type: 'ADD_SERVICE', payload: { ...changes, image: SETTINGS.DEFAULT_SERVICE_IMAGE } });
     } else if (mode.kind === 'edit') {
-      dispatch({ type: 'UPDATE_SERVICE', payload: { id: mode.id, data: serviceChanges(form) } });
+      dispatch({ type: 'UPDATE_SERVICE', payload: { id: mode.id, data: changes } });
     }
     setMode(CLOSED);
   };
@@ -164,6 +172,7 @@ export function AdminServicesScreen() {
           placeholder="Service name"
           value={form.name}
           onChangeText={set('name')}
+          error={errors.name}
           style={adminStyles.fieldGap}
         />
         <Field
@@ -171,6 +180,7 @@ export function AdminServicesScreen() {
           placeholder="Short description"
           value={form.description}
           onChangeText={set('description')}
+          error={errors.description}
           multiline
           numberOfLines={3}
           inputStyle={adminStyles.multiline}
@@ -183,6 +193,7 @@ export function AdminServicesScreen() {
             keyboardType="number-pad"
             value={form.price}
             onChangeText={set('price')}
+            error={errors.price}
             style={styles.half}
           />
           <Field
@@ -191,6 +202,7 @@ export function AdminServicesScreen() {
             keyboardType="number-pad"
             value={form.duration}
             onChangeText={set('duration')}
+            error={errors.duration}
             style={styles.half}
           />
         </View>

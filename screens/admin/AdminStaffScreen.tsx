@@ -11,7 +11,15 @@ import { useAppData } from '@/stores/AppDataProvider';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
-import { EMPTY_STAFF_FORM, REQUIRED_TITLE, ratingText, staffFormProblem, staffRecord, type StaffForm } from './forms';
+import {
+  EMPTY_STAFF_FORM,
+  REQUIRED_TITLE,
+  ratingText,
+  staffFormErrors,
+  staffFormProblem,
+  staffRecord,
+  type StaffForm,
+} from './forms';
 
 type CardProps = { member: StaffMember; onToggle: (id: string) => void };
 
@@ -40,20 +48,30 @@ export function AdminStaffScreen() {
   const { state, dispatch } = useAppData();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<StaffForm>(EMPTY_STAFF_FORM);
+  // After a refused save the messages stay under the fields, following each change.
+  const [checked, setChecked] = useState(false);
+  const errors = checked ? staffFormErrors(form) : {};
 
   const set = (field: keyof StaffForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const onToggle = useCallback((id: string) => dispatch({ type: 'TOGGLE_STAFF', payload: id }), [dispatch]);
 
+  const close = () => {
+    setOpen(false);
+    setChecked(false);
+  };
+
   const save = () => {
-    const problem = staffFormProblem(form);
-    if (problem) {
-      showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
+    const record = staffRecord(form);
+    if (!record) {
+      setChecked(true);
+      const problem = staffFormProblem(form);
+      if (problem) showAlert(REQUIRED_TITLE, problem, [{ text: 'OK' }]);
       return;
     }
-    dispatch({ type: 'ADD_STAFF', payload: staffRecord(form) });
+    dispatch({ type: 'ADD_STAFF', payload: record });
     setForm(EMPTY_STAFF_FORM);
-    setOpen(false);
+    close();
   };
 
   const renderItem = useCallback<ListRenderItem<StaffMember>>(
@@ -80,12 +98,13 @@ export function AdminStaffScreen() {
         contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
       />
 
-      <BottomSheet visible={open} onClose={() => setOpen(false)} title="Create Staff ID">
+      <BottomSheet visible={open} onClose={close} title="Create Staff ID">
         <Field
           label="Full Name"
           placeholder="Therapist name"
           value={form.name}
           onChangeText={set('name')}
+          error={errors.name}
           style={adminStyles.fieldGap}
         />
         <Field
@@ -96,6 +115,7 @@ export function AdminStaffScreen() {
           digits
           value={form.phone}
           onChangeText={set('phone')}
+          error={errors.phone}
           style={adminStyles.fieldGap}
         />
         <Field
@@ -103,10 +123,11 @@ export function AdminStaffScreen() {
           placeholder="e.g. 5 yrs"
           value={form.exp}
           onChangeText={set('exp')}
+          error={errors.exp}
           style={adminStyles.fieldGap}
         />
         <GradientButton title="Create Staff" icon="checkmark" onPress={save} style={adminStyles.submit} />
-        <SheetCancel onPress={() => setOpen(false)} />
+        <SheetCancel onPress={close} />
       </BottomSheet>
     </View>
   );

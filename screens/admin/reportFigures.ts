@@ -55,6 +55,27 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** Whether two moments fall on the same calendar day of the device's clock. */
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * The stored sign-ins made since the last local midnight before `now` (entries without a
+ * readable time never count). The store keeps the newest sign-ins only, so on a day with
+ * more sign-ins than it keeps this is the number kept.
+ */
+export function loginsSinceMidnight(sessions: readonly unknown[], now: Date): number {
+  let n = 0;
+  for (const s of sessions) {
+    const at = text((s as { at?: unknown } | null)?.at);
+    if (!at) continue;
+    const when = new Date(at);
+    if (!Number.isNaN(when.getTime()) && sameLocalDay(when, now)) n += 1;
+  }
+  return n;
+}
+
 /** "1 active session live right now", "0 active sessions live right now". */
 export function liveBannerText(live: number): string {
   return `${live} active ${live === 1 ? 'session' : 'sessions'} live right now`;
@@ -74,7 +95,8 @@ function insertByDate(list: { date: string; booking: Booking }[], date: string, 
 
 /**
  * Every figure of the reports, from one walk over the bookings (newest first, as stored).
- * "Today" is the UTC calendar date of `now`, compared with the start of each `createdAt`.
+ * "Bookings today" goes by the UTC calendar date of `now`, compared with the start of each
+ * `createdAt`; "Logins today" counts the stored sign-ins since the local midnight.
  */
 export function computeReportFigures(
   bookings: readonly Booking[],
@@ -141,7 +163,7 @@ export function computeReportFigures(
     revenue,
     bookingsToday,
     totalBookings,
-    loginsToday: count(analytics?.loginsToday),
+    loginsToday: loginsSinceMidnight(sessions, now),
     totalLogins: count(analytics?.totalLogins),
     cities,
     upcoming: upcoming.map((u) => u.booking),

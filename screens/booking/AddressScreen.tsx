@@ -29,9 +29,12 @@ const LOCATION_ALERTS = {
   failed: { title: 'Could not detect', message: 'Please enter your address manually.' },
 } as const;
 
-/** An address may go on once a city is chosen and the address text is longer than five characters. */
+/**
+ * An address may go on once a city is chosen and the address text, without the blanks around
+ * it, is longer than five characters: spaces alone are no address.
+ */
 function addressIsComplete(city: string, fullAddress: string): boolean {
-  return city !== '' && fullAddress.length > 5;
+  return city !== '' && fullAddress.trim().length > 5;
 }
 
 function areasOf(city: string): readonly string[] {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Notification, Offer } from '@/stores/appData';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
+import { FIELD_MESSAGES } from '@/screens/admin/forms';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -78,6 +79,40 @@ test.each([
   expect(kit.stores().appData.state.notifications).toEqual([OLD_NOTE]);
   expect(sheetOpen()).toBe(true);
   expect([value(TITLE), value(DESC), value(CODE)]).toEqual([title, desc, 'ABC']);
+});
+
+test.each([
+  ['a code already used, typed in lower case', ' ibookrx318 ', FIELD_MESSAGES.codeTaken],
+  ['a code of two letters', 'ab', FIELD_MESSAGES.code],
+  ['a code with a space', 'DIWALI 20', FIELD_MESSAGES.code],
+  ['a code of 21 characters', 'A'.repeat(21), FIELD_MESSAGES.code],
+])('%s is refused with a message under the field; nothing is published', (_label, code, message) => {
+  const kit = render();
+  openSheet();
+  fill('Diwali Special', 'Flat 20% off on all massages', code);
+  publish();
+  expect(kit.alerts).toHaveLength(0);
+  expect(kit.stores().appData.state.offers).toHaveLength(1);
+  expect(kit.stores().appData.state.notifications).toEqual([OLD_NOTE]);
+  expect(sheetOpen()).toBe(true);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByLabelText('Promo Code (optional)').props.accessibilityHint).toBe(message);
+
+  fireEvent.changeText(screen.getByPlaceholderText(CODE), 'diwali20');
+  expect(screen.queryByText(message)).toBeNull();
+  publish();
+  expect(kit.stores().appData.state.offers.map((o) => o.code)).toEqual(['DIWALI20', 'IBOOKRX318']);
+});
+
+test('a title or a description too long is refused with a message under the field', () => {
+  const kit = render();
+  openSheet();
+  fill('T'.repeat(61), 'd'.repeat(501));
+  publish();
+  expect(kit.alerts).toHaveLength(0);
+  expect(kit.stores().appData.state.offers).toHaveLength(1);
+  expect(screen.getByText(FIELD_MESSAGES.offerTitle)).toBeTruthy();
+  expect(screen.getByText(FIELD_MESSAGES.offerDescription)).toBeTruthy();
 });
 
 test('publishing stores the offer first and exactly one unread notification, then says so', () => {

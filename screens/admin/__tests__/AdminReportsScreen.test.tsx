@@ -118,3 +118,32 @@ test('"Bookings today" moves on to the new UTC day when the app comes back to th
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
+
+test('"Logins today" counts the stored sign-ins since the local midnight and moves on with the day', () => {
+  // Local clock times, so the test holds in any time zone.
+  jest.useFakeTimers({ now: new Date(2024, 4, 1, 21, 0) });
+  const listeners: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') listeners.push(listener as (state: string) => void);
+    return { remove: () => undefined };
+  });
+  const at = (d: Date) => ({ role: 'customer', ip: '198.51.100.4', at: d.toISOString() });
+  const sessions = [
+    at(new Date(2024, 4, 1, 20, 30)),
+    at(new Date(2024, 4, 1, 0, 0, 0, 1)),
+    at(new Date(2024, 3, 30, 23, 59, 59)),
+    at(new Date(2024, 3, 30, 9, 0)),
+  ];
+  renderScreen('Reports', AdminReportsScreen, {
+    user: TEST_ADMIN,
+    appData: { analytics: { loginsToday: 40, totalLogins: 40, sessions } },
+  });
+  expect(screen.getByLabelText('Logins today: 2')).toBeTruthy();
+  expect(screen.getByLabelText('Total logins: 40')).toBeTruthy();
+
+  jest.setSystemTime(new Date(2024, 4, 2, 0, 5));
+  act(() => listeners.forEach((l) => l('active')));
+  expect(screen.getByLabelText('Logins today: 0')).toBeTruthy();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});

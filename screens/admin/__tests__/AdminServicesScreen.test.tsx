@@ -4,6 +4,7 @@ import type { Service } from '@/data/catalogue';
 import { SETTINGS } from '@/settings';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
+import { FIELD_MESSAGES } from '@/screens/admin/forms';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -129,12 +130,80 @@ test('a new service needs a name and a price; once saved it is listed first, act
   expect(within(card(added.id)).getByText('Spa & Wellness · 60 min · ⭐ New')).toBeTruthy();
 });
 
-test('a duration of "0" is saved as 60 minutes', () => {
+test.each([
+  ['abc'],
+  ['-500'],
+  ['₹999'],
+  ['1e5'],
+  ['1.5h'],
+  ['9'.repeat(400)],
+  ['0'],
+  ['100001'],
+])('a price of %j is refused with a message under the field, and nothing is stored', (price) => {
+  const kit = render([svc('a')]);
+  const before = kit.stores().appData.state.services;
+  fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
+  fill({ 'Service name': 'Quick Fix', '1299': price });
+  expect(screen.queryByText(FIELD_MESSAGES.price)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+
+  expect(kit.stores().appData.state.services).toBe(before);
+  expect(sheetOpen('Add Service')).toBe(true);
+  expect(kit.alerts).toHaveLength(0);
+  expect(screen.getByText(FIELD_MESSAGES.price)).toBeTruthy();
+  // A screen reader hears the message with the field it belongs to.
+  expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBe(FIELD_MESSAGES.price);
+  expect(screen.queryByText(FIELD_MESSAGES.duration)).toBeNull();
+});
+
+test('messages follow the fields after a refused save, and a corrected form saves the numbers typed', () => {
   const kit = render([]);
   fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
-  fill({ 'Service name': 'Quick Fix', '1299': '500', '60': '0' });
+  fill({ 'Service name': 'Q', 'Short description': 'x'.repeat(501), '1299': '1,299', '60': '0' });
   fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
-  expect(kit.stores().appData.state.services[0]).toMatchObject({ duration: 60, price: 500 });
+  for (const message of [FIELD_MESSAGES.serviceName, FIELD_MESSAGES.serviceDescription, FIELD_MESSAGES.price, FIELD_MESSAGES.duration]) {
+    expect(screen.getByText(message)).toBeTruthy();
+  }
+  expect(kit.stores().appData.state.services).toEqual([]);
+
+  fill({ '60': '1.5h' });
+  expect(screen.getByText(FIELD_MESSAGES.duration)).toBeTruthy();
+  fill({ 'Service name': 'Quick Fix', 'Short description': ' Fast. ', '1299': '1299' });
+  expect(screen.queryByText(FIELD_MESSAGES.serviceName)).toBeNull();
+  expect(screen.queryByText(FIELD_MESSAGES.price)).toBeNull();
+  expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(kit.stores().appData.state.services).toEqual([]);
+
+  fill({ '60': '480' });
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(kit.stores().appData.state.services[0]).toMatchObject({ name: 'Quick Fix', description: 'Fast.', price: 1299, duration: 480 });
+  expect(kit.alerts).toHaveLength(0);
+
+  // The next form starts without messages.
+  fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
+  expect(screen.queryByText(FIELD_MESSAGES.duration)).toBeNull();
+});
+
+test('a name of blanks shows the "Required" alert and its message under the field', () => {
+  const kit = render([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
+  fill({ 'Service name': '   ', '1299': '500' });
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(kit.lastAlert()).toMatchObject({ title: 'Required', message: 'Enter at least a name and price.' });
+  expect(screen.getByText(FIELD_MESSAGES.serviceName)).toBeTruthy();
+  expect(kit.stores().appData.state.services).toEqual([]);
+});
+
+test('an edit to an unusable number keeps the stored service as it was', () => {
+  const kit = render([svc('a', { name: 'Scrub', price: 1199, duration: 60 })]);
+  const before = kit.stores().appData.state.services;
+  fireEvent.press(screen.getByRole('button', { name: 'Edit Scrub' }));
+  fill({ '1299': '-500', '60': '90' });
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(kit.stores().appData.state.services).toBe(before);
+  expect(sheetOpen('Edit Service')).toBe(true);
+  expect(screen.getByText(FIELD_MESSAGES.price)).toBeTruthy();
 });
 
 test('editing fills the form and saving replaces only the edited fields', () => {

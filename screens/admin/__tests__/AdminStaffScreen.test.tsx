@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { StaffMember } from '@/stores/appData';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
+import { FIELD_MESSAGES } from '@/screens/admin/forms';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -65,6 +66,34 @@ test.each([
   expect(kit.stores().appData.state.staff).toHaveLength(3);
   expect(sheetOpen()).toBe(true);
   expect([value(NAME), value(PHONE), value(EXP)]).toEqual([name, phone, '3 yrs']);
+});
+
+test('a name or an experience too long is refused with a message under the field', () => {
+  const kit = render();
+  openSheet();
+  fill('R'.repeat(61), '9812345678', 'y'.repeat(31));
+  save();
+  expect(kit.alerts).toHaveLength(0);
+  expect(kit.stores().appData.state.staff).toHaveLength(3);
+  expect(sheetOpen()).toBe(true);
+  expect(screen.getByText(FIELD_MESSAGES.staffName)).toBeTruthy();
+  expect(screen.getByText(FIELD_MESSAGES.experience)).toBeTruthy();
+  expect(screen.getByLabelText('Full Name').props.accessibilityHint).toBe(FIELD_MESSAGES.staffName);
+
+  fill('  Ravi Kumar  ', '9812345678', ' 6 yrs ');
+  expect(screen.queryByText(FIELD_MESSAGES.staffName)).toBeNull();
+  save();
+  expect(kit.stores().appData.state.staff[0]).toMatchObject({ name: 'Ravi Kumar', exp: '6 yrs' });
+});
+
+test('a 9-digit phone shows the "Required" alert and the message under the phone field', () => {
+  const kit = render();
+  openSheet();
+  fill('Ravi Kumar', '981234567');
+  save();
+  expect(kit.lastAlert()).toMatchObject({ title: 'Required' });
+  expect(screen.getByText(FIELD_MESSAGES.phone)).toBeTruthy();
+  expect(screen.queryByText(FIELD_MESSAGES.staffName)).toBeNull();
 });
 
 test.each([

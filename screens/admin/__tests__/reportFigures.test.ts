@@ -8,6 +8,21 @@ function figures(bookings: ReturnType<typeof makeBooking>[], analytics?: Paramet
   return computeReportFigures(bookings, analytics, NOW);
 }
 
+// A device in India (UTC+05:30): the local calendar reads one day later from 18:30 UTC.
+function simulateIndiaClock() {
+  const shifted = (d: Date) => new Date(d.getTime() + 330 * 60_000);
+  jest.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) {
+    return shifted(this).getUTCFullYear();
+  });
+  jest.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) {
+    return shifted(this).getUTCMonth();
+  });
+  jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) {
+    return shifted(this).getUTCDate();
+  });
+  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-330);
+}
+
 describe('counts', () => {
   test('no bookings and no sign-ins give zeros and empty lists', () => {
     const f = figures([], undefined);
@@ -65,29 +80,41 @@ describe('counts', () => {
   test('absent analytics figures read 0 and the newest 8 sign-ins are kept', () => {
     const sessions: LoginSession[] = Array.from({ length: 10 }, (_, i) => ({ role: 'customer', ip: `10.0.0.${i}`, at: NOW.toISOString() }));
     const f = figures([], { sessions });
-    expect(f.loginsToday).toBe(0);
     expect(f.totalLogins).toBe(0);
     expect(f.logins.map((s) => s.ip)).toEqual(sessions.slice(0, 8).map((s) => s.ip));
-    expect(figures([], { loginsToday: 3, totalLogins: 41 })).toMatchObject({ loginsToday: 3, totalLogins: 41, logins: [] });
+    expect(figures([], { loginsToday: 3, totalLogins: 41 })).toMatchObject({ loginsToday: 0, totalLogins: 41, logins: [] });
+  });
+});
+
+describe('logins today', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('counts the stored sign-ins since the local midnight, not the ever-growing counter', () => {
+    simulateIndiaClock();
+    const now = new Date('2024-05-01T20:00:00.000Z'); // 01:30 on 2 May in India
+    const at = (iso: string): LoginSession => ({ role: 'customer', ip: '10.0.0.1', at: iso });
+    const sessions = [
+      at('2024-05-01T19:59:00.000Z'), // 01:29 on 2 May
+      at('2024-05-01T18:30:00.000Z'), // the local midnight itself
+      at('2024-05-01T18:29:59.999Z'), // 23:59:59.999 on 1 May
+      at('2024-05-01T10:00:00.000Z'), // the same UTC date, but the day before in India
+      at('2024-04-30T20:00:00.000Z'), // a day earlier, to the minute
+    ];
+    const f = computeReportFigures([], { loginsToday: 57, totalLogins: 57, sessions }, now);
+    expect(f.loginsToday).toBe(2);
+    expect(f.totalLogins).toBe(57);
+    // Ten minutes before that midnight (23:50 on 1 May) the sign-ins of 1 May are the ones counted.
+    expect(computeReportFigures([], { sessions }, new Date('2024-05-01T18:20:00.000Z')).loginsToday).toBe(3);
+  });
+
+  test('entries without a readable time never count', () => {
+    const good = { role: 'admin', ip: '10.0.0.2', at: NOW.toISOString() };
+    const odd = [null, 7, 'x', {}, { at: 12 }, { at: 'yesterday' }, { at: '' }, good] as unknown as LoginSession[];
+    expect(figures([], { sessions: odd }).loginsToday).toBe(1);
   });
 });
 
 describe('bookings today', () => {
-  // A device in India (UTC+05:30): the local calendar reads one day later from 18:30 UTC.
-  function simulateIndiaClock() {
-    const shifted = (d: Date) => new Date(d.getTime() + 330 * 60_000);
-    jest.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) {
-      return shifted(this).getUTCFullYear();
-    });
-    jest.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) {
-      return shifted(this).getUTCMonth();
-    });
-    jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) {
-      return shifted(this).getUTCDate();
-    });
-    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-330);
-  }
-
   afterEach(() => jest.restoreAllMocks());
 
   test('goes by UTC dates, not the local calendar', () => {

@@ -55,7 +55,10 @@ describe('AddressScreen form', () => {
     ['no city, long address', null, 'B-204, Sector 18', false],
     ['a city, five characters', 'Noida', 'B-204', false],
     ['a city, six characters', 'Noida', 'B-2041', true],
-    ['a city, six spaces', 'Delhi', '      ', true],
+    ['a city, six spaces', 'Delhi', '      ', false],
+    ['a city, blanks and a tab only', 'Delhi', ' \t \n   ', false],
+    ['a city, five characters padded with blanks', 'Delhi', '   B-204   ', false],
+    ['a city, six characters padded with blanks', 'Delhi', '  B-2041  ', true],
   ])('%s → continue enabled: %s', (_case, city, address, enabled) => {
     renderAddress();
     if (city) pickCity(city);
