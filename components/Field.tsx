@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { digitsOnly } from '@/lib/format';
 import { COLORS, RADIUS } from '@/theme';
@@ -13,15 +13,19 @@ type Props = Omit<TextInputProps, 'style'> & {
   inputStyle?: TextInputProps['style'];
 };
 
-/** A labelled text field on the cream2 background. */
+/**
+ * A labelled text field on the cream2 background. While it has the focus, its own rounded
+ * border is drawn as a ring in the brand colour (instead of the browser's square one).
+ */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, maxLength, ...rest },
+  { label, digits = false, prefix, style, inputStyle, onChangeText, onFocus, onBlur, accessibilityLabel, placeholder, maxLength, ...rest },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={style}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.row}>
+      <View style={[styles.row, focused && styles.rowFocused]}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           ref={ref}
@@ -31,6 +35,14 @@ export const Field = forwardRef<TextInput, Props>(function Field(
           // For digit fields the limit applies to the digits, so a pasted "98765-43210" keeps all ten.
           maxLength={digits ? undefined : maxLength}
           onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text).slice(0, maxLength) : text)}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           style={[styles.input, inputStyle]}
           {...rest}
         />
@@ -60,7 +72,12 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     paddingHorizontal: 14,
   },
+  // The border turns roseDeep and an outline of the same width lies just outside it: a 2-unit
+  // ring that follows the rounded corners, without moving the content.
+  rowFocused: { borderColor: COLORS.roseDeep, outlineColor: COLORS.roseDeep, outlineStyle: 'solid', outlineWidth: 1 },
   fixed: { minHeight: 48 },
   prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
-  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10 },
+  // No ring of the input's own (a solid outline of no width replaces the browser's square one):
+  // the field's border shows the focus.
+  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
 });
