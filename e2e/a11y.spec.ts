@@ -169,6 +169,10 @@ test('after booking: bookings, tracking, the rating sheet, profile and notificat
   await page.keyboard.press('Escape');
   await expect(rating).toHaveCount(0);
   await page.getByRole('button', { name: 'Go back' }).click();
+  await openCard('NV10000007');
+  await expect(page.getByText(/^This booking was cancelled/)).toBeVisible();
+  await expectAccessible(page, 'tracking, cancelled');
+  await page.getByRole('button', { name: 'Go back' }).click();
 
   await page.getByRole('tab', { name: /^Active/ }).click();
   await openCard('NV10000000');
@@ -178,6 +182,8 @@ test('after booking: bookings, tracking, the rating sheet, profile and notificat
 
   await openCard('NV10000003');
   await expect(page.getByText(/km away/)).toBeVisible();
+  // The scan goes into the map's frame once the map has drawn its credits line.
+  await expect(page.frameLocator('iframe[title="Live map"]').getByText('© OpenStreetMap')).toBeVisible();
   await expectAccessible(page, 'tracking, on the way');
   await page.getByRole('button', { name: 'Go back' }).click();
 
@@ -200,6 +206,8 @@ test('the admin tabs and their sheets', async ({ page }) => {
   await page.getByRole('tab', { name: 'Requests' }).click();
   await expect(page.getByRole('button', { name: 'Accept Request' }).first()).toBeVisible();
   await expectAccessible(page, 'admin requests');
+  await page.getByRole('tab', { name: 'All', exact: true }).click();
+  await expectAccessible(page, 'admin requests, every status');
   await page.getByRole('tab', { name: 'Active', exact: true }).click();
   await page.getByRole('button', { name: 'Assign Therapist', exact: true }).first().click();
   const therapists = page.getByRole('dialog', { name: 'Assign Therapist' });
