@@ -42,16 +42,16 @@ export const COLORS = {
   onGold: '#3e2f1e',
 } as const;
 
-const TEXT_TONES: Readonly<Record<string, string>> = {
-  [COLORS.muted]: COLORS.mutedText,
-  [COLORS.gold]: COLORS.goldText,
-  [COLORS.success]: COLORS.successText,
-  [COLORS.danger]: COLORS.dangerText,
-};
+const TEXT_TONES: ReadonlyMap<string, string> = new Map([
+  [COLORS.muted, COLORS.mutedText],
+  [COLORS.gold, COLORS.goldText],
+  [COLORS.success, COLORS.successText],
+  [COLORS.danger, COLORS.dangerText],
+]);
 
 /** The colour to write text in for a palette colour: its darker text tone when it has one. */
 export function textTone(color: string): string {
-  return TEXT_TONES[color] ?? color;
+  return TEXT_TONES.get(color) ?? color;
 }
 
 /** Colours that are not part of the named palette but are used by specific layers. */
