@@ -3,6 +3,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PhotoBackButton } from '@/components/PhotoBackButton';
 import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
 import { AddressScreen } from '@/screens/booking/AddressScreen';
 import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
@@ -110,6 +111,7 @@ export function CustomerStackNavigator() {
           headerTransparent: true,
           headerStyle: { backgroundColor: OVERLAYS.transparent },
           headerTintColor: COLORS.white,
+          headerLeft: ({ canGoBack }) => (canGoBack ? <PhotoBackButton /> : null),
         }}
       />
       <CustomerStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />

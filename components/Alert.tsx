@@ -63,9 +63,10 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)}>
+    // The modal layer is the dialog (on the web it carries the dialog role); it is named by the title.
+    <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)} aria-label={current.title}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title} aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
           <Text style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>

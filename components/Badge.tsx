@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { COLORS, RADIUS } from '@/theme';
+import { COLORS, RADIUS, textTone } from '@/theme';
 
 type Props = {
   label: string;
@@ -10,12 +10,12 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A small tag, only as wide as its content. */
+/** A small tag, only as wide as its content. The label is written in the text tone of `color`. */
 export function Badge({ label, color = COLORS.gold, bg = COLORS.goldPale, icon, style }: Props) {
   return (
     <View style={[styles.badge, { backgroundColor: bg }, style]}>
       {icon ? <Ionicons name={icon} size={12} color={color} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color: textTone(color) }]}>{label}</Text>
     </View>
   );
 }

@@ -9,10 +9,13 @@ type Props = {
   children: ReactNode;
 };
 
-/** A panel that rises from the bottom over a dimmed backdrop; a tap on the backdrop closes it. */
+/**
+ * A panel that rises from the bottom over a dimmed backdrop; a tap on the backdrop, the back
+ * button or Escape on the web closes it. The sheet is a dialog named by its title.
+ */
 export function BottomSheet({ visible, onClose, title, children }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={styles.sheet}>

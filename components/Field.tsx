@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useId, type ReactNode } from 'react';
+import { forwardRef, useEffect, useId, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { digitsOnly } from '@/lib/format';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
@@ -24,11 +24,16 @@ function webErrorProps(error: string | null | undefined, errorId: string): objec
   return error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
 }
 
-/** A labelled text field on the cream2 background, with its error message under it. */
+/**
+ * A labelled text field on the cream2 background, with its error message under it. While it has
+ * the focus, its own rounded border is drawn as a ring in the brand colour (instead of the
+ * browser's square one).
+ */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, prefix, style, inputStyle, onChangeText, accessibilityLabel, placeholder, maxLength, error, ...rest },
+  { label, digits = false, prefix, style, inputStyle, onChangeText, onFocus, onBlur, accessibilityLabel, placeholder, maxLength, error, ...rest },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   // Android and the web announce the message through the live region below; iOS has none.
   useEffect(() => {
@@ -37,7 +42,7 @@ export const Field = forwardRef<TextInput, Props>(function Field(
   return (
     <View style={style}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.row, error ? styles.rowInvalid : null]}>
+      <View style={[styles.row, focused && styles.rowFocused, error ? styles.rowInvalid : null]}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           ref={ref}
@@ -47,6 +52,14 @@ export const Field = forwardRef<TextInput, Props>(function Field(
           // For digit fields the limit applies to the digits, so a pasted "98765-43210" keeps all ten.
           maxLength={digits ? undefined : maxLength}
           onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text).slice(0, maxLength) : text)}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           style={[styles.input, inputStyle]}
           accessibilityHint={error || undefined}
           {...webErrorProps(error, errorId)}
@@ -87,8 +100,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   rowInvalid: { borderColor: COLORS.danger },
-  error: { ...FONTS.caption, color: COLORS.danger, marginTop: SPACING.xs },
+  error: { ...FONTS.caption, color: COLORS.dangerText, marginTop: SPACING.xs },
+  // The border turns roseDeep and an outline of the same width lies just outside it: a 2-unit
+  // ring that follows the rounded corners, without moving the content.
+  rowFocused: { borderColor: COLORS.roseDeep, outlineColor: COLORS.roseDeep, outlineStyle: 'solid', outlineWidth: 1 },
   fixed: { minHeight: 48 },
   prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
-  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10 },
+  // No ring of the input's own (a solid outline of no width replaces the browser's square one):
+  // the field's border shows the focus.
+  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
 });

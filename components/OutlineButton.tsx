@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   dangerButton: { borderColor: COLORS.danger, backgroundColor: COLORS.dangerBg },
   icon: { marginRight: 8 },
   title: { color: COLORS.roseDeep, fontWeight: '600', fontSize: 15 },
-  dangerTitle: { color: COLORS.danger, fontWeight: '700' },
+  dangerTitle: { color: COLORS.dangerText, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

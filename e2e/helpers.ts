@@ -52,3 +52,15 @@ export async function answerAlert(page: Page, title: string, message?: string | 
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * From the sign-in form: enters the number, asks for a one-time code (with "Send OTP", or Enter
+ * in the number field) and closes the notice that it was sent, leaving the code field on screen.
+ */
+export async function requestCode(page: Page, phone: string, submit: 'button' | 'enter' = 'button') {
+  await page.getByLabel('Mobile Number').fill(phone);
+  if (submit === 'enter') await page.getByLabel('Mobile Number').press('Enter');
+  else await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('alert', { name: /^OTP/ }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('OTP', { exact: true })).toBeVisible();
+}

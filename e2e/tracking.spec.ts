@@ -55,7 +55,7 @@ async function openBooking(page: Page, id: string, tab: 'Active' | 'History' = '
   await page.getByRole('tab', { name: 'Bookings' }).click();
   await expect(page.getByRole('tab', { name: 'Active (2)' })).toBeVisible();
   if (tab === 'History') await page.getByRole('tab', { name: 'History (1)' }).click();
-  await page.getByRole('button', { name: new RegExp(`#${id}$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`#${id}, `) }).click();
   await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
 }
 
@@ -127,7 +127,7 @@ test('a completed booking asks for a rating and keeps it', async ({ page }) => {
   await page.reload();
   await page.getByRole('tab', { name: 'Bookings' }).click();
   await page.getByRole('tab', { name: 'History (1)' }).click();
-  await page.getByRole('button', { name: /#NV10000003$/ }).click();
+  await page.getByRole('button', { name: /#NV10000003, / }).click();
   await expect(page.getByText('Your rating')).toBeVisible();
   await expect(page.getByText('Rate your session')).toHaveCount(0);
 });

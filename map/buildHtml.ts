@@ -150,7 +150,7 @@ function styles(): string {
 html, body { margin: 0; padding: 0; height: 100%; background: ${COLORS.cream3}; }
 #map { position: absolute; top: 0; right: 0; bottom: 0; left: 0; background: ${COLORS.cream3}; }
 .leaflet-container { background: ${COLORS.cream3}; }
-.leaflet-control-attribution { font-size: 8px; opacity: 0.6; }
+.leaflet-control-attribution { font-size: 8px; color: ${COLORS.inkSoft}; }
 .leaflet-control-zoom a { color: ${COLORS.roseDeep}; }
 .nv-therapist, .nv-home { background: none; border: 0; }
 .nv-halo, .nv-car { position: absolute; top: 0; left: 0; width: 36px; height: 36px; border-radius: 50%; box-sizing: border-box; }

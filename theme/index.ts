@@ -31,7 +31,28 @@ export const COLORS = {
   border: 'rgba(109, 68, 84, 0.12)',
   black: '#2a2226',
   lightGray: '#f3ede8',
+  // Text tones: darker shades of muted, gold, success and danger for text, each at least 4.5:1
+  // on every light panel of the palette (white, cream to cream3, blush, goldPale, successBg,
+  // dangerBg). The lighter colours above stay for backgrounds, borders and icons.
+  mutedText: '#655b60',
+  goldText: '#755939',
+  successText: '#42664e',
+  dangerText: '#994340',
+  /** text on the gold gradient: 4.6:1 on its darker end, 7:1 on its lighter one */
+  onGold: '#3e2f1e',
 } as const;
+
+const TEXT_TONES: ReadonlyMap<string, string> = new Map([
+  [COLORS.muted, COLORS.mutedText],
+  [COLORS.gold, COLORS.goldText],
+  [COLORS.success, COLORS.successText],
+  [COLORS.danger, COLORS.dangerText],
+]);
+
+/** The colour to write text in for a palette colour: its darker text tone when it has one. */
+export function textTone(color: string): string {
+  return TEXT_TONES.get(color) ?? color;
+}
 
 /** Colours that are not part of the named palette but are used by specific layers. */
 export const OVERLAYS = {
@@ -45,6 +66,9 @@ export const OVERLAYS = {
   whiteGlass: 'rgba(255,255,255,0.18)',
   /** white at 40 % opacity, inactive dots on the rose gradient */
   whiteFaint: 'rgba(255,255,255,0.4)',
+  /** ink at 55 % opacity, the round backdrop of a white control over photographs or the cream page
+   * (white on it over cream: 3.8:1) */
+  inkGlass: 'rgba(42,34,38,0.55)',
   /** dimmed backdrop behind bottom sheets and dialogs */
   backdrop: 'rgba(42,34,38,0.45)',
   /** the part of a route already travelled, on the live map */

@@ -1,9 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
 import { COLORS, GRADIENTS } from '@/theme';
 import { AlertHost, showInAppAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
+import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { RemoteImage } from '@/components/RemoteImage';
@@ -44,10 +46,11 @@ describe('GradientButton', () => {
   });
 });
 
-test('Badge defaults to gold text on goldPale', () => {
-  render(<Badge label="Most Booked" />);
+test('Badge defaults to gold on goldPale, the label in the darker gold text tone', () => {
+  render(<Badge label="Most Booked" icon="star" />);
   const label = screen.getByText('Most Booked');
-  expect(flat(label).color).toBe(COLORS.gold);
+  expect(flat(label).color).toBe(COLORS.goldText);
+  expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe(COLORS.gold);
   expect(flat(label.parent!.parent!).backgroundColor ?? flat(label.parent!).backgroundColor).toBe(COLORS.goldPale);
 });
 
@@ -79,6 +82,60 @@ describe('the in-app alert dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
   });
+
+  test('is named by its title, and Escape (the back request) answers with its cancel button', () => {
+    const keep = jest.fn();
+    const cancel = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showInAppAlert('Cancel Booking?', 'Are you sure you want to cancel this booking?', [
+        { text: 'No, keep it', style: 'cancel', onPress: keep },
+        { text: 'Yes, cancel', style: 'destructive', onPress: cancel },
+      ]),
+    );
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props['aria-label']).toBe('Cancel Booking?');
+    fireEvent(modal, 'requestClose');
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.queryByText('Are you sure you want to cancel this booking?')).toBeNull();
+  });
+});
+
+test('a bottom sheet is named by its title and Escape (the back request) closes it', () => {
+  const onClose = jest.fn();
+  render(
+    <BottomSheet visible title="Create Offer" onClose={onClose}>
+      <Text>Offer form</Text>
+    </BottomSheet>,
+  );
+  const modal = screen.UNSAFE_getByType(Modal);
+  expect(modal.props['aria-label']).toBe('Create Offer');
+  fireEvent(modal, 'requestClose');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('a focused field rings its own border in roseDeep and still tells the caller', () => {
+  const onFocus = jest.fn();
+  const onBlur = jest.fn();
+  render(<Field label="Full Name" value="" onFocus={onFocus} onBlur={onBlur} />);
+  const input = screen.getByLabelText('Full Name');
+  // The nearest drawn view around the input: the field's box.
+  const box = () => {
+    let el = input.parent;
+    while (el && el.type !== 'View') el = el.parent;
+    return flat(el!);
+  };
+  expect(box()).toMatchObject({ borderColor: COLORS.line, borderRadius: 14 });
+  expect(box().outlineWidth).toBeUndefined();
+
+  fireEvent(input, 'focus');
+  expect(box()).toMatchObject({ borderColor: COLORS.roseDeep, outlineColor: COLORS.roseDeep, outlineStyle: 'solid', outlineWidth: 1 });
+  expect(flat(input)).toMatchObject({ outlineWidth: 0 });
+  fireEvent(input, 'blur');
+  expect(box().borderColor).toBe(COLORS.line);
+  expect(onFocus).toHaveBeenCalledTimes(1);
+  expect(onBlur).toHaveBeenCalledTimes(1);
 });
 
 test('a digit field keeps only digits, and its limit counts digits', () => {
@@ -101,7 +158,7 @@ describe('a field with an error', () => {
 
     view.rerender(<Field label="Price (₹)" value="abc" error={MESSAGE} onChangeText={() => undefined} />);
     const message = screen.getByText(MESSAGE);
-    expect(flat(message).color).toBe(COLORS.danger);
+    expect(flat(message).color).toBe(COLORS.dangerText);
     let region = message.parent;
     while (region && region.props['aria-live'] === undefined) region = region.parent;
     expect(region?.props['aria-live']).toBe('polite');

@@ -99,11 +99,15 @@ function BookingCard({ booking, onPress }: { booking: Booking; onPress: () => vo
   const place = [booking.address?.city, booking.address?.type].filter(Boolean).join(' · ');
   const extras = addOnsText(booking.addOns);
   const active = isActiveStatus(booking.status);
+  const money = `${formatMoney(booking.total)} · COD`;
+  const action = active ? (booking.status === STATUS.ON_THE_WAY ? 'Track Live' : 'View / Track') : 'View Details';
+  // The card's own lines, in the order they are drawn.
+  const spoken = [name, label, `#${booking.id}`, schedule, place, money, extras, action].filter(Boolean).join(', ');
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${label}, #${booking.id}`}
+      accessibilityLabel={spoken}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -123,18 +127,18 @@ function BookingCard({ booking, onPress }: { booking: Booking; onPress: () => vo
           <InfoLine icon={booking.schedule?.mode === 'now' ? 'flash-outline' : 'calendar-outline'} text={schedule} />
         ) : null}
         {place ? <InfoLine icon="location-outline" text={place} /> : null}
-        <InfoLine icon="cash-outline" iconColor={COLORS.success} text={`${formatMoney(booking.total)} · COD`} strong />
+        <InfoLine icon="cash-outline" iconColor={COLORS.success} text={money} strong />
         {extras ? <Text style={styles.extras}>{extras}</Text> : null}
       </View>
 
       {active ? (
         <View style={styles.trackBar}>
           <Ionicons name="navigate" size={15} color={COLORS.white} />
-          <Text style={styles.trackText}>{booking.status === STATUS.ON_THE_WAY ? 'Track Live' : 'View / Track'}</Text>
+          <Text style={styles.trackText}>{action}</Text>
         </View>
       ) : (
         <View style={styles.detailsRow}>
-          <Text style={styles.detailsText}>View Details</Text>
+          <Text style={styles.detailsText}>{action}</Text>
           <Ionicons name="chevron-forward" size={16} color={COLORS.roseDeep} />
         </View>
       )}
@@ -172,9 +176,9 @@ const pillStyles = StyleSheet.create<Record<StatusTone, ViewStyle>>({
 });
 
 const textStyles = StyleSheet.create<Record<StatusTone, TextStyle>>({
-  danger: { color: COLORS.danger },
-  success: { color: COLORS.success },
-  gold: { color: COLORS.gold },
+  danger: { color: COLORS.dangerText },
+  success: { color: COLORS.successText },
+  gold: { color: COLORS.goldText },
   rose: { color: COLORS.rose },
 });
 

@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
   },
   dot: { width: 10, height: 10, borderRadius: RADIUS.pill, backgroundColor: COLORS.success, marginRight: SPACING.sm },
-  bannerText: { fontSize: 14, fontWeight: '700', color: COLORS.success },
+  bannerText: { fontSize: 14, fontWeight: '700', color: COLORS.successText },
   statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: SPACING.lg, rowGap: SPACING.md },
   statCard: {
     width: '48%',

@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
     paddingVertical: SPACING.xs,
   },
-  cancelText: { fontSize: 14, fontWeight: '600', color: COLORS.danger },
+  cancelText: { fontSize: 14, fontWeight: '600', color: COLORS.dangerText },
   sheetLine: { ...FONTS.caption, marginBottom: SPACING.md },
   staffRow: {
     flexDirection: 'row',

@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.roseLight,
   },
   editText: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
-  hidden: { fontSize: 13, fontWeight: '600', color: COLORS.danger, marginTop: SPACING.md },
+  hidden: { fontSize: 13, fontWeight: '600', color: COLORS.dangerText, marginTop: SPACING.md },
   pair: { flexDirection: 'row', columnGap: SPACING.md, marginBottom: SPACING.md },
   half: { flex: 1 },
   label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: SPACING.sm },

@@ -256,6 +256,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
                 keyboardType="phone-pad"
                 maxLength={10}
                 autoComplete="tel"
+                onSubmitEditing={() => void proceedPhone()}
                 style={styles.field}
               />
               <GradientButton
@@ -287,6 +288,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
                 maxLength={4}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
+                onSubmitEditing={() => void verify()}
                 inputStyle={styles.codeInput}
                 style={styles.field}
               />
@@ -375,7 +377,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, paddingVertical: 10, borderRadius: RADIUS.pill, alignItems: 'center' },
   tabActive: { backgroundColor: COLORS.roseDeep },
-  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.muted },
+  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.mutedText },
   tabTextActive: { color: COLORS.white },
   adminIcon: {
     width: 44,

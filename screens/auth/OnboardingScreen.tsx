@@ -66,7 +66,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
         <Text style={styles.text}>{slide.text}</Text>
       </View>
 
-      <View style={styles.dots} accessible accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+      <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
         {SLIDES.map((s, i) => (
           <View key={s.title} style={[styles.dot, i === index && styles.dotActive]} />
         ))}

@@ -19,6 +19,9 @@ const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] =
   { id: 'pg', label: 'PG / Co-living', icon: 'people-outline' },
 ];
 
+const LIVE_TITLE = 'Use my current location';
+const LIVE_CAPTION = 'Auto-detect city & area via GPS';
+
 const LOCATION_ALERTS = {
   denied: { title: 'Permission needed', message: 'Allow location access to auto-detect your address.' },
   outside: {
@@ -124,7 +127,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Use my current location"
+        accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
         accessibilityState={{ busy: locating }}
         onPress={() => void handleLiveLocation()}
         style={({ pressed }) => [styles.liveButton, pressed && styles.pressed]}
@@ -137,8 +140,8 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
               <Ionicons name="locate" size={22} color={COLORS.white} />
             </View>
             <View style={styles.liveText}>
-              <Text style={styles.liveTitle}>Use my current location</Text>
-              <Text style={styles.liveCaption}>Auto-detect city & area via GPS</Text>
+              <Text style={styles.liveTitle}>{LIVE_TITLE}</Text>
+              <Text style={styles.liveCaption}>{LIVE_CAPTION}</Text>
             </View>
             <Ionicons name="chevron-forward" size={20} color={COLORS.roseDeep} />
           </>
@@ -269,7 +272,7 @@ function OptionRow({ label, chosen, onPress }: OptionRowProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.cream },
   body: { padding: SPACING.xl },
-  step: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: COLORS.gold },
+  step: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: COLORS.goldText },
   heading: { ...FONTS.h2, marginTop: SPACING.xs },
   subheading: { ...FONTS.caption, marginTop: SPACING.xs, marginBottom: SPACING.lg },
   liveButton: {
@@ -304,7 +307,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.successBg,
     borderRadius: RADIUS.md,
   },
-  capturedText: { flex: 1, marginLeft: SPACING.sm, fontSize: 13, fontWeight: '600', color: COLORS.success },
+  capturedText: { flex: 1, marginLeft: SPACING.sm, fontSize: 13, fontWeight: '600', color: COLORS.successText },
   label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginTop: SPACING.xl, marginBottom: SPACING.sm },
   typeRow: { flexDirection: 'row', gap: SPACING.sm },
   typeCard: {
@@ -332,7 +335,7 @@ const styles = StyleSheet.create({
   },
   selectOpen: { borderColor: COLORS.roseLight },
   selectText: { flex: 1, fontSize: 15, color: COLORS.ink },
-  selectPlaceholder: { color: COLORS.muted },
+  selectPlaceholder: { color: COLORS.mutedText },
   list: {
     marginTop: SPACING.xs,
     backgroundColor: COLORS.white,
@@ -364,6 +367,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.cream2,
     borderRadius: RADIUS.md,
   },
-  privacyText: { flex: 1, marginLeft: SPACING.sm, ...FONTS.caption, lineHeight: 19 },
+  privacyText: { flex: 1, marginLeft: SPACING.sm, ...FONTS.caption, color: COLORS.mutedText, lineHeight: 19 },
   pressed: { opacity: 0.85 },
 });

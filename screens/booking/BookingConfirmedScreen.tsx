@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.blush,
     borderRadius: RADIUS.lg,
   },
-  idLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase', color: COLORS.rose },
+  idLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase', color: COLORS.roseDeep },
   id: { ...FONTS.h3, color: COLORS.roseDeep, marginTop: SPACING.xs },
   promises: {
     alignSelf: 'stretch',

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.cream },
   scroll: { flex: 1 },
   body: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
-  step: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: COLORS.gold },
+  step: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: COLORS.goldText },
   heading: { ...FONTS.h2, marginTop: SPACING.xs, marginBottom: SPACING.lg },
   modeRow: { flexDirection: 'row', gap: SPACING.md },
   modeCard: {

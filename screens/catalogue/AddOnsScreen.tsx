@@ -67,11 +67,16 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
 }
 
 function AddOnCard({ addOn, selected, onPress }: { addOn: AddOn; selected: boolean; onPress: () => void }) {
+  const duration = `+${addOn.duration} min`;
+  // Add-on prices are written as the plain number, e.g. "+₹399".
+  const price = `+₹${addOn.price}`;
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={addOn.name}
+      accessibilityLabel={[addOn.name, addOn.description, duration, price].filter(Boolean).join(', ')}
       accessibilityState={{ checked: selected }}
+      // The web reads the state from aria-checked; phones from accessibilityState.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.pressed]}
     >
@@ -81,10 +86,9 @@ function AddOnCard({ addOn, selected, onPress }: { addOn: AddOn; selected: boole
         <View style={styles.cardFoot}>
           <View style={styles.durationTag}>
             <Ionicons name="time-outline" size={12} color={COLORS.muted} />
-            <Text style={styles.durationText}>{`+${addOn.duration} min`}</Text>
+            <Text style={styles.durationText}>{duration}</Text>
           </View>
-          {/* Add-on prices are written as the plain number, e.g. "+₹399". */}
-          <Text style={styles.cardPrice}>{`+₹${addOn.price}`}</Text>
+          <Text style={styles.cardPrice}>{price}</Text>
         </View>
       </View>
       <View style={[styles.check, selected && styles.checkOn]} testID={selected ? 'check-on' : 'check-off'}>
@@ -99,7 +103,7 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
   pressed: { opacity: 0.85 },
 
-  eyebrow: { color: COLORS.gold, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  eyebrow: { color: COLORS.goldText, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   heading: { ...FONTS.h2, fontFamily: FONTS.serif, marginTop: SPACING.xs },
   lead: { ...FONTS.body, color: COLORS.muted, marginTop: SPACING.xs, marginBottom: SPACING.lg },
 
@@ -117,7 +121,7 @@ const styles = StyleSheet.create({
   cardSelected: { borderColor: COLORS.rose, backgroundColor: COLORS.blush },
   cardBody: { flex: 1, marginRight: SPACING.md },
   cardName: { color: COLORS.ink, fontSize: 15, fontWeight: '700' },
-  cardDesc: { ...FONTS.caption, lineHeight: 18, marginTop: 2 },
+  cardDesc: { ...FONTS.caption, color: COLORS.mutedText, lineHeight: 18, marginTop: 2 },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.sm },
   durationTag: {
     flexDirection: 'row',
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.cream2,
   },
-  durationText: { color: COLORS.muted, fontSize: 11, fontWeight: '600' },
+  durationText: { color: COLORS.mutedText, fontSize: 11, fontWeight: '600' },
   cardPrice: { color: COLORS.roseDeep, fontSize: 15, fontWeight: '700' },
   check: {
     width: 26,
@@ -148,6 +152,6 @@ const styles = StyleSheet.create({
   barTotal: { marginRight: SPACING.lg, minWidth: 92 },
   barCaption: { ...FONTS.caption, fontSize: 12 },
   barAmount: { ...FONTS.price },
-  barCount: { color: COLORS.gold, fontSize: 12, fontWeight: '600' },
+  barCount: { color: COLORS.goldText, fontSize: 12, fontWeight: '600' },
   barButton: { flex: 1 },
 });

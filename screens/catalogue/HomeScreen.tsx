@@ -199,10 +199,12 @@ function OfferCard({ offer }: { offer: Offer }) {
 }
 
 function PopularCard({ service, onPress }: { service: Service; onPress: (s: Service) => void }) {
+  const price = formatMoney(service.price);
+  const duration = `${service.duration} min`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Most Booked: ${service.name}`}
+      accessibilityLabel={`Popular: ${service.name}, ${price}, ${duration}`}
       onPress={() => onPress(service)}
       style={({ pressed }) => [styles.popular, pressed && styles.pressed]}
     >
@@ -214,8 +216,8 @@ function PopularCard({ service, onPress }: { service: Service; onPress: (s: Serv
           {service.name}
         </Text>
         <View style={styles.popularMeta}>
-          <Text style={styles.popularPrice}>{formatMoney(service.price)}</Text>
-          <Text style={styles.popularDuration}>{`${service.duration} min`}</Text>
+          <Text style={styles.popularPrice}>{price}</Text>
+          <Text style={styles.popularDuration}>{duration}</Text>
         </View>
       </View>
     </Pressable>
@@ -315,8 +317,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: SPACING.sm,
   },
-  offerTitle: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
-  offerDesc: { color: COLORS.white, fontSize: 13, lineHeight: 18, marginTop: SPACING.xs },
+  offerTitle: { color: COLORS.onGold, fontSize: 17, fontWeight: '700' },
+  offerDesc: { color: COLORS.onGold, fontSize: 13, lineHeight: 18, marginTop: SPACING.xs },
   offerCode: {
     alignSelf: 'flex-start',
     marginTop: SPACING.md,
@@ -328,7 +330,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
     backgroundColor: OVERLAYS.whiteGlass,
   },
-  offerCodeText: { color: COLORS.white, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  offerCodeText: { color: COLORS.onGold, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
 
   cashBanner: {
     marginHorizontal: SPACING.xl,

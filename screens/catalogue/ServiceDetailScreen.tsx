@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
@@ -41,7 +41,8 @@ export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'Service
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + SPACING.xl }}>
+      {/* Focusable on the web, so that the page can be scrolled from the keyboard. */}
+      <ScrollView focusable={Platform.OS === 'web'} contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + SPACING.xl }}>
         <View style={styles.hero}>
           <RemoteImage uri={service.image} style={styles.heroImage} accessibilityLabel={service.name} />
           <LinearGradient colors={[OVERLAYS.transparent, COLORS.ink]} locations={[0.45, 1]} style={styles.heroShade} />
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: COLORS.inkSoft, fontSize: 12, fontWeight: '600' },
   chipCash: { backgroundColor: COLORS.successBg },
-  chipCashText: { color: COLORS.success },
+  chipCashText: { color: COLORS.successText },
   price: { ...FONTS.price, fontSize: 26, marginTop: SPACING.lg },
 
   heading: { ...FONTS.h3, fontWeight: '700', marginTop: SPACING.xxl, marginBottom: SPACING.sm },

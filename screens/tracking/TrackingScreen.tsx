@@ -406,8 +406,8 @@ const styles = StyleSheet.create({
   },
   bannerDot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
   bannerLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: COLORS.roseDeep },
-  bannerLabelDanger: { color: COLORS.danger },
-  bannerId: { fontSize: 12, fontWeight: '600', color: COLORS.muted },
+  bannerLabelDanger: { color: COLORS.dangerText },
+  bannerId: { fontSize: 12, fontWeight: '600', color: COLORS.mutedText },
 
   therapistCard: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
@@ -456,7 +456,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.cream2,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.muted },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.mutedText },
   cancelledBox: {
     padding: SPACING.lg,
     borderRadius: RADIUS.md,
@@ -464,7 +464,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.danger,
   },
-  cancelledText: { fontSize: 14, color: COLORS.danger, textAlign: 'center', fontWeight: '600' },
+  cancelledText: { fontSize: 14, color: COLORS.dangerText, textAlign: 'center', fontWeight: '600' },
 
   sheetLine: { ...FONTS.body, color: COLORS.inkSoft, marginBottom: SPACING.md },
   pickRow: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.sm, marginBottom: SPACING.lg },

@@ -17,7 +17,7 @@ const open = (bookings: Booking[]) => renderScreen('Bookings', MyBookingsScreen,
 
 /** The card of a booking, found by its id line. */
 function card(id: string) {
-  const cards = screen.getAllByRole('button').filter((b) => (b.props.accessibilityLabel as string | undefined)?.endsWith(`#${id}`));
+  const cards = screen.getAllByRole('button').filter((b) => (b.props.accessibilityLabel as string | undefined)?.includes(`, #${id}, `));
   expect(cards).toHaveLength(1);
   return cards[0];
 }
@@ -66,7 +66,7 @@ test('statuses split into the two tabs, in store order, each with its pill and f
   expect(screen.getAllByText('View Details')).toHaveLength(2);
   expect(screen.queryByText('Track Live')).toBeNull();
   expect(pillOf('NV00000002').backgroundColor).toBe('#b5524f22');
-  expect(StyleSheet.flatten(screen.getByText('Cancelled').props.style).color).toBe(COLORS.danger);
+  expect(StyleSheet.flatten(screen.getByText('Cancelled').props.style).color).toBe(COLORS.dangerText);
 });
 
 test.each([
@@ -102,6 +102,14 @@ test('a card shows schedule, place, money and add-ons', () => {
   expect(screen.getByText('Instant booking')).toBeTruthy();
   expect(screen.getByText('₹1,299 · COD')).toBeTruthy();
   expect(screen.getAllByText(/^\+ /)).toHaveLength(1);
+
+  // A card is named by its lines, in the order they are drawn.
+  expect(card('NV00000001').props.accessibilityLabel).toBe(
+    `Swedish Relaxation Massage, Request Sent, #NV00000001, 2025-03-14 · 10:00 AM, Gurgaon · hotel, ₹12,34,567 · COD, + ${FACE_MASSAGE.name}, ${SECOND_ADDON.name}, View / Track`,
+  );
+  expect(card('NV00000002').props.accessibilityLabel).toBe(
+    'Swedish Relaxation Massage, Request Sent, #NV00000002, Instant booking, Noida · home, ₹1,299 · COD, View / Track',
+  );
 });
 
 test('a tap on a card opens its tracking screen', async () => {

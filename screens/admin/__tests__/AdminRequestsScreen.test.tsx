@@ -159,7 +159,7 @@ test('the cancel dialog: "No" changes nothing, "Cancel" cancels as admin', () =>
 
   tab('Done');
   const pill = screen.getByText('Cancelled');
-  expect(StyleSheet.flatten(pill.props.style).color).toBe(COLORS.danger);
+  expect(StyleSheet.flatten(pill.props.style).color).toBe(COLORS.dangerText);
   expect(screen.queryByRole('button', { name: 'Cancel Booking' })).toBeNull();
 });
 

@@ -394,3 +394,20 @@ describe('admin sign-in', () => {
     await waitFor(() => expect(kit.stores().auth.user).toMatchObject({ phone: ADMIN_PHONE, role: 'customer' }));
   });
 });
+
+describe('from the keyboard', () => {
+  test('Enter in the number field sends the code and Enter in the code field verifies it', async () => {
+    await storeAccounts(account({}));
+    const kit = renderLogin(offlineOtp);
+    type('Mobile Number', PHONE);
+    fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP (Demo Mode)' });
+
+    type('OTP', '1111');
+    fireEvent(screen.getByLabelText('OTP'), 'submitEditing');
+    expect(await alertShown(kit, 2)).toMatchObject({ title: 'Verification failed' });
+    type('OTP', '1234');
+    fireEvent(screen.getByLabelText('OTP'), 'submitEditing');
+    await waitFor(() => expect(kit.stores().auth.user).toMatchObject({ phone: PHONE, role: 'customer' }));
+  });
+});

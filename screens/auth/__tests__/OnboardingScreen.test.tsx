@@ -23,7 +23,8 @@ test('"Next" walks through the four slides in order; "Get Started" on the last r
   SLIDES.forEach(([title, text], i) => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(`Slide ${i + 1} of 4`)).toBeTruthy();
+    // The position is an image of dots, named for screen readers.
+    expect(screen.getByRole('image', { name: `Slide ${i + 1} of 4` })).toBeTruthy();
     const last = i === SLIDES.length - 1;
     expect(screen.queryByRole('button', { name: 'Next' }) !== null).toBe(!last);
     expect(screen.queryByRole('button', { name: 'Get Started' }) !== null).toBe(last);

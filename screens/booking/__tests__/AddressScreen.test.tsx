@@ -34,7 +34,9 @@ function renderAddress(options: { location?: LocationService; address?: Partial<
   });
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A button whose name is the text given, or begins with it and a comma (a title with its caption). */
+const button = (name: string) => screen.getByRole('button', { name: new RegExp(`^${escaped(name)}(, .*)?$`) });
 const press = (name: string) => fireEvent.press(button(name));
 const typeAddress = (text: string) => fireEvent.changeText(screen.getByLabelText(ADDRESS_LABEL), text);
 /** The open city or area list. */
@@ -162,6 +164,8 @@ describe('AddressScreen live location', () => {
       reverseGeocode: () => new Promise((resolve) => (answer = resolve)),
     };
     renderAddress({ location });
+    // Named by all it shows: the title, then the caption.
+    expect(screen.getByRole('button', { name: 'Use my current location, Auto-detect city & area via GPS' })).toBeTruthy();
     press('Use my current location');
 
     expect(await screen.findByText('Live location captured · 28.5355, 77.3910')).toBeTruthy();

@@ -22,7 +22,9 @@ function open(booking: Partial<BookingState> = { selectedService: SWEDISH }, add
   return renderScreen('AddOns', AddOnsScreen, { booking, appData: addons ? { addons } : {} });
 }
 
-const card = (name: string) => screen.getByRole('checkbox', { name });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** An add-on's row: its name begins with the add-on's name. */
+const card = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${escaped(name)}, `) });
 const total = () => screen.getByTestId('addons-total').props.children as string;
 const selectedIds = (kit: ReturnType<typeof open>) => kit.stores().booking.state.selectedAddOns.map((a) => a.id);
 
@@ -34,7 +36,11 @@ describe('AddOnsScreen', () => {
     expect(screen.getByText('STEP 1 OF 3')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Customise Your Session' })).toBeTruthy();
     expect(screen.getByText('Add premium enhancements to your Swedish Relaxation Massage.')).toBeTruthy();
-    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Hot Towel Wrap', 'Custom Face Ritual']);
+    // Each row is named by what it shows, in the order it shows it.
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      `Hot Towel Wrap, ${TOWEL.description}, +10 min, +₹199`,
+      `Custom Face Ritual, ${FACE.description}, +20 min, +₹1250`,
+    ]);
     expect(screen.getByText(TOWEL.description)).toBeTruthy();
     expect(screen.getByText('+10 min')).toBeTruthy();
     expect(screen.getByText('+₹199')).toBeTruthy();

@@ -74,9 +74,9 @@ describe('HomeScreen', () => {
 
     const popular = within(screen.getByTestId('most-booked'));
     expect(popular.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Most Booked: Swedish Relaxation Massage',
-      'Most Booked: Aromatherapy & Holistic Spa',
-      'Most Booked: Full Body Wellness Package',
+      'Popular: Swedish Relaxation Massage, ₹1,299, 60 min',
+      'Popular: Aromatherapy & Holistic Spa, ₹1,699, 75 min',
+      'Popular: Full Body Wellness Package, ₹1,399, 60 min',
     ]);
     expect(popular.getAllByText('Popular')).toHaveLength(3);
     expect(popular.getByText('₹1,299')).toBeTruthy();
@@ -183,13 +183,13 @@ describe('HomeScreen', () => {
     const services = SEED_SERVICES.map((s) => (s.id === 'swedish' ? { ...s, active: false } : s));
     const kit = renderScreen('HomeTab', HomeScreen, { appData: { services } });
     expect(screen.queryByText('Swedish Relaxation Massage')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Most Booked: Swedish Relaxation Massage' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Popular: Swedish Relaxation Massage,/ })).toBeNull();
     expect(listedServices()[0]).toBe('Deep Tissue & Pain Relief');
 
     act(() => kit.stores().appData.dispatch({ type: 'TOGGLE_SERVICE', payload: 'swedish' }));
 
     expect(listedServices()[0]).toBe('Swedish Relaxation Massage');
-    expect(screen.getByRole('button', { name: 'Most Booked: Swedish Relaxation Massage' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Popular: Swedish Relaxation Massage,/ })).toBeTruthy();
   });
 
   test('rating text: the rating with the review count, or "4.8" for a service not yet rated', () => {
@@ -239,7 +239,7 @@ describe('HomeScreen', () => {
 
   test.each([
     ['a card of the list', 'Aromatherapy & Holistic Spa'],
-    ['a "Most Booked" card', 'Most Booked: Aromatherapy & Holistic Spa'],
+    ['a "Most Booked" card', 'Popular: Aromatherapy & Holistic Spa, ₹1,699, 75 min'],
   ])('%s makes the stored record the selected service and opens the detail, keeping chosen add-ons', async (_, label) => {
     const services = SEED_SERVICES.map((s) => (s.id === 'aromatherapy' ? { ...s, rating: 4.6, reviewCount: 3 } : s));
     const addOn = SEED.addons[0];
