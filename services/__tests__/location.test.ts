@@ -48,17 +48,18 @@ function fakeService({ granted = true, permission, position = { lat: 28.6139, ln
 }
 
 describe('detectLocation', () => {
-  test("Gurgaon's centre lies in Delhi's box: the box wins over the geocoded city", async () => {
+  test("the position's box wins over the geocoded city", async () => {
+    // Noida's Sector 16 lies in the Delhi box too; the smaller Noida box is tried first.
     const { service } = fakeService({
-      position: { lat: 28.4595, lng: 77.0266 },
-      places: [{ name: 'Tower B', street: 'Golf Course Road', district: 'DLF Phase 5', city: 'Gurugram', region: 'Haryana' }],
+      position: { lat: 28.5785, lng: 77.317 },
+      places: [{ name: 'Film City', street: 'Sector 16A', district: 'Sector 16', city: 'New Delhi', region: 'Delhi' }],
     });
     await expect(detectLocation(service)).resolves.toEqual({
       kind: 'found',
-      coords: { lat: 28.4595, lng: 77.0266 },
-      city: 'Delhi',
-      area: 'DLF Phase 5',
-      fullAddress: 'Tower B, Golf Course Road, DLF Phase 5',
+      coords: { lat: 28.5785, lng: 77.317 },
+      city: 'Noida',
+      area: 'Sector 16',
+      fullAddress: 'Film City, Sector 16A, Sector 16',
     });
   });
 

@@ -130,7 +130,7 @@ describe('AddressScreen form', () => {
 });
 
 describe('AddressScreen live location', () => {
-  test("at Gurgaon's centre the box gives Delhi; district and address replace what was typed", async () => {
+  test("at Gurgaon's centre the box gives Gurgaon; district and address replace what was typed", async () => {
     const kit = renderAddress({
       location: fakeLocation({
         position: { lat: 28.4595, lng: 77.0266 },
@@ -142,7 +142,7 @@ describe('AddressScreen live location', () => {
 
     await waitFor(() => expect(addressText()).toBe('Tower B, Golf Course Road, DLF Phase 5'));
     expect(screen.getByText('Live location captured · 28.4595, 77.0266')).toBeTruthy();
-    expect(button('City: Delhi')).toBeTruthy();
+    expect(button('City: Gurgaon')).toBeTruthy();
     // The district is taken as it comes, listed or not.
     expect(button('Area / Sector: DLF Phase 5')).toBeTruthy();
     expect(kit.alerts).toHaveLength(0);
