@@ -136,7 +136,8 @@ export type BookingAction =
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
   | { type: 'SET_SCHEDULE'; payload: Partial<Schedule> }
   | { type: 'CONFIRM_BOOKING'; payload: { customer: { name: string; phone: string }; total: number } }
-  | { type: 'UPDATE_STATUS'; payload: { id: string; status: string } }
+  /** With `from`, the change applies only while the booking still has that status. */
+  | { type: 'UPDATE_STATUS'; payload: { id: string; status: string; from?: string } }
   | { type: 'UPDATE_THERAPIST_LOCATION'; payload: { id: string; location: Coords } }
   | { type: 'CANCEL_BOOKING'; payload: { id: string; by: CancelledBy } }
   | { type: 'ASSIGN_STAFF'; payload: { id: string; therapist: Therapist } }
@@ -220,7 +221,8 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         };
       }
       case 'UPDATE_STATUS': {
-        const { id, status } = action.payload;
+        const { id, status, from } = action.payload;
+        if (from !== undefined && !state.bookings.some((b) => b.id === id && b.status === from)) return state;
         const at = env.now().toISOString();
         return mapBooking(state, id, (b) => ({ ...b, status, statusHistory: withHistory(b, { status, at }) }));
       }

@@ -57,6 +57,13 @@ export const NEXT_STEP: Readonly<Partial<Record<BookingStatus, NextStep>>> = {
   in_progress: { to: STATUS.COMPLETED, label: 'Complete', icon: 'ribbon' },
 };
 
+/**
+ * How long a step button drawn for a new status ignores presses. A double tap on a step
+ * button, or a tap just as the status changed elsewhere, lands on the button drawn in its
+ * place; the admin's next deliberate press comes after she has read the new label.
+ */
+export const STEP_SETTLE_MS = 600;
+
 /** The next step of a stored status text; none for final or unknown statuses. */
 export function nextStepFor(status: string | null | undefined): NextStep | undefined {
   if (!status || !Object.prototype.hasOwnProperty.call(NEXT_STEP, status)) return undefined;

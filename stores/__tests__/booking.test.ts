@@ -127,6 +127,15 @@ describe('actions on one booking', () => {
     expect(s.bookings[0]).toBe(base);
   });
 
+  test('UPDATE_STATUS with `from` applies only while the booking still has that status', () => {
+    const step = { type: 'UPDATE_STATUS', payload: { id: base.id, status: STATUS.ON_THE_WAY, from: base.status } } as const;
+    const once = run([step], start);
+    expect(once.bookings[0].status).toBe('on_the_way');
+    // The same step again, as from a second tap: the booking has moved on, nothing changes.
+    expect(run([step], once)).toBe(once);
+    expect(run([{ ...step, payload: { ...step.payload, id: 'NOPE' } }], start)).toBe(start);
+  });
+
   test('an unknown id changes nothing but still gives a new list (so it is written)', () => {
     const s = run([{ type: 'UPDATE_STATUS', payload: { id: 'NOPE', status: 'accepted' } }], start);
     expect(s.bookings).toEqual(start.bookings);
