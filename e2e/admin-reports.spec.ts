@@ -32,9 +32,10 @@ test('a request is worked from pending to completed and counted in the reports',
   const [booking] = makeBookings(1); // Guest 0001, instant, Noida, ₹1,598
   await openRequests(page, [booking]);
 
+  // A typed address whose stored point is only its city's centre: searched by its text.
   await button(page, 'Directions').click();
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://www.google.com/maps/search/?api=1&query=28.5355,77.391',
+    'https://www.google.com/maps/search/?api=1&query=Flat%201%2C%20Lotus%20Residency%20Noida',
   ]);
 
   await button(page, 'Accept Request').click();

@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch } from 'react';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, StaffMember } from '@/stores/appData';
-import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, positionOf, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -75,18 +75,15 @@ export function adminCanCancel(status: string | null | undefined): boolean {
   return status !== STATUS.COMPLETED && status !== STATUS.CANCELLED;
 }
 
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
- * The web maps search for a visit address: by its coordinates when it has them,
- * otherwise by the full address and city as one encoded search text.
+ * The web maps search for a visit address: by its coordinates when they are the customer's
+ * own position, otherwise (a typed address, whose coordinates only mark the city's centre)
+ * by the full address and city as one encoded search text.
  */
 export function directionsUrl(address: Partial<Address> | null | undefined): string {
   const base = `${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=`;
-  const coords = address?.coords;
-  if (coords && finite(coords.lat) && finite(coords.lng)) return `${base}${coords.lat},${coords.lng}`;
+  const coords = positionOf(address);
+  if (coords) return `${base}${coords.lat},${coords.lng}`;
   return base + encodeURIComponent(`${address?.fullAddress ?? ''} ${address?.city ?? ''}`);
 }
 

@@ -236,7 +236,7 @@ describe('the booking card', () => {
       id: 'NV1',
       status: 'completed',
       addOns: [ADDONS[0], ADDONS[1]],
-      address: { area: 'Sector 62', fullAddress: 'Flat 4B', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } },
+      address: { area: 'Sector 62', fullAddress: 'Flat 4B', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position' },
       customer: { name: 'Priya', phone: '9876543210' },
       total: 123456,
       rating: 5,
@@ -259,6 +259,23 @@ describe('the booking card', () => {
     expect(openLink.mock.calls).toEqual([
       ['tel:9876543210'],
       [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=28.5355,77.391`],
+    ]);
+  });
+
+  test('Directions for a typed address search the address, not the city centre the booking carries', () => {
+    // The preset's Linking.openURL is one mock for the whole file: start its record afresh.
+    const openLink = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const typed = makeBooking({
+      id: 'NV3',
+      address: { fullAddress: 'Tower 4, Golf Course Road', city: 'Gurgaon', coords: { lat: 28.4595, lng: 77.0266 }, coordsSource: 'city' },
+    });
+    const older = makeBooking({ id: 'NV4', address: { fullAddress: 'C-9, Sector 50', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } } });
+    open([typed, older]);
+    fireEvent.press(within(screen.getByTestId('booking-NV3')).getByRole('button', { name: 'Directions' }));
+    fireEvent.press(within(screen.getByTestId('booking-NV4')).getByRole('button', { name: 'Directions' }));
+    expect(openLink.mock.calls).toEqual([
+      [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=Tower%204%2C%20Golf%20Course%20Road%20Gurgaon`],
+      [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=C-9%2C%20Sector%2050%20Noida`],
     ]);
   });
 
