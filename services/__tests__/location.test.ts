@@ -1,9 +1,11 @@
 import * as ExpoLocation from 'expo-location';
 import type { Coords } from '@/data/serviceAreas';
 import {
+  detectedAddress,
   detectLocation,
   deviceLocation,
   formatCoords,
+  LocationPermissionError,
   placeAddress,
   placeDistrict,
   type GeocodedPlace,
@@ -116,19 +118,37 @@ describe('detectLocation', () => {
     expect(onPosition).not.toHaveBeenCalled();
   });
 
+  test('a position request refused by the person gives "denied"', async () => {
+    const { service } = fakeService({});
+    service.currentPosition = () => Promise.reject(new LocationPermissionError());
+    expect(await detectLocation(service)).toEqual({ kind: 'denied' });
+  });
+
   test.each([
     ['throws (the web)', 'throw' as const],
     ['finds no candidate', [] as GeocodedPlace[]],
     ['finds a candidate without address parts', [{ name: '', street: null, district: null }]],
-  ])('reverse geocoding that %s falls back to the coordinates with five decimals', async (_what, places) => {
+  ])('reverse geocoding that %s gives the box city and no address text', async (_what, places) => {
     const { service } = fakeService({ position: { lat: 28.5355, lng: 77.391 }, places });
     expect(await detectLocation(service)).toEqual({
       kind: 'found',
       coords: { lat: 28.5355, lng: 77.391 },
       city: 'Noida',
       area: '',
-      fullAddress: '28.53550, 77.39100',
+      fullAddress: '',
     });
+  });
+});
+
+describe('detectedAddress', () => {
+  const coords = { lat: 28.5355, lng: 77.391 };
+  test.each([
+    ['a geocoded address replaces what was typed', 'B-204, Sector 18', 'Sector 18 Market, Sector 18', 'Sector 18 Market, Sector 18'],
+    ['without one, what was typed stays', 'B-204, Sector 18', '', 'B-204, Sector 18'],
+    ['without one, an empty field gets the coordinates', '', '', '28.53550, 77.39100'],
+    ['a field of blanks counts as empty', '   ', '', '28.53550, 77.39100'],
+  ])('%s', (_case, typed, geocoded, expected) => {
+    expect(detectedAddress(typed, { coords, fullAddress: geocoded })).toBe(expected);
   });
 });
 
@@ -166,5 +186,21 @@ describe('deviceLocation (expo-location)', () => {
     mocked.reverseGeocodeAsync.mockResolvedValueOnce([{ city: 'Noida' }] as never);
     await expect(deviceLocation.reverseGeocode({ lat: 28.5, lng: 77.4 })).resolves.toEqual([{ city: 'Noida' }]);
     expect(mocked.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 28.5, longitude: 77.4 });
+  });
+
+  test('a position that does not come within 20 s fails the detection', async () => {
+    jest.useFakeTimers();
+    try {
+      mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce({ granted: true } as never);
+      mocked.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => {}));
+      let result: unknown;
+      void detectLocation(deviceLocation).then((r) => (result = r));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ kind: 'failed' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
