@@ -29,7 +29,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** The note in place of the cancel button once only the admin may cancel: each status its own. */
 const ADMIN_CANCEL_NOTE: ReadonlyMap<string, string> = new Map([
   [STATUS.ON_THE_WAY, 'Therapist is already on the way — cancellation is now handled by admin only.'],
-  [STATUS.ARRIVED, 'Therapist has arrived — cancellation is now handled by admin only.'],
+  [STATUS.ARRIVED, 'Your therapist is here — cancellation is now handled by admin only.'],
   [STATUS.IN_PROGRESS, 'Your session is in progress — cancellation is now handled by admin only.'],
 ]);
 

@@ -57,7 +57,7 @@ describe('the therapist moving while on the way', () => {
     expect(screen.getByText('Therapist has arrived')).toBeTruthy();
     expect(screen.queryByText(/km away/)).toBeNull();
     expect(screen.getByTestId('tracking-live-map')).toBeTruthy();
-    expect(screen.getByText('Therapist has arrived — cancellation is now handled by admin only.')).toBeTruthy();
+    expect(screen.getByText('Your therapist is here — cancellation is now handled by admin only.')).toBeTruthy();
     expect(screen.queryByText(/already on the way/)).toBeNull();
 
     // The timer is gone: nothing moves any more.
@@ -149,7 +149,7 @@ describe('the therapist moving while on the way', () => {
 
 describe('what each status shows', () => {
   const ON_THE_WAY = 'Therapist is already on the way — cancellation is now handled by admin only.';
-  const ARRIVED = 'Therapist has arrived — cancellation is now handled by admin only.';
+  const ARRIVED = 'Your therapist is here — cancellation is now handled by admin only.';
   const IN_SESSION = 'Your session is in progress — cancellation is now handled by admin only.';
   test.each([
     // status, map placeholder (null: the live map), cancel button, admin-only note (null: none), therapist card, call button
