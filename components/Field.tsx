@@ -1,12 +1,18 @@
 import { forwardRef, useEffect, useId, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { digitsOnly } from '@/lib/format';
+import { phoneDigits } from '@/lib/phone';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label?: string;
   /** Keeps only decimal digits, whatever the keyboard lets through (web, hardware keys). */
   digits?: boolean;
+  /**
+   * A ten-digit mobile number: what arrives is read by `phoneDigits`, so a pasted or
+   * autofilled "+91 98765 43210" keeps its last ten digits. `maxLength` does not apply.
+   */
+  phone?: boolean;
   /** Fixed text drawn before the field, such as "+91". */
   prefix?: string;
   style?: StyleProp<ViewStyle>;
@@ -30,7 +36,7 @@ function webErrorProps(error: string | null | undefined, errorId: string): objec
  * browser's square one).
  */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, prefix, style, inputStyle, onChangeText, onFocus, onBlur, accessibilityLabel, placeholder, maxLength, error, ...rest },
+  { label, digits = false, phone = false, prefix, style, inputStyle, onChangeText, onFocus, onBlur, accessibilityLabel, placeholder, maxLength, error, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -49,9 +55,10 @@ export const Field = forwardRef<TextInput, Props>(function Field(
           placeholderTextColor={COLORS.muted}
           accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
           placeholder={placeholder}
-          // For digit fields the limit applies to the digits, so a pasted "98765-43210" keeps all ten.
-          maxLength={digits ? undefined : maxLength}
-          onChangeText={(text) => onChangeText?.(digits ? digitsOnly(text).slice(0, maxLength) : text)}
+          // For digit and phone fields the limit applies to the digits, so a pasted "98765-43210"
+          // or "+91 98765 43210" reaches the field whole and keeps the right ten.
+          maxLength={digits || phone ? undefined : maxLength}
+          onChangeText={(text) => onChangeText?.(phone ? phoneDigits(text) : digits ? digitsOnly(text).slice(0, maxLength) : text)}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);

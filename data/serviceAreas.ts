@@ -69,9 +69,16 @@ export const CITY_CENTER: Readonly<Record<ServiceCityName, Coords>> = {
   Gurgaon: { lat: 28.4595, lng: 77.0266 },
 };
 
-/** The first service city, in `CITY_LIST` order, whose box holds the point (bounds inclusive). */
+/**
+ * The order in which `cityFromCoords` tries the boxes: the Gurgaon and Noida boxes overlap
+ * Delhi's much larger one, so the smaller boxes go first and Delhi takes what is left.
+ * The pickers keep `CITY_LIST` order.
+ */
+export const DETECTION_ORDER: readonly ServiceCityName[] = ['Gurgaon', 'Noida', 'Delhi'];
+
+/** The first service city, in `DETECTION_ORDER`, whose box holds the point (bounds inclusive). */
 export function cityFromCoords(lat: number, lng: number): ServiceCityName | null {
-  for (const key of CITY_LIST) {
+  for (const key of DETECTION_ORDER) {
     const b = SERVICE_CITIES[key].bounds;
     if (lat >= b.minLat && lat <= b.maxLat && lng >= b.minLng && lng <= b.maxLng) return key;
   }

@@ -32,9 +32,10 @@ test('a request is worked from pending to completed and counted in the reports',
   const [booking] = makeBookings(1); // Guest 0001, instant, Noida, ₹1,598
   await openRequests(page, [booking]);
 
+  // A typed address whose stored point is only its city's centre: searched by its text.
   await button(page, 'Directions').click();
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://www.google.com/maps/search/?api=1&query=28.5355,77.391',
+    'https://www.google.com/maps/search/?api=1&query=Flat%201%2C%20Lotus%20Residency%20Noida',
   ]);
 
   await button(page, 'Accept Request').click();
@@ -70,6 +71,27 @@ test('a request is worked from pending to completed and counted in the reports',
   await expect(page.getByLabel('Revenue: ₹1,598')).toBeVisible();
   await expect(page.getByLabel('Completed: 1')).toBeVisible();
   await expect(page.getByText('0 active sessions live right now')).toBeVisible();
+});
+
+test('a double click on "Dispatch (On the Way)" takes one step; "Mark Arrived" then takes the next', async ({ page }) => {
+  const assigned = makeBookings(3)[2];
+  expect(assigned.status).toBe('assigned');
+  await openRequests(page, [assigned]);
+  await filterTab(page, 'Active').click();
+  const card = page.getByTestId(`booking-${assigned.id}`);
+
+  await button(page, 'Dispatch (On the Way)').dblclick();
+  await expect(card.getByText('On the Way', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await storedBooking(page))?.status).toBe('on_the_way');
+  await page.waitForTimeout(1000);
+  expect((await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status)).toEqual([
+    'pending',
+    'on_the_way',
+  ]);
+
+  await button(page, 'Mark Arrived').click();
+  await expect(card.getByText('Arrived', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await storedBooking(page))?.status).toBe('arrived');
 });
 
 test('the cancel dialog keeps the booking on "No" and cancels it as admin on "Cancel"', async ({ page }) => {

@@ -101,6 +101,8 @@ test('a booking from request to rating, worked by the customer and the admin on 
   }
   await expect.poll(async () => (await readStorage<Stored[]>(page, '@nivessa_bookings'))![0].status).toBe('arrived');
   await expect(page.getByText('Therapist has arrived')).toBeVisible();
+  await expect(page.getByText('Your therapist is here — cancellation is now handled by admin only.')).toBeVisible();
+  await expect(page.getByText(/already on the way/)).toHaveCount(0);
   await page.clock.resume();
   await page.getByRole('button', { name: 'Go back' }).click();
   await customerSignOut(page);

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { buildHtml, TRAVELLED_LINE_COLOR } from '../map/buildHtml';
+import { buildHtml, OFFLINE_NOTICE, TRAVELLED_LINE_COLOR } from '../map/buildHtml';
 import { COLORS } from '../theme';
 
 type LL = [number, number];
@@ -292,6 +292,8 @@ test('draws the road from the routing reply, asked for once with longitude first
   expect(viewHolds(state.view, ROAD)).toBe(true);
   // The travelled line lies under the remaining one.
   expect(state.strokes).toEqual([TRAVELLED_LINE_COLOR, COLORS.rose]);
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeAttached();
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden();
   expect(map.errors).toEqual([]);
 });
 
@@ -387,6 +389,55 @@ test.describe('the page’s Content Security Policy', () => {
       ]),
     );
     expect(refused).toHaveLength(7);
+  });
+});
+
+test.describe('offline', () => {
+  test('without the map library the panel says so, and moves sent to it do no harm', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/leaflet/**', (route) => route.abort('internetdisconnected'));
+    const { id } = registerMap(START, HOME, { body: osrm(ROAD) });
+    await page.goto(`${origin}/page/${id}`);
+
+    await expect(page.getByRole('status')).toHaveText(OFFLINE_NOTICE);
+    await expect(page.getByRole('status')).toBeInViewport();
+    await move(page, { lat: 28.6, lng: 77.3 });
+    expect(await page.evaluate(() => typeof (window as unknown as { L?: unknown }).L)).toBe('undefined');
+    expect(errors).toEqual([]);
+  });
+
+  test('without tiles the panel says so, over markers and a route that still follow the therapist', async ({ page }) => {
+    let refused = 0;
+    await page.route('**/tiles/**', (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    const map = await openMap(page, START, HOME, { body: osrm(ROAD) });
+
+    await expect(page.getByRole('status')).toHaveText(OFFLINE_NOTICE);
+    await expect(page.getByRole('status')).toBeInViewport();
+    expect(refused).toBeGreaterThan(0);
+    expect((await readMap(page)).remaining).toEqual(ROAD);
+
+    await move(page, { lat: 28.59375, lng: 77.25 });
+    await page.clock.runFor(2100);
+    const state = await readMap(page);
+    expect(state.therapist).toEqual([28.59375, 77.25]);
+    expect(state.travelled).toEqual([...ROAD.slice(0, 4), [28.59375, 77.25]]);
+    expect(map.errors).toEqual([]);
+  });
+
+  test('tiles that come back take the notice away', async ({ page }) => {
+    let online = false;
+    await page.route('**/tiles/**', (route) => (online ? route.fallback() : route.abort('internetdisconnected')));
+    await openMap(page, START, HOME, { body: osrm(ROAD) });
+    await expect(page.getByRole('status')).toHaveText(OFFLINE_NOTICE);
+
+    online = true;
+    // A zoom asks for tiles again.
+    await page.evaluate(() => (window as unknown as { __testMap: { setZoom(z: number, o: object): void } }).__testMap.setZoom(12, { animate: false }));
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden();
   });
 });
 

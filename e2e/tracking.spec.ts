@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { OFFLINE_NOTICE } from '../map/buildHtml';
 import { CUSTOMER, readStorage, seedStorage } from './helpers';
 
 const NOIDA = { lat: 28.5355, lng: 77.391 };
@@ -77,6 +78,16 @@ test('a booking on the way: the therapist comes closer every few seconds', async
   const left = (await stored(page, 'NV10000001'))?.therapistLocation;
   await page.waitForTimeout(3000);
   expect((await stored(page, 'NV10000001'))?.therapistLocation).toEqual(left);
+});
+
+test('offline, the map panel says so while the distance and time go on', async ({ page }) => {
+  await page.route('**/leaflet/**', (route) => route.abort('internetdisconnected'));
+  await page.route('**/tiles/**', (route) => route.abort('internetdisconnected'));
+  await openBooking(page, 'NV10000001');
+  const map = page.frameLocator('iframe[title="Live map"]');
+  await expect(map.getByRole('status')).toHaveText(OFFLINE_NOTICE);
+  await expect(page.getByText('~17 min · 6.3 km away')).toBeVisible();
+  await expect(page.getByText('~14 min · 5.3 km away')).toBeVisible({ timeout: 6000 });
 });
 
 test('a pending booking can be cancelled after confirming', async ({ page }) => {

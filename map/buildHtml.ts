@@ -10,7 +10,7 @@
  */
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '@/data/serviceAreas';
 import { SETTINGS } from '@/settings';
-import { COLORS, OVERLAYS } from '@/theme';
+import { COLORS, FONTS, OVERLAYS } from '@/theme';
 import { cspHash } from './sha256';
 
 /** Integrity hashes of Leaflet 1.9.4's dist files; a changed file is refused by the browser. */
@@ -22,6 +22,9 @@ const MOVE_MESSAGE = 'nivessa:move';
 
 /** Stroke of the part of the route already travelled. */
 export const TRAVELLED_LINE_COLOR = OVERLAYS.routeTravelled;
+
+/** Shown over the map when its library or its tiles cannot be loaded. */
+export const OFFLINE_NOTICE = 'Map unavailable offline — distance and time still update';
 
 /** How long one glide of the therapist's marker lasts. */
 export const ANIMATION_MS = 2000;
@@ -164,6 +167,10 @@ html, body { margin: 0; padding: 0; height: 100%; background: ${COLORS.cream3}; 
   transform: rotate(-45deg); box-shadow: 0 2px 6px ${shadow};
   display: flex; align-items: center; justify-content: center; }
 .nv-pin svg { display: block; transform: rotate(45deg); }
+.nv-offline { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); z-index: 1000;
+  margin: 0; padding: 10px 14px; border-radius: 12px; background: ${COLORS.white}; color: ${COLORS.ink};
+  box-shadow: 0 2px 6px ${shadow}; text-align: center; font: 600 ${FONTS.caption.fontSize}px/1.4 sans-serif; }
+.nv-offline[hidden] { display: none; }
 `;
 }
 
@@ -184,10 +191,32 @@ function script(origin: unknown, dest: unknown, addresses: MapAddresses): string
   var routeReady = false;
   var frame = null;
 
+  // Offline (or the library refused): the panel says so, and moves are taken and dropped,
+  // while the app's own distance and time lines go on.
+  var notice = document.getElementById('nv-offline');
+  function setOffline(offline) {
+    notice.hidden = !offline;
+  }
+  if (typeof L === 'undefined') {
+    setOffline(true);
+    window.__moveTherapist = function () {};
+    return;
+  }
+
   var map = L.map('map', { zoomControl: false, attributionControl: true }).setView(ORIGIN, 14);
   L.control.zoom({ position: 'topright' }).addTo(map);
   map.attributionControl.setPrefix('Leaflet');
-  L.tileLayer(TILE_URL, { maxZoom: 19, subdomains: ${jsString(TILE_SUBDOMAINS.join(''))}, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
+  var tilesLoaded = 0;
+  L.tileLayer(TILE_URL, { maxZoom: 19, subdomains: ${jsString(TILE_SUBDOMAINS.join(''))}, attribution: '\\u00a9 OpenStreetMap' })
+    .on('tileload', function () {
+      tilesLoaded += 1;
+      setOffline(false);
+    })
+    .on('tileerror', function () {
+      // Tiles already drawn still show the way; the notice is for an empty map.
+      if (tilesLoaded === 0) setOffline(true);
+    })
+    .addTo(map);
 
   var therapistMarker = L.marker(ORIGIN, {
     keyboard: false,
@@ -327,6 +356,7 @@ export function buildHtml(therapist?: Coords | null, customer?: Coords | null, a
 </head>
 <body>
 <div id="map"></div>
+<p id="nv-offline" class="nv-offline" role="status" hidden>${OFFLINE_NOTICE}</p>
 <script>${js}</script>
 </body>
 </html>

@@ -1,5 +1,18 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 import { cityFromCoords, cityFromText, type Coords, type ServiceCityName } from '@/data/serviceAreas';
+import { withTimeLimit } from './timeLimit';
+
+/** How long a position may take once permission is granted; then the detection has failed. */
+export const POSITION_TIMEOUT_MS = 20_000;
+
+/** The position request was refused by the person (the browser asks only when it is made). */
+export class LocationPermissionError extends Error {
+  constructor() {
+    super('Location permission refused');
+    this.name = 'LocationPermissionError';
+  }
+}
 
 /** The parts of a reverse-geocoded address that the address screen reads. */
 export type GeocodedPlace = {
@@ -15,20 +28,62 @@ export type GeocodedPlace = {
 export type LocationService = {
   /** Asks for the position while the app is in use; true when granted. */
   requestPermission(): Promise<boolean>;
-  /** The current position at high accuracy. */
+  /**
+   * A fresh position at high accuracy, never one kept from an earlier request. Fails when none
+   * comes within `POSITION_TIMEOUT_MS`, and with `LocationPermissionError` when refused.
+   */
   currentPosition(): Promise<Coords>;
   /** Address candidates for a position, best first. */
   reverseGeocode(point: Coords): Promise<GeocodedPlace[]>;
 };
 
-/** expo-location; on the web reverse geocoding gives no candidates (or throws). */
+/** The browser's geolocation: a fresh fix (no cached one), given up after the time limit. */
+function browserPosition(): Promise<Coords> {
+  return new Promise((resolve, reject) => {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geolocation) {
+      reject(new Error('No geolocation in this browser'));
+      return;
+    }
+    geolocation.getCurrentPosition(
+      (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+      (error) => reject(error.code === error.PERMISSION_DENIED ? new LocationPermissionError() : new Error(error.message)),
+      // The browser starts the timeout once permission is given, so a slow answer to its prompt is not cut short.
+      { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+    );
+  });
+}
+
+/** Whether the browser may still be asked for the position: only a refusal it remembers says no. */
+async function browserPermission(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state !== 'denied';
+  } catch {
+    // No Permissions API: the position request itself asks.
+    return true;
+  }
+}
+
+/**
+ * expo-location on phones. In the browser the Geolocation API is asked directly, for a fresh
+ * fix: expo-location's web version accepts a cached position of any age and waits without
+ * limit. On the web reverse geocoding gives no candidates (or throws).
+ */
 export const deviceLocation: LocationService = {
   async requestPermission() {
+    if (Platform.OS === 'web') return browserPermission();
     const answer = await Location.requestForegroundPermissionsAsync();
     return answer.granted;
   },
   async currentPosition() {
-    const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    if (Platform.OS === 'web') return browserPosition();
+    const position = await withTimeLimit(
+      () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      POSITION_TIMEOUT_MS,
+      null,
+    );
+    if (!position) throw new Error('No position within the time limit');
     return { lat: position.coords.latitude, lng: position.coords.longitude };
   },
   async reverseGeocode({ lat, lng }) {
@@ -45,7 +100,7 @@ export type Detection =
   | { kind: 'outside'; coords: Coords }
   /**
    * A service city was found. `area` is the district text ("" leaves the area as it was);
-   * `fullAddress` is the geocoded address, or the coordinates when there is none.
+   * `fullAddress` is the geocoded address, "" when the lookup found none (see `detectedAddress`).
    */
   | { kind: 'found'; coords: Coords; city: ServiceCityName; area: string; fullAddress: string };
 
@@ -74,6 +129,15 @@ export function formatCoords(point: Coords, decimals: number): string {
 }
 
 /**
+ * The address text once a city was detected: the geocoded address when there is one; else what
+ * was typed, kept; and only when nothing was typed, the coordinates with five decimals.
+ */
+export function detectedAddress(typed: string, found: { coords: Coords; fullAddress: string }): string {
+  if (found.fullAddress !== '') return found.fullAddress;
+  return typed.trim() === '' ? formatCoords(found.coords, 5) : typed;
+}
+
+/**
  * Reads the phone's position and works out the service city, area and address text.
  * `onPosition` is told the position as soon as it is known, before any lookup.
  * The city comes from the position's box first and, only when no box holds it, from
@@ -84,8 +148,8 @@ export async function detectLocation(service: LocationService, onPosition?: (poi
   try {
     if (!(await service.requestPermission())) return { kind: 'denied' };
     point = await service.currentPosition();
-  } catch {
-    return { kind: 'failed' };
+  } catch (error) {
+    return { kind: error instanceof LocationPermissionError ? 'denied' : 'failed' };
   }
   onPosition?.(point);
 
@@ -105,5 +169,5 @@ export async function detectLocation(service: LocationService, onPosition?: (poi
   }
 
   if (!city) return { kind: 'outside', coords: point };
-  return { kind: 'found', coords: point, city, area: district, fullAddress: address || formatCoords(point, 5) };
+  return { kind: 'found', coords: point, city, area: district, fullAddress: address };
 }

@@ -12,7 +12,16 @@ export type Address = {
   fullAddress: string;
   landmark: string;
   coords?: Coords | null;
+  /**
+   * Where a booking's `coords` came from: "position" when the phone's position filled the
+   * address, "city" when they are only the city's centre (or the default point) standing in
+   * for a typed address. Set when the booking is made; absent on older stored bookings and
+   * on the current selection, whose coords are always the phone's position.
+   */
+  coordsSource?: CoordsSource;
 };
+
+export type CoordsSource = 'position' | 'city';
 
 export type Schedule = {
   mode: 'now' | 'scheduled';
@@ -136,7 +145,8 @@ export type BookingAction =
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
   | { type: 'SET_SCHEDULE'; payload: Partial<Schedule> }
   | { type: 'CONFIRM_BOOKING'; payload: { customer: { name: string; phone: string }; total: number } }
-  | { type: 'UPDATE_STATUS'; payload: { id: string; status: string } }
+  /** With `from`, the change applies only while the booking still has that status. */
+  | { type: 'UPDATE_STATUS'; payload: { id: string; status: string; from?: string } }
   | { type: 'UPDATE_THERAPIST_LOCATION'; payload: { id: string; location: Coords } }
   | { type: 'CANCEL_BOOKING'; payload: { id: string; by: CancelledBy } }
   | { type: 'ASSIGN_STAFF'; payload: { id: string; therapist: Therapist } }
@@ -146,9 +156,28 @@ export type BookingAction =
 export type BookingEnv = { now: () => Date; random: () => number };
 export const defaultEnv: BookingEnv = { now: () => new Date(), random: Math.random };
 
+/** The point standing in for an address without coordinates: its city's point, else the fallback. */
+export function standInPoint(city: string | null | undefined): Coords {
+  return (city ? CITY_COORDS[city] : undefined) ?? FALLBACK_POINT;
+}
+
 /** The customer's point of a selection: its coords, else its city's point, else the fallback. */
 export function resolvePoint(address: Address): Coords {
-  return validPoint(address.coords) ?? CITY_COORDS[address.city] ?? FALLBACK_POINT;
+  return validPoint(address.coords) ?? standInPoint(address.city);
+}
+
+/**
+ * A booking's coordinates when they are the customer's own position, else null (the visit is
+ * then found by its address text). A booking stored before `coordsSource` was recorded counts
+ * its coordinates as a position unless they are exactly the stand-in point of its city, which
+ * is what every typed address got.
+ */
+export function positionOf(address: Partial<Address> | null | undefined): Coords | null {
+  const coords = validPoint(address?.coords);
+  if (!coords) return null;
+  if (address?.coordsSource !== undefined) return address.coordsSource === 'position' ? coords : null;
+  const standIn = standInPoint(address?.city);
+  return coords.lat === standIn.lat && coords.lng === standIn.lng ? null : coords;
 }
 
 /** The price of a service with its add-ons, in whole rupees. */
@@ -192,11 +221,12 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         const at = now.toISOString();
         const therapist = THERAPIST_POOL[Math.min(2, Math.floor(env.random() * 3))];
         const point = resolvePoint(state.address);
+        const coordsSource: CoordsSource = validPoint(state.address.coords) ? 'position' : 'city';
         const booking: Booking = {
           id: bookingIdAt(now.getTime()),
           service: state.selectedService as Service,
           addOns: state.selectedAddOns,
-          address: { ...state.address, coords: point },
+          address: { ...state.address, coords: point, coordsSource },
           schedule: state.schedule,
           customer: action.payload.customer,
           total: action.payload.total,
@@ -220,7 +250,8 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         };
       }
       case 'UPDATE_STATUS': {
-        const { id, status } = action.payload;
+        const { id, status, from } = action.payload;
+        if (from !== undefined && !state.bookings.some((b) => b.id === id && b.status === from)) return state;
         const at = env.now().toISOString();
         return mapBooking(state, id, (b) => ({ ...b, status, statusHistory: withHistory(b, { status, at }) }));
       }

@@ -30,12 +30,23 @@ describe('service cities', () => {
 
 describe('cityFromCoords', () => {
   test.each([
+    // Known places, where the Gurgaon and Noida boxes overlap Delhi's.
+    ['Cyber Hub', 28.495, 77.0895, 'Gurgaon'],
+    ['Gurgaon centre', 28.4595, 77.0266, 'Gurgaon'],
+    ['Noida Sector 16', 28.5785, 77.317, 'Noida'],
+    ['Connaught Place', 28.6315, 77.2167, 'Delhi'],
+    ['Saket', 28.5245, 77.2066, 'Delhi'],
     ['Delhi centre', 28.6139, 77.209, 'Delhi'],
     ['Noida centre', 28.5355, 77.391, 'Noida'],
-    ['Gurgaon centre lies in the Delhi box too, Delhi is tried first', 28.4595, 77.0266, 'Delhi'],
+    // Box edges and overlaps.
     ['south of the Delhi box, inside Gurgaon', 28.35, 77.0, 'Gurgaon'],
-    ['on the edges of both Delhi and Noida boxes', 28.4, 77.3, 'Delhi'],
-    ['Delhi/Noida overlap', 28.5, 77.32, 'Delhi'],
+    ['on the edges of both Delhi and Noida boxes', 28.4, 77.3, 'Noida'],
+    ['Delhi/Noida overlap', 28.5, 77.32, 'Noida'],
+    ['Gurgaon north-east corner, inside Delhi too', 28.55, 77.15, 'Gurgaon'],
+    ['just north of the Gurgaon box, in Delhi', 28.5501, 77.1, 'Delhi'],
+    ['just east of the Gurgaon box, in Delhi', 28.5, 77.1501, 'Delhi'],
+    ['just west of the Noida box, in Delhi', 28.6, 77.2999, 'Delhi'],
+    ['just north of the Noida box, in Delhi', 28.6501, 77.32, 'Delhi'],
     ['Noida corner, bounds inclusive', 28.3, 77.6, 'Noida'],
     ['Noida east of the Delhi box', 28.6, 77.36, 'Noida'],
     ['south of Delhi, in the Noida longitudes', 28.35, 77.32, 'Noida'],

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/components/Alert';
@@ -24,6 +24,7 @@ import {
   filterBookings,
   nextStepFor,
   REQUEST_FILTERS,
+  STEP_SETTLE_MS,
   type RequestFilterId,
 } from './requestFilters';
 import { AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
@@ -39,6 +40,22 @@ function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string
   );
 }
 
+/**
+ * True from the moment a card shows a status other than the one it first showed, for
+ * `STEP_SETTLE_MS`: its step button is then still new under the admin's finger.
+ */
+function useSettling(status: string): boolean {
+  const [seen, setSeen] = useState({ status, settled: true });
+  if (seen.status !== status) setSeen({ status, settled: false });
+  const settled = seen.status === status && seen.settled;
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setSeen((now) => (now.status === status ? { status, settled: true } : now)), STEP_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [status, settled]);
+  return !settled;
+}
+
 type CardProps = {
   booking: Booking;
   onAdvance: (booking: Booking) => void;
@@ -49,6 +66,7 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
   const instant = b.schedule?.mode === 'now';
   const cancelled = b.status === STATUS.CANCELLED;
   const step = nextStepFor(b.status);
+  const settling = useSettling(b.status);
   const addOns = Array.isArray(b.addOns) ? b.addOns : [];
   const area = b.address?.area;
   const place = `${area ? `${area}, ` : ''}${b.address?.fullAddress ?? ''}, ${b.address?.city ?? ''}`;
@@ -107,7 +125,9 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
         </Pressable>
       </View>
 
-      {step ? <GradientButton title={step.label} icon={step.icon} onPress={() => onAdvance(b)} style={styles.step} /> : null}
+      {step ? (
+        <GradientButton title={step.label} icon={step.icon} disabled={settling} onPress={() => onAdvance(b)} style={styles.step} />
+      ) : null}
 
       {adminCanCancel(b.status) ? (
         <Pressable
@@ -164,12 +184,14 @@ export function AdminRequestsScreen() {
     [bookings, staffingId],
   );
 
+  // `b` is the booking as its card was drawn: the step is the one that button showed, and the
+  // store takes it only while the booking still has the status the button was drawn for.
   const onAdvance = useCallback(
     (b: Booking) => {
       const step = nextStepFor(b.status);
       if (!step) return;
       if (step.needsStaff) setStaffingId(b.id);
-      else dispatchBooking({ type: 'UPDATE_STATUS', payload: { id: b.id, status: step.to } });
+      else dispatchBooking({ type: 'UPDATE_STATUS', payload: { id: b.id, status: step.to, from: b.status } });
     },
     [dispatchBooking],
   );

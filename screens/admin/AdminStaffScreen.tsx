@@ -111,8 +111,7 @@ export function AdminStaffScreen() {
           label="Phone (10 digits)"
           placeholder="9876543210"
           keyboardType="phone-pad"
-          maxLength={10}
-          digits
+          phone
           value={form.phone}
           onChangeText={set('phone')}
           error={errors.phone}

@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch } from 'react';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, StaffMember } from '@/stores/appData';
-import { ACTIVE_STATUSES, FINISHED_STATUSES, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
+import { ACTIVE_STATUSES, FINISHED_STATUSES, positionOf, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -57,6 +57,13 @@ export const NEXT_STEP: Readonly<Partial<Record<BookingStatus, NextStep>>> = {
   in_progress: { to: STATUS.COMPLETED, label: 'Complete', icon: 'ribbon' },
 };
 
+/**
+ * How long a step button drawn for a new status ignores presses. A double tap on a step
+ * button, or a tap just as the status changed elsewhere, lands on the button drawn in its
+ * place; the admin's next deliberate press comes after she has read the new label.
+ */
+export const STEP_SETTLE_MS = 600;
+
 /** The next step of a stored status text; none for final or unknown statuses. */
 export function nextStepFor(status: string | null | undefined): NextStep | undefined {
   if (!status || !Object.prototype.hasOwnProperty.call(NEXT_STEP, status)) return undefined;
@@ -68,18 +75,15 @@ export function adminCanCancel(status: string | null | undefined): boolean {
   return status !== STATUS.COMPLETED && status !== STATUS.CANCELLED;
 }
 
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
- * The web maps search for a visit address: by its coordinates when it has them,
- * otherwise by the full address and city as one encoded search text.
+ * The web maps search for a visit address: by its coordinates when they are the customer's
+ * own position, otherwise (a typed address, whose coordinates only mark the city's centre)
+ * by the full address and city as one encoded search text.
  */
 export function directionsUrl(address: Partial<Address> | null | undefined): string {
   const base = `${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=`;
-  const coords = address?.coords;
-  if (coords && finite(coords.lat) && finite(coords.lng)) return `${base}${coords.lat},${coords.lng}`;
+  const coords = positionOf(address);
+  if (coords) return `${base}${coords.lat},${coords.lng}`;
   return base + encodeURIComponent(`${address?.fullAddress ?? ''} ${address?.city ?? ''}`);
 }
 

@@ -252,9 +252,8 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
                 placeholder="10-digit number"
                 value={phone}
                 onChangeText={setPhone}
-                digits
+                phone
                 keyboardType="phone-pad"
-                maxLength={10}
                 autoComplete="tel"
                 onSubmitEditing={() => void proceedPhone()}
                 style={styles.field}

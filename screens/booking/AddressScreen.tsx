@@ -7,7 +7,7 @@ import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
-import { detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
+import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
 import { useBooking } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
@@ -85,7 +85,8 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       city: found.city,
       area: found.area !== '' ? found.area : now.city === found.city ? now.area : '',
     }));
-    setFullAddress(found.fullAddress);
+    // What was typed stays unless the lookup found an address; the coordinates fill only an empty field.
+    setFullAddress((typed) => detectedAddress(typed, found));
   };
 
   const toggleCityList = () => {

@@ -97,9 +97,8 @@ export function BookingSummaryScreen({ navigation }: Props) {
             placeholder="9876543210"
             value={phone}
             onChangeText={setPhone}
-            digits
+            phone
             keyboardType="phone-pad"
-            maxLength={10}
             autoComplete="tel"
             style={styles.fieldGap}
           />

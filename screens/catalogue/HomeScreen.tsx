@@ -14,7 +14,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useBooking } from '@/stores/BookingProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
-import { ALL_CATEGORIES, filterServices, greetingName, ratingText } from './homeList';
+import { ALL_CATEGORIES, filterServices, greetingName, ratingText, searchNeedle } from './homeList';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -34,8 +34,9 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
   const shown = useMemo(() => filterServices(activeServices, category, search), [activeServices, category, search]);
   const popular = useMemo(() => activeServices.filter((s) => s.popular), [activeServices]);
 
-  const showOffers = activeOffers.length > 0 && search === '';
-  const showPopular = category === ALL_CATEGORIES && search === '' && popular.length > 0;
+  const searching = searchNeedle(search) !== '';
+  const showOffers = activeOffers.length > 0 && !searching;
+  const showPopular = category === ALL_CATEGORIES && !searching && popular.length > 0;
   const sectionTitle = CATEGORIES.find((c) => c.id === category)?.name ?? 'All Services';
 
   const openService = useCallback(
@@ -93,6 +94,17 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
             returnKeyType="search"
             style={styles.searchInput}
           />
+          {search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setSearch('')}
+              hitSlop={8}
+              style={({ pressed }) => [styles.searchClear, pressed && styles.pressed]}
+            >
+              <Ionicons name="close-circle" size={18} color={COLORS.muted} />
+            </Pressable>
+          ) : null}
         </View>
       </LinearGradient>
 
@@ -304,6 +316,7 @@ const styles = StyleSheet.create({
     ...SHADOWS.soft,
   },
   searchInput: { flex: 1, minHeight: 46, marginLeft: SPACING.sm, fontSize: 15, color: COLORS.ink },
+  searchClear: { marginLeft: SPACING.sm, padding: SPACING.xs },
 
   rowContent: { paddingHorizontal: SPACING.xl, gap: SPACING.md },
   offers: { marginTop: SPACING.xl },

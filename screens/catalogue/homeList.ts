@@ -1,4 +1,4 @@
-import type { Service } from '@/data/catalogue';
+import { CATEGORIES, type Service } from '@/data/catalogue';
 
 /** The category chip that shows every service. */
 export const ALL_CATEGORIES = 'all';
@@ -19,13 +19,23 @@ export function ratingText(service: Pick<Service, 'rating' | 'reviewCount'>): st
   return count > 0 ? `${rating} (${count})` : rating;
 }
 
+/** The search text as it is matched: blanks at both ends (phone keyboards add one) do not count. */
+export function searchNeedle(search: string): string {
+  return search.trim().toLowerCase();
+}
+
+const CATEGORY_NAMES = new Map(CATEGORIES.map((c) => [c.id, c.name.toLowerCase()]));
+
 /**
- * The services of the chosen category (every one for "all") whose name holds the
- * search text, case aside. The search text is used as typed, spaces included.
+ * The services of the chosen category (every one for "all") whose name, description or
+ * category name holds the search text, case and surrounding blanks aside.
  */
 export function filterServices(services: readonly Service[], category: string, search: string): Service[] {
-  const needle = search.toLowerCase();
-  return services.filter(
-    (s) => (category === ALL_CATEGORIES || s.category === category) && s.name.toLowerCase().includes(needle),
-  );
+  const needle = searchNeedle(search);
+  const matches = (s: Service) =>
+    needle === '' ||
+    s.name.toLowerCase().includes(needle) ||
+    (s.description ?? '').toLowerCase().includes(needle) ||
+    (CATEGORY_NAMES.get(s.category) ?? '').includes(needle);
+  return services.filter((s) => (category === ALL_CATEGORIES || s.category === category) && matches(s));
 }

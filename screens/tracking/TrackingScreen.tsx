@@ -26,6 +26,13 @@ const LIVE: readonly string[] = [STATUS.ON_THE_WAY, STATUS.ARRIVED, STATUS.IN_PR
 const WITH_THERAPIST: readonly string[] = [STATUS.ASSIGNED, STATUS.ON_THE_WAY, STATUS.ARRIVED, STATUS.IN_PROGRESS, STATUS.COMPLETED];
 const STARS = [1, 2, 3, 4, 5] as const;
 
+/** The note in place of the cancel button once only the admin may cancel: each status its own. */
+const ADMIN_CANCEL_NOTE: ReadonlyMap<string, string> = new Map([
+  [STATUS.ON_THE_WAY, 'Therapist is already on the way — cancellation is now handled by admin only.'],
+  [STATUS.ARRIVED, 'Your therapist is here — cancellation is now handled by admin only.'],
+  [STATUS.IN_PROGRESS, 'Your session is in progress — cancellation is now handled by admin only.'],
+]);
+
 /** Icon and text standing in for the map while the visit is not live. */
 function placeholderFor(status: string): { icon: IconName; text: string } {
   if (status === STATUS.CANCELLED) return { icon: 'close-circle-outline', text: 'Booking cancelled' };
@@ -103,6 +110,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   const cancelled = status === STATUS.CANCELLED;
   const completed = status === STATUS.COMPLETED;
+  const adminCancelNote = ADMIN_CANCEL_NOTE.get(status);
   const mayCancel = canUserCancel(status);
   const live = LIVE.includes(status);
   const rated = isRated(booking);
@@ -269,10 +277,10 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
           <OutlineButton title="Cancel Booking" icon="close-circle-outline" tone="danger" onPress={doCancel} />
         ) : null}
 
-        {!mayCancel && !cancelled && !completed ? (
+        {adminCancelNote ? (
           <View style={styles.note}>
             <Ionicons name="information-circle-outline" size={18} color={COLORS.muted} />
-            <Text style={styles.noteText}>Therapist is already on the way — cancellation is now handled by admin only.</Text>
+            <Text style={styles.noteText}>{adminCancelNote}</Text>
           </View>
         ) : null}
 

@@ -1,9 +1,11 @@
 import * as ExpoLocation from 'expo-location';
 import type { Coords } from '@/data/serviceAreas';
 import {
+  detectedAddress,
   detectLocation,
   deviceLocation,
   formatCoords,
+  LocationPermissionError,
   placeAddress,
   placeDistrict,
   type GeocodedPlace,
@@ -48,17 +50,18 @@ function fakeService({ granted = true, permission, position = { lat: 28.6139, ln
 }
 
 describe('detectLocation', () => {
-  test("Gurgaon's centre lies in Delhi's box: the box wins over the geocoded city", async () => {
+  test("the position's box wins over the geocoded city", async () => {
+    // Noida's Sector 16 lies in the Delhi box too; the smaller Noida box is tried first.
     const { service } = fakeService({
-      position: { lat: 28.4595, lng: 77.0266 },
-      places: [{ name: 'Tower B', street: 'Golf Course Road', district: 'DLF Phase 5', city: 'Gurugram', region: 'Haryana' }],
+      position: { lat: 28.5785, lng: 77.317 },
+      places: [{ name: 'Film City', street: 'Sector 16A', district: 'Sector 16', city: 'New Delhi', region: 'Delhi' }],
     });
     await expect(detectLocation(service)).resolves.toEqual({
       kind: 'found',
-      coords: { lat: 28.4595, lng: 77.0266 },
-      city: 'Delhi',
-      area: 'DLF Phase 5',
-      fullAddress: 'Tower B, Golf Course Road, DLF Phase 5',
+      coords: { lat: 28.5785, lng: 77.317 },
+      city: 'Noida',
+      area: 'Sector 16',
+      fullAddress: 'Film City, Sector 16A, Sector 16',
     });
   });
 
@@ -115,19 +118,37 @@ describe('detectLocation', () => {
     expect(onPosition).not.toHaveBeenCalled();
   });
 
+  test('a position request refused by the person gives "denied"', async () => {
+    const { service } = fakeService({});
+    service.currentPosition = () => Promise.reject(new LocationPermissionError());
+    expect(await detectLocation(service)).toEqual({ kind: 'denied' });
+  });
+
   test.each([
     ['throws (the web)', 'throw' as const],
     ['finds no candidate', [] as GeocodedPlace[]],
     ['finds a candidate without address parts', [{ name: '', street: null, district: null }]],
-  ])('reverse geocoding that %s falls back to the coordinates with five decimals', async (_what, places) => {
+  ])('reverse geocoding that %s gives the box city and no address text', async (_what, places) => {
     const { service } = fakeService({ position: { lat: 28.5355, lng: 77.391 }, places });
     expect(await detectLocation(service)).toEqual({
       kind: 'found',
       coords: { lat: 28.5355, lng: 77.391 },
       city: 'Noida',
       area: '',
-      fullAddress: '28.53550, 77.39100',
+      fullAddress: '',
     });
+  });
+});
+
+describe('detectedAddress', () => {
+  const coords = { lat: 28.5355, lng: 77.391 };
+  test.each([
+    ['a geocoded address replaces what was typed', 'B-204, Sector 18', 'Sector 18 Market, Sector 18', 'Sector 18 Market, Sector 18'],
+    ['without one, what was typed stays', 'B-204, Sector 18', '', 'B-204, Sector 18'],
+    ['without one, an empty field gets the coordinates', '', '', '28.53550, 77.39100'],
+    ['a field of blanks counts as empty', '   ', '', '28.53550, 77.39100'],
+  ])('%s', (_case, typed, geocoded, expected) => {
+    expect(detectedAddress(typed, { coords, fullAddress: geocoded })).toBe(expected);
   });
 });
 
@@ -165,5 +186,21 @@ describe('deviceLocation (expo-location)', () => {
     mocked.reverseGeocodeAsync.mockResolvedValueOnce([{ city: 'Noida' }] as never);
     await expect(deviceLocation.reverseGeocode({ lat: 28.5, lng: 77.4 })).resolves.toEqual([{ city: 'Noida' }]);
     expect(mocked.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 28.5, longitude: 77.4 });
+  });
+
+  test('a position that does not come within 20 s fails the detection', async () => {
+    jest.useFakeTimers();
+    try {
+      mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce({ granted: true } as never);
+      mocked.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => {}));
+      let result: unknown;
+      void detectLocation(deviceLocation).then((r) => (result = r));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ kind: 'failed' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

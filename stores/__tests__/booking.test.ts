@@ -30,14 +30,15 @@ function confirmWith(address: Partial<BookingState['address']>) {
 
 describe('CONFIRM_BOOKING', () => {
   test.each([
-    { name: 'own coords', address: { coords: { lat: 28.6, lng: 77.2 }, city: 'Delhi' }, point: [28.6, 77.2], start: [28.64, 77.155] },
-    { name: 'city Delhi', address: { city: 'Delhi' }, point: [28.6139, 77.209], start: [28.6539, 77.164] },
-    { name: 'no city', address: { city: '' }, point: [28.5355, 77.391], start: [28.5755, 77.346] },
-    { name: 'unknown city', address: { city: 'Atlantis' }, point: [28.5355, 77.391], start: [28.5755, 77.346] },
-  ])('resolves the point and the therapist start from $name', ({ address, point, start }) => {
+    { name: 'own coords', address: { coords: { lat: 28.6, lng: 77.2 }, city: 'Delhi' }, point: [28.6, 77.2], start: [28.64, 77.155], source: 'position' },
+    { name: 'city Delhi', address: { city: 'Delhi' }, point: [28.6139, 77.209], start: [28.6539, 77.164], source: 'city' },
+    { name: 'no city', address: { city: '' }, point: [28.5355, 77.391], start: [28.5755, 77.346], source: 'city' },
+    { name: 'unknown city', address: { city: 'Atlantis' }, point: [28.5355, 77.391], start: [28.5755, 77.346], source: 'city' },
+  ])('resolves the point, its source and the therapist start from $name', ({ address, point, start, source }) => {
     const b = confirmWith(address);
     expect(b.address.coords.lat).toBeCloseTo(point[0], 10);
     expect(b.address.coords.lng).toBeCloseTo(point[1], 10);
+    expect(b.address.coordsSource).toBe(source);
     expect(b.therapistLocation.lat).toBeCloseTo(start[0], 10);
     expect(b.therapistLocation.lng).toBeCloseTo(start[1], 10);
   });
@@ -125,6 +126,15 @@ describe('actions on one booking', () => {
     expect(s.bookings[1].status).toBe('accepted');
     expect(s.bookings[1].statusHistory).toEqual([{ status: 'accepted', at: NOW.toISOString() }]);
     expect(s.bookings[0]).toBe(base);
+  });
+
+  test('UPDATE_STATUS with `from` applies only while the booking still has that status', () => {
+    const step = { type: 'UPDATE_STATUS', payload: { id: base.id, status: STATUS.ON_THE_WAY, from: base.status } } as const;
+    const once = run([step], start);
+    expect(once.bookings[0].status).toBe('on_the_way');
+    // The same step again, as from a second tap: the booking has moved on, nothing changes.
+    expect(run([step], once)).toBe(once);
+    expect(run([{ ...step, payload: { ...step.payload, id: 'NOPE' } }], start)).toBe(start);
   });
 
   test('an unknown id changes nothing but still gives a new list (so it is written)', () => {

@@ -9,6 +9,7 @@ import { act, fireEvent, renderScreen, screen, TEST_ADMIN, type Kit } from '@/te
 import { COLORS } from '@/theme';
 import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
 import { makeBooking } from '@/test/requestFixtures';
+import { STEP_SETTLE_MS } from '@/screens/admin/requestFilters';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -32,6 +33,9 @@ function open(bookings: Booking[], staff?: StaffMember[]): Kit {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const stored = (kit: Kit, id: string) => kit.stores().booking.state.bookings.find((b) => b.id === id)!;
+const history = (kit: Kit, id: string) => stored(kit, id).statusHistory?.map((h) => h.status);
+/** Lets a step button drawn for a new status take presses. */
+const settle = () => act(() => jest.advanceTimersByTime(STEP_SETTLE_MS));
 
 test('heading, tabs and each tab\'s own empty text', () => {
   open([]);
@@ -66,6 +70,7 @@ test('the step buttons drive a booking from pending to completed, moving it betw
   expect(screen.queryByText('Select a male therapist for this session')).toBeNull();
   expect(stored(kit, b.id).status).toBe('accepted');
 
+  settle();
   press('Assign Therapist');
   expect(screen.getByText('5 yrs · ⭐ 4.8 · 0 jobs')).toBeTruthy();
   press('Nikhil Batra');
@@ -83,6 +88,7 @@ test('the step buttons drive a booking from pending to completed, moving it betw
     ['Start Session', 'in_progress'],
     ['Complete', 'completed'],
   ]) {
+    settle();
     press(label);
     expect(stored(kit, b.id).status).toBe(next);
   }
@@ -101,6 +107,66 @@ test('the step buttons drive a booking from pending to completed, moving it betw
   expect(screen.getByText('Completed')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Cancel Booking' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
+});
+
+describe('each step button acts once per status', () => {
+  test('a double tap on "Dispatch (On the Way)" or "Start Session" takes one step', () => {
+    const b = makeBooking({ id: 'NV20000001', status: 'assigned' });
+    const kit = open([b]);
+    tab('Active');
+
+    const dispatchButton = screen.getByRole('button', { name: 'Dispatch (On the Way)' });
+    fireEvent.press(dispatchButton);
+    fireEvent.press(dispatchButton);
+    expect(stored(kit, b.id).status).toBe('on_the_way');
+    expect(history(kit, b.id)).toEqual(['pending', 'on_the_way']);
+    // The button drawn in its place takes presses once it has settled.
+    expect(screen.getByRole('button', { name: 'Mark Arrived' })).toBeDisabled();
+    settle();
+    expect(screen.getByRole('button', { name: 'Mark Arrived' })).toBeEnabled();
+    press('Mark Arrived');
+    expect(stored(kit, b.id).status).toBe('arrived');
+
+    settle();
+    const startButton = screen.getByRole('button', { name: 'Start Session' });
+    fireEvent.press(startButton);
+    fireEvent.press(startButton);
+    expect(stored(kit, b.id).status).toBe('in_progress');
+    settle();
+    expect(screen.getByRole('button', { name: 'Complete' })).toBeEnabled();
+    expect(history(kit, b.id)).toEqual(['pending', 'on_the_way', 'arrived', 'in_progress']);
+  });
+
+  test('two presses before the card is drawn again take the step once', () => {
+    const b = makeBooking({ id: 'NV20000002', status: 'assigned' });
+    const kit = open([b]);
+    tab('Active');
+    const dispatchButton = screen.getByRole('button', { name: 'Dispatch (On the Way)' });
+    act(() => {
+      fireEvent.press(dispatchButton);
+      fireEvent.press(dispatchButton);
+    });
+    expect(history(kit, b.id)).toEqual(['pending', 'on_the_way']);
+  });
+
+  test('a booking that arrived on the customer\'s screen: the admin\'s "Mark Arrived" does nothing, nor a tap on "Start Session" at once', () => {
+    const b = makeBooking({ id: 'NV20000003', status: 'on_the_way' });
+    const kit = open([b]);
+    tab('Active');
+    const markArrived = screen.getByRole('button', { name: 'Mark Arrived' });
+    act(() => {
+      kit.stores().booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: b.id, status: 'arrived' } });
+      fireEvent.press(markArrived);
+    });
+    expect(history(kit, b.id)).toEqual(['pending', 'arrived']);
+
+    // The tap meant for "Mark Arrived" that lands on the new label is not taken either.
+    press('Start Session');
+    expect(stored(kit, b.id).status).toBe('arrived');
+    settle();
+    press('Start Session');
+    expect(stored(kit, b.id).status).toBe('in_progress');
+  });
 });
 
 test('the picker offers only active staff, and says so when there is none', () => {
@@ -170,7 +236,7 @@ describe('the booking card', () => {
       id: 'NV1',
       status: 'completed',
       addOns: [ADDONS[0], ADDONS[1]],
-      address: { area: 'Sector 62', fullAddress: 'Flat 4B', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } },
+      address: { area: 'Sector 62', fullAddress: 'Flat 4B', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position' },
       customer: { name: 'Priya', phone: '9876543210' },
       total: 123456,
       rating: 5,
@@ -193,6 +259,23 @@ describe('the booking card', () => {
     expect(openLink.mock.calls).toEqual([
       ['tel:9876543210'],
       [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=28.5355,77.391`],
+    ]);
+  });
+
+  test('Directions for a typed address search the address, not the city centre the booking carries', () => {
+    // The preset's Linking.openURL is one mock for the whole file: start its record afresh.
+    const openLink = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const typed = makeBooking({
+      id: 'NV3',
+      address: { fullAddress: 'Tower 4, Golf Course Road', city: 'Gurgaon', coords: { lat: 28.4595, lng: 77.0266 }, coordsSource: 'city' },
+    });
+    const older = makeBooking({ id: 'NV4', address: { fullAddress: 'C-9, Sector 50', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } } });
+    open([typed, older]);
+    fireEvent.press(within(screen.getByTestId('booking-NV3')).getByRole('button', { name: 'Directions' }));
+    fireEvent.press(within(screen.getByTestId('booking-NV4')).getByRole('button', { name: 'Directions' }));
+    expect(openLink.mock.calls).toEqual([
+      [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=Tower%204%2C%20Golf%20Course%20Road%20Gurgaon`],
+      [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=C-9%2C%20Sector%2050%20Noida`],
     ]);
   });
 

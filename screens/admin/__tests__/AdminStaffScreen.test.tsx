@@ -98,7 +98,10 @@ test('a 9-digit phone shows the "Required" alert and the message under the phone
 
 test.each([
   ['(981) 234-5678', '9812345678'],
-  ['+91 98123 456789', '9198123456'],
+  ['+91 98123 45678', '9812345678'],
+  ['+919812345678', '9812345678'],
+  ['09812345678', '9812345678'],
+  ['98123456789', '9812345678'],
 ])('the phone field keeps at most ten digits: %j gives %j', (typed, kept) => {
   render();
   openSheet();

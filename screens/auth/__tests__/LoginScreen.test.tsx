@@ -126,6 +126,18 @@ describe('the checks before a send, in order', () => {
     expect(service.at('send')).toEqual([{ path: '/api/otp/send', body: { phone: PHONE } }]);
   });
 
+  test.each(['+91 98765 43210', '+919876543210', '09876543210'])(
+    'a pasted or autofilled %j is the ten-digit number the code is sent to',
+    async (pasted) => {
+      const kit = renderLogin(onlineOtp);
+      fillSignUp({ name: 'Ananya Rao', age: '25', phone: pasted });
+      expect(screen.getByLabelText('Mobile Number').props.value).toBe(PHONE);
+      press('Send OTP');
+      expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent' });
+      expect(service.at('send')).toEqual([{ path: '/api/otp/send', body: { phone: PHONE } }]);
+    },
+  );
+
   test('a registered phone is caught before the empty name; its OK switches to Sign In, which then proceeds', async () => {
     await storeAccounts(account({}));
     const kit = renderLogin(onlineOtp);

@@ -1,10 +1,19 @@
 import { waitFor, within } from '@testing-library/react-native';
+import * as ExpoLocation from 'expo-location';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import type { Coords } from '@/data/serviceAreas';
-import type { GeocodedPlace, LocationService } from '@/services/location';
+import { deviceLocation, type GeocodedPlace, type LocationService } from '@/services/location';
 import type { Address } from '@/stores/booking';
-import { fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
+import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
 import { AddressScreen } from '@/screens/booking/AddressScreen';
+
+// The phone's location service, for the one test that runs the app's own device adapter.
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
 
 const ADDRESS_LABEL = 'Full Address (house/flat, building)';
 
@@ -135,7 +144,7 @@ describe('AddressScreen form', () => {
 });
 
 describe('AddressScreen live location', () => {
-  test("at Gurgaon's centre the box gives Delhi; district and address replace what was typed", async () => {
+  test("at Gurgaon's centre the box gives Gurgaon; district and address replace what was typed", async () => {
     const kit = renderAddress({
       location: fakeLocation({
         position: { lat: 28.4595, lng: 77.0266 },
@@ -147,7 +156,7 @@ describe('AddressScreen live location', () => {
 
     await waitFor(() => expect(addressText()).toBe('Tower B, Golf Course Road, DLF Phase 5'));
     expect(screen.getByText('Live location captured · 28.4595, 77.0266')).toBeTruthy();
-    expect(button('City: Delhi')).toBeTruthy();
+    expect(button('City: Gurgaon')).toBeTruthy();
     // The district is taken as it comes, listed or not.
     expect(button('Area / Sector: DLF Phase 5')).toBeTruthy();
     expect(kit.alerts).toHaveLength(0);
@@ -223,6 +232,28 @@ describe('AddressScreen live location', () => {
     expect(screen.getByText('Auto-detect city & area via GPS')).toBeTruthy();
   });
 
+  test('no position within 20 seconds: "Could not detect" instead of an endless spinner', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(ExpoLocation.requestForegroundPermissionsAsync).mockResolvedValueOnce({ granted: true } as never);
+      jest.mocked(ExpoLocation.getCurrentPositionAsync).mockReturnValueOnce(new Promise(() => {}));
+      const kit = renderAddress({ location: deviceLocation, address: { city: 'Noida', fullAddress: 'A-1, Sector 62' } });
+      press('Use my current location');
+
+      await act(() => jest.advanceTimersByTimeAsync(19_000));
+      expect(screen.getByTestId('locating')).toBeTruthy();
+      expect(kit.alerts).toHaveLength(0);
+
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(kit.lastAlert()).toMatchObject({ title: 'Could not detect', message: 'Please enter your address manually.' });
+      expect(screen.queryByTestId('locating')).toBeNull();
+      expect(screen.queryByText(/Live location captured/)).toBeNull();
+      expect(addressText()).toBe('A-1, Sector 62');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed position request: "Could not detect"', async () => {
     const kit = renderAddress({ location: fakeLocation({ position: new Error('timeout') }) });
     press('Use my current location');
@@ -235,16 +266,40 @@ describe('AddressScreen live location', () => {
   test.each([
     { name: 'in another city clears the old city’s area', start: { city: 'Noida', area: 'Sector 18' }, area: 'Select your area' },
     { name: 'in the same city keeps the area', start: { city: 'Delhi', area: 'Saket' }, area: 'Area / Sector: Saket' },
-  ])('a failed reverse geocoding sets the box city and the coordinates; a position $name', async ({ start, area }) => {
+  ])('a failed reverse geocoding sets the box city and keeps the typed address; a position $name', async ({ start, area }) => {
     const kit = renderAddress({
       location: fakeLocation({ position: { lat: 28.6139, lng: 77.209 }, places: new Error('no geocoder on the web') }),
-      address: { ...start, fullAddress: 'old text' },
+      address: { ...start, fullAddress: 'H-5, Block C, 2nd floor' },
     });
     press('Use my current location');
-    await waitFor(() => expect(addressText()).toBe('28.61390, 77.20900'));
-    expect(button('City: Delhi')).toBeTruthy();
+    await waitFor(() => expect(button('City: Delhi')).toBeTruthy());
+    expect(screen.queryByTestId('locating')).toBeNull();
+    expect(addressText()).toBe('H-5, Block C, 2nd floor');
+    expect(screen.getByText('Live location captured · 28.6139, 77.2090')).toBeTruthy();
     expect(button(area)).toBeTruthy();
     expect(kit.alerts).toHaveLength(0);
+  });
+
+  test('without an address from the lookup, an empty field gets the coordinates', async () => {
+    renderAddress({ location: fakeLocation({ position: { lat: 28.5785, lng: 77.317 }, places: [] }) });
+    press('Use my current location');
+    await waitFor(() => expect(addressText()).toBe('28.57850, 77.31700'));
+    expect(button('City: Noida')).toBeTruthy();
+  });
+
+  test('text typed while the position is looked up stays when the lookup finds no address', async () => {
+    let answer: (places: GeocodedPlace[]) => void = () => {};
+    const location: LocationService = {
+      ...fakeLocation({ position: { lat: 28.5355, lng: 77.391 } }),
+      reverseGeocode: () => new Promise((resolve) => (answer = resolve)),
+    };
+    renderAddress({ location });
+    press('Use my current location');
+    await screen.findByText('Live location captured · 28.5355, 77.3910');
+    typeAddress('Flat 12, Sunrise Apartments');
+    answer([]);
+    await waitFor(() => expect(screen.queryByTestId('locating')).toBeNull());
+    expect(addressText()).toBe('Flat 12, Sunrise Apartments');
   });
 
   test('an area picked by hand in another city while locating does not stay with the detected city', async () => {
@@ -263,8 +318,8 @@ describe('AddressScreen live location', () => {
     pick('Saket');
 
     answer([]);
-    await waitFor(() => expect(addressText()).toBe('28.53550, 77.39100'));
-    expect(button('City: Noida')).toBeTruthy();
+    await waitFor(() => expect(button('City: Noida')).toBeTruthy());
+    expect(addressText()).toBe('old text');
     expect(button('Select your area')).toBeTruthy();
   });
 });

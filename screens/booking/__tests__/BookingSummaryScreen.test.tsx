@@ -103,6 +103,19 @@ describe('BookingSummaryScreen', () => {
     }
   });
 
+  test.each(['+91 91234 56780', '+919123456780', '09123456780'])(
+    'an autofilled %j keeps the ten digits of the number and can be confirmed',
+    async (filled) => {
+      const kit = renderSummary({}, { user: null });
+      fireEvent.changeText(nameField(), 'Meera');
+      fireEvent.changeText(phoneField(), filled);
+      expect(phoneField().props.value).toBe('9123456780');
+      fireEvent.press(confirmButton());
+      await screen.findByText('Route BookingConfirmed');
+      expect(kit.stores().booking.state.bookings[0].customer.phone).toBe('9123456780');
+    },
+  );
+
   test('the name is sent exactly as typed, blanks included', async () => {
     const kit = renderSummary({}, { user: null });
     expect(nameField().props.value).toBe('');

@@ -44,7 +44,7 @@ function listedServices(): string[] {
     .queryAllByRole('button')
     .filter((b) => !popularCards.has(b) && b.props.accessibilityState?.selected === undefined)
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Notifications');
+    .filter((label) => label !== 'Notifications' && label !== 'Clear search');
 }
 
 function search(text: string) {
@@ -118,29 +118,57 @@ describe('HomeScreen', () => {
     expect(listedServices()).toEqual(['Plain Massage']);
   });
 
-  test('a search of one space hides the offers and "Most Booked" and lists only names holding a space', () => {
+  test('blanks around the search text do not count: a trailing space still finds the service', () => {
     renderScreen('HomeTab', HomeScreen, { appData: { services: [svc('Reflexology'), ...SEED_SERVICES] } });
-    expect(screen.getByText('Reflexology')).toBeTruthy();
 
-    search(' ');
-
+    search('swedish ');
+    expect(listedServices()).toEqual(['Swedish Relaxation Massage']);
+    search('  Hot Stone ');
+    expect(listedServices()).toEqual(['Hot Stone Therapy']);
     expect(screen.queryByTestId('offers')).toBeNull();
-    expect(screen.queryByText('Welcome Offer')).toBeNull();
     expect(screen.queryByText('Most Booked')).toBeNull();
-    expect(screen.getByText('Cash on Delivery Only')).toBeTruthy();
-    expect(screen.queryByText('Reflexology')).toBeNull();
-    expect(listedServices()).toContain('Swedish Relaxation Massage');
+
+    // Blanks alone are no search: the offers, "Most Booked" and every service stay.
+    search('  ');
+    expect(screen.getByTestId('offers')).toBeTruthy();
+    expect(screen.getByText('Most Booked')).toBeTruthy();
+    expect(listedServices().slice(0, 3)).toEqual(['Reflexology', 'Swedish Relaxation Massage', 'Deep Tissue & Pain Relief']);
   });
 
-  test('the search matches the name in any case, not the description', () => {
-    renderScreen('HomeTab', HomeScreen);
-    search('STONE');
-    expect(listedServices()).toEqual(['Hot Stone Therapy']);
-
-    search('circulation');
-    expect(listedServices()).toEqual([]);
-    expect(screen.getByText('No services found.')).toBeTruthy();
+  test.each([
+    ['the name, in any case', 'SCALP', ['Scalp Oiling']],
+    ['the description', 'brightening', ['Glow Ritual']],
+    ['the category name', 'wellness', ['Polish']],
+    ['the category name, in part and any case', 'FACIAL &', ['Glow Ritual']],
+    ['name, description and category together', 'oil', ['Scalp Oiling', 'Polish']],
+    ['nothing', 'circulation', []],
+  ])('the search matches %s: %j', (_what, text, names) => {
+    const services = [
+      svc('Swedish', { category: 'massage', description: 'Long flowing strokes' }),
+      svc('Glow Ritual', { category: 'facial', description: 'A brightening mask for dull skin' }),
+      svc('Scalp Oiling', { category: 'hair', description: 'Warm herbal blend' }),
+      svc('Polish', { category: 'spa', description: 'Sugar scrub and body oil' }),
+    ];
+    renderScreen('HomeTab', HomeScreen, { appData: { services } });
+    search(text);
+    expect(listedServices()).toEqual(names);
+    if (names.length === 0) expect(screen.getByText('No services found.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'All Services' })).toBeTruthy();
+  });
+
+  test('"Clear search" shows while there is a search text and empties it', () => {
+    renderScreen('HomeTab', HomeScreen);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+    search('stone');
+    expect(listedServices()).toEqual(['Hot Stone Therapy']);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+
+    expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.getByTestId('offers')).toBeTruthy();
+    expect(screen.getByText('Most Booked')).toBeTruthy();
+    expect(listedServices().slice(0, 2)).toEqual(['Swedish Relaxation Massage', 'Deep Tissue & Pain Relief']);
   });
 
   test('a category chip filters the list in stored order, titles it and hides "Most Booked"', () => {

@@ -57,7 +57,8 @@ describe('the therapist moving while on the way', () => {
     expect(screen.getByText('Therapist has arrived')).toBeTruthy();
     expect(screen.queryByText(/km away/)).toBeNull();
     expect(screen.getByTestId('tracking-live-map')).toBeTruthy();
-    expect(screen.getByText('Therapist is already on the way — cancellation is now handled by admin only.')).toBeTruthy();
+    expect(screen.getByText('Your therapist is here — cancellation is now handled by admin only.')).toBeTruthy();
+    expect(screen.queryByText(/already on the way/)).toBeNull();
 
     // The timer is gone: nothing moves any more.
     tick(10 * 2500);
@@ -147,17 +148,19 @@ describe('the therapist moving while on the way', () => {
 });
 
 describe('what each status shows', () => {
-  const NOTE = 'Therapist is already on the way — cancellation is now handled by admin only.';
+  const ON_THE_WAY = 'Therapist is already on the way — cancellation is now handled by admin only.';
+  const ARRIVED = 'Your therapist is here — cancellation is now handled by admin only.';
+  const IN_SESSION = 'Your session is in progress — cancellation is now handled by admin only.';
   test.each([
-    // status, map placeholder (null: the live map), cancel button, admin-only note, therapist card, call button
-    ['pending', 'Waiting for admin to accept your request…', true, false, false, false],
-    ['accepted', 'Live map starts when therapist is dispatched', true, false, false, false],
-    ['assigned', 'Live map starts when therapist is dispatched', true, false, true, true],
-    ['on_the_way', null, false, true, true, true],
-    ['arrived', null, false, true, true, true],
-    ['in_progress', null, false, true, true, true],
-    ['completed', 'Session completed — thank you!', false, false, true, false],
-    ['cancelled', 'Booking cancelled', false, false, false, false],
+    // status, map placeholder (null: the live map), cancel button, admin-only note (null: none), therapist card, call button
+    ['pending', 'Waiting for admin to accept your request…', true, null, false, false],
+    ['accepted', 'Live map starts when therapist is dispatched', true, null, false, false],
+    ['assigned', 'Live map starts when therapist is dispatched', true, null, true, true],
+    ['on_the_way', null, false, ON_THE_WAY, true, true],
+    ['arrived', null, false, ARRIVED, true, true],
+    ['in_progress', null, false, IN_SESSION, true, true],
+    ['completed', 'Session completed — thank you!', false, null, true, false],
+    ['cancelled', 'Booking cancelled', false, null, false, false],
   ])('%s', (status, placeholder, cancel, note, card, call) => {
     open([makeBooking({ status, rating: 5, review: '' })]);
     if (placeholder) {
@@ -167,7 +170,8 @@ describe('what each status shows', () => {
       expect(screen.getByTestId('tracking-live-map')).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: 'Cancel Booking' }) !== null).toBe(cancel);
-    expect(screen.queryByText(NOTE) !== null).toBe(note);
+    // Exactly one note at most, and only the status's own.
+    expect(screen.queryAllByText(/cancellation is now handled by admin only/).map((t) => t.props.children)).toEqual(note ? [note] : []);
     expect(screen.queryByText('Deepak Rana') !== null).toBe(card);
     expect(screen.queryByRole('button', { name: 'Call Deepak Rana' }) !== null).toBe(call);
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
