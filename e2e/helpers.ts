@@ -52,3 +52,19 @@ export async function answerAlert(page: Page, title: string, message?: string | 
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * Answers the page's one-time-code sends as the service does in its demo mode (no SMS
+ * gateway): the reply carries the code. The browser build's own service address refuses
+ * connections, which only customers may get past (offline demo mode); the admin may not.
+ */
+export async function otpServiceInDemoMode(page: Page, code = '1234') {
+  await page.route('**/api/otp/send', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ ok: true, demo: true, devOtp: code, delivered: false }),
+    }),
+  );
+}
