@@ -1,7 +1,8 @@
 /**
  * Build-time settings. Each one is read once, here, from `EXPO_PUBLIC_<NAME>`
  * (Expo inlines these when the app is bundled); an unset or empty variable
- * gives the documented default. Nothing else in the app reads `process.env`.
+ * gives the documented default; a value that cannot be used stops the app at start with a
+ * message naming it. Nothing else in the app reads `process.env`.
  */
 
 function pick(value: string | undefined, fallback: string): string {
@@ -11,6 +12,18 @@ function pick(value: string | undefined, fallback: string): string {
 
 function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
+}
+
+/**
+ * An on/off setting: "on" or "off" (any letter case), unset or empty for the default.
+ * Any other value stops the app at start with a message naming the variable.
+ */
+export function readOnOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (v === 'on') return true;
+  if (v === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", not ${JSON.stringify(value)}.`);
 }
 
 function parsePhoneList(value: string | undefined): readonly string[] {
@@ -27,6 +40,11 @@ export const SETTINGS = {
   API_BASE: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_API_BASE, 'https://api.nivessaspa.in')),
   /** Four-digit code accepted in offline demo mode. */
   DEMO_OTP: pick(process.env.EXPO_PUBLIC_DEMO_OTP, '1234'),
+  /**
+   * Offline demo mode: when the one-time-code service cannot be reached, sign-in still works
+   * with `DEMO_OTP`. Off for a build that must never accept the demo code.
+   */
+  OFFLINE_DEMO: readOnOff('EXPO_PUBLIC_OFFLINE_DEMO', process.env.EXPO_PUBLIC_OFFLINE_DEMO, true),
   /** IP-echo service, asked with `?format=json` at every sign-in. */
   IP_ECHO_URL: pick(process.env.EXPO_PUBLIC_IP_ECHO_URL, 'https://api.ipify.org'),
   /** The business web site (privacy, terms and about pages). */

@@ -142,14 +142,24 @@ export function AdminStackNavigator() {
   );
 }
 
-/** The role gate: a spinner while the account store loads, then the stack of the current user's role. */
+/**
+ * The role gate: a spinner while the account store loads, then the stack of the current user's
+ * role. The admin console opens only for a listed admin number; a current user who claims the
+ * admin role without one is signed out.
+ */
 export function RootNavigator() {
-  const { user, loading, setOnLogin } = useAuth();
+  const { user, loading, isAdmin, setOnLogin, logout } = useAuth();
   const { dispatch } = useAppData();
+  const claimsAdmin = user?.role === 'admin';
 
   useEffect(() => {
     setOnLogin(({ role, ip }) => dispatch({ type: 'LOG_LOGIN', payload: { role, ip } }));
   }, [setOnLogin, dispatch]);
+
+  useEffect(() => {
+    // A failed removal leaves the stored record, which is refused again at the next start.
+    if (claimsAdmin && !isAdmin) void logout().catch(() => undefined);
+  }, [claimsAdmin, isAdmin, logout]);
 
   if (loading) {
     return (
@@ -158,7 +168,7 @@ export function RootNavigator() {
       </View>
     );
   }
-  if (user && user.role === 'admin') return <AdminStackNavigator />;
+  if (claimsAdmin) return isAdmin ? <AdminStackNavigator /> : <AuthStackNavigator />;
   if (user) return <CustomerStackNavigator />;
   return <AuthStackNavigator />;
 }

@@ -64,3 +64,19 @@ export async function requestCode(page: Page, phone: string, submit: 'button' | 
   await page.getByRole('alert', { name: /^OTP/ }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('OTP', { exact: true })).toBeVisible();
 }
+
+/**
+ * Answers the page's one-time-code sends as the service does in its demo mode (no SMS
+ * gateway): the reply carries the code. The browser build's own service address refuses
+ * connections, which only customers may get past (offline demo mode); the admin may not.
+ */
+export async function otpServiceInDemoMode(page: Page, code = '1234') {
+  await page.route('**/api/otp/send', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ ok: true, demo: true, devOtp: code, delivered: false }),
+    }),
+  );
+}

@@ -2,7 +2,7 @@
 // a customer books, the admin works the request, the customer watches the therapist
 // arrive, the admin completes the session, the customer rates it, and the reports count it.
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, readStorage } from './helpers';
+import { answerAlert, otpServiceInDemoMode, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
 const ADMIN_PHONE = '9999900000';
@@ -49,6 +49,8 @@ type Stored = { id: string; status: string; total: number; rating?: number };
 
 test('a booking from request to rating, worked by the customer and the admin on one device', async ({ page }) => {
   test.setTimeout(240_000);
+  // The admin signs in only through the service: here in its demo mode.
+  await otpServiceInDemoMode(page);
   await page.goto('/');
 
   // The customer signs up and books the Swedish massage with one add-on, now, in Noida.

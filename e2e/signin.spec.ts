@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, readStorage, seedStorage } from './helpers';
+import { ADMIN, answerAlert, otpServiceInDemoMode, readStorage, seedStorage } from './helpers';
 
 // The browser build points the one-time-code service at a refused port: offline demo mode, code "1234".
 
@@ -79,6 +79,7 @@ test('a returning customer signs in with her number; an unknown number is sent t
 });
 
 test('an admin number signs in through "Admin sign-in" and opens the admin tabs', async ({ page }) => {
+  await otpServiceInDemoMode(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Admin sign-in' }).click();
@@ -102,4 +103,24 @@ test('an admin number signs in through "Admin sign-in" and opens the admin tabs'
   await expect
     .poll(async () => (await readStorage<{ analytics: { sessions: { role: string }[] } }>(page, '@nivessa_appdata'))?.analytics.sessions)
     .toEqual([expect.objectContaining({ role: 'admin' })]);
+});
+
+test('the admin never gets the offline demo code: with the service unreachable, no code step', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Admin sign-in' }).click();
+  await page.getByLabel('Mobile Number').fill('9999900000');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await answerAlert(page, 'Could not send OTP', 'Check your connection and try again.');
+  await expect(page.getByText('Admin Sign In')).toBeVisible();
+  await expect(page.getByPlaceholder('• • • •')).toHaveCount(0);
+  expect(await readStorage(page, '@nivessa_auth')).toBeNull();
+});
+
+test('a stored admin whose number is not an admin number is signed out at start', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': { ...ADMIN, phone: '9876543210' } });
+  await page.goto('/');
+  await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Reports' })).toHaveCount(0);
+  await expect.poll(() => readStorage(page, '@nivessa_auth')).toBeNull();
 });

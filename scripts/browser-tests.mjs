@@ -1,12 +1,18 @@
 // Runs the browser suite: builds the web export with local settings, then runs
 // Playwright against it in the system's Chromium (never a downloaded browser).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const PORT = process.env.E2E_PORT || '4873';
 const DIST = process.env.E2E_DIST || 'dist-e2e';
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+// The bundler keeps its transform cache under the temporary folder, and a cached module keeps
+// the settings it was built with. The test build gets a folder of its own (per build folder), so
+// its settings can never be picked up by a release build, nor by another test build.
+const CACHE_HOME = join(ROOT, '.expo', 'e2e-cache', DIST.replace(/[^\w.-]/g, '_'));
 
 function onPath(name) {
   for (const dir of (process.env.PATH || '').split(delimiter)) {
@@ -42,6 +48,7 @@ if (!chromium) {
 
 const buildEnv = {
   ...process.env,
+  TMPDIR: CACHE_HOME,
   EXPO_OFFLINE: '1',
   CI: '1',
   // Port 9 refuses connections: the app runs in offline demo mode.
@@ -57,6 +64,7 @@ const buildEnv = {
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log('Building the web export for the browser tests…');
+  mkdirSync(CACHE_HOME, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     stdio: 'inherit',
     env: buildEnv,
@@ -65,6 +73,6 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_DIST: DIST },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
 });
 process.exit(result.status ?? 1);

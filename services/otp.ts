@@ -29,14 +29,27 @@ export type OtpSendResult =
       delivered: boolean;
       message?: unknown;
     }
-  | { ok: false; error: string };
+  | {
+      ok: false;
+      error: string;
+      /** True when the service could not be reached (or did not answer JSON) and offline demo mode is off. */
+      unreachable?: boolean;
+    };
 
 export type OtpVerifyResult = { ok: true } | { ok: false; error: string };
 
+export type OtpCallOptions = {
+  /**
+   * False: an unreachable service is a failure, never the offline demo code, whatever the
+   * client's own setting (the admin sign-in must be proved by the service).
+   */
+  offlineDemo?: boolean;
+};
+
 export type OtpClient = {
-  sendOtp: (phone: string) => Promise<OtpSendResult>;
+  sendOtp: (phone: string, options?: OtpCallOptions) => Promise<OtpSendResult>;
   /** `heldDemoCode`: the `devOtp` of the last send in demo mode, or none. */
-  verifyOtp: (phone: string, code: string, heldDemoCode?: DemoCode) => Promise<OtpVerifyResult>;
+  verifyOtp: (phone: string, code: string, heldDemoCode?: DemoCode, options?: OtpCallOptions) => Promise<OtpVerifyResult>;
 };
 
 export type OtpClientOptions = {
@@ -44,6 +57,8 @@ export type OtpClientOptions = {
   apiBase: string;
   /** The code accepted when the service cannot be reached. */
   demoOtp: string;
+  /** Offline demo mode: an unreachable service still lets `demoOtp` sign in. On unless false. */
+  offlineDemo?: boolean;
   timeoutMs?: number;
 };
 
@@ -89,10 +104,18 @@ function errorText(reply: Reply, fallback: string): string {
   return typeof error === 'string' && error !== '' ? error : fallback;
 }
 
-export function createOtpClient({ apiBase, demoOtp, timeoutMs = OTP_TIMEOUT_MS }: OtpClientOptions): OtpClient {
-  async function sendOtp(phone: string): Promise<OtpSendResult> {
+export function createOtpClient({
+  apiBase,
+  demoOtp,
+  offlineDemo = true,
+  timeoutMs = OTP_TIMEOUT_MS,
+}: OtpClientOptions): OtpClient {
+  const offlineAllowed = (options?: OtpCallOptions) => offlineDemo && options?.offlineDemo !== false;
+
+  async function sendOtp(phone: string, options?: OtpCallOptions): Promise<OtpSendResult> {
     const reply = await postJson(apiBase + OTP_SEND_PATH, { phone }, timeoutMs);
     if (!reply) {
+      if (!offlineAllowed(options)) return { ok: false, error: OTP_TEXT.sendFailed, unreachable: true };
       return {
         ok: true,
         demo: true,
@@ -113,12 +136,19 @@ export function createOtpClient({ apiBase, demoOtp, timeoutMs = OTP_TIMEOUT_MS }
     };
   }
 
-  async function verifyOtp(phone: string, code: string, heldDemoCode?: DemoCode): Promise<OtpVerifyResult> {
+  async function verifyOtp(
+    phone: string,
+    code: string,
+    heldDemoCode?: DemoCode,
+    options?: OtpCallOptions,
+  ): Promise<OtpVerifyResult> {
     if (isSet(heldDemoCode)) {
       return code === heldDemoCode ? { ok: true } : { ok: false, error: OTP_TEXT.incorrect };
     }
     const reply = await postJson(apiBase + OTP_VERIFY_PATH, { phone, otp: code }, timeoutMs);
-    if (!reply) return code === demoOtp ? { ok: true } : { ok: false, error: OTP_TEXT.verifyOffline };
+    if (!reply) {
+      return offlineAllowed(options) && code === demoOtp ? { ok: true } : { ok: false, error: OTP_TEXT.verifyOffline };
+    }
     return succeeded(reply) ? { ok: true } : { ok: false, error: errorText(reply, OTP_TEXT.incorrect) };
   }
 
@@ -126,4 +156,8 @@ export function createOtpClient({ apiBase, demoOtp, timeoutMs = OTP_TIMEOUT_MS }
 }
 
 /** The client of the configured one-time-code service. */
-export const otpClient: OtpClient = createOtpClient({ apiBase: SETTINGS.API_BASE, demoOtp: SETTINGS.DEMO_OTP });
+export const otpClient: OtpClient = createOtpClient({
+  apiBase: SETTINGS.API_BASE,
+  demoOtp: SETTINGS.DEMO_OTP,
+  offlineDemo: SETTINGS.OFFLINE_DEMO,
+});

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
+import { appDataActionAllowed, useGuardedDispatch } from './access';
 import { KeyWriter, loadKey } from './persist';
 import {
   createSeedState,
@@ -50,7 +51,9 @@ export function AppDataProvider({ children, initialState }: Props) {
     if (state.hydrated) writer.current?.save(storedPart(state));
   }, [state]);
 
-  const value = useMemo(() => ({ state, dispatch }), [state]);
+  // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
+  const guardedDispatch = useGuardedDispatch(dispatch, state, appDataActionAllowed);
+  const value = useMemo(() => ({ state, dispatch: guardedDispatch }), [state, guardedDispatch]);
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
 }
 

@@ -5,6 +5,7 @@ import {
   authReducer,
   createAuthOps,
   initialAuthState,
+  isAdminUser,
   isRegistered,
   readCurrentUser,
   type AuthResult,
@@ -16,6 +17,8 @@ import {
 export type AuthContextValue = {
   user: CurrentUser | null;
   loading: boolean;
+  /** The current user may use the admin console: role "admin" and a listed admin number. */
+  isAdmin: boolean;
   isRegistered: (phone: string) => Promise<boolean>;
   register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role }) => Promise<AuthResult>;
   signIn: (input: { phone: string; role?: Role }) => Promise<AuthResult>;
@@ -69,6 +72,7 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
     () => ({
       user: state.user,
       loading: state.loading,
+      isAdmin: isAdminUser(state.user, adminPhones),
       isRegistered,
       register: ops.register,
       signIn: ops.signIn,
@@ -81,6 +85,11 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** Whether the current user may use the admin console; false outside an account store. */
+export function useIsAdmin(): boolean {
+  return useContext(AuthContext)?.isAdmin ?? false;
 }
 
 export function useAuth(): AuthContextValue {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
+import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { createListSerialiser, KeyWriter, loadKey } from './persist';
 import {
   initialBookingState,
@@ -51,7 +52,9 @@ export function BookingProvider({ children, initialState }: Props) {
     if (state.hydrated) writer.current?.save(state.bookings);
   }, [state.bookings, state.hydrated]);
 
-  const value = useMemo(() => ({ state, dispatch }), [state]);
+  // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
+  const guardedDispatch = useGuardedDispatch(dispatch, state, bookingActionAllowed);
+  const value = useMemo(() => ({ state, dispatch: guardedDispatch }), [state, guardedDispatch]);
   return <BookingContext.Provider value={value}>{children}</BookingContext.Provider>;
 }
 

@@ -28,6 +28,14 @@ export const AUTH_TEXT = {
   notAdmin: 'This number is not an admin number.',
 } as const;
 
+/**
+ * Whether this user may use the admin console: role "admin" and a number listed in the
+ * admin setting. A stored role alone is not trusted (stored data can be edited).
+ */
+export function isAdminUser(user: Pick<UserRecord, 'role' | 'phone'> | null | undefined, adminPhones: readonly string[]): boolean {
+  return !!user && user.role === 'admin' && typeof user.phone === 'string' && adminPhones.includes(user.phone);
+}
+
 export type AuthState = { user: CurrentUser | null; loading: boolean };
 
 export type AuthAction =

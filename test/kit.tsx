@@ -63,6 +63,7 @@ export type KitOptions = {
   /** Load the stores from AsyncStorage instead of injecting state. */
   fromStorage?: boolean;
   lookupIp?: () => Promise<string>;
+  /** Numbers allowed to be admin; by default the number of an admin `user`, so that it counts as one. */
   adminPhones?: readonly string[];
 };
 
@@ -124,7 +125,7 @@ export function renderScreen(name: RouteName, Component: ComponentType<any>, opt
       <AuthProvider
         initialUser={injected ? user : undefined}
         lookupIp={options.lookupIp ?? (() => Promise.resolve('203.0.113.7'))}
-        adminPhones={options.adminPhones ?? []}
+        adminPhones={options.adminPhones ?? (user?.role === 'admin' ? [user.phone] : [])}
       >
         <AppDataProvider initialState={injected ? (options.appData ?? {}) : undefined}>
           <BookingProvider initialState={injected ? (options.booking ?? {}) : undefined}>

@@ -2,7 +2,8 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type OtpRequest = { path: string; body: Record<string, unknown> };
-type Answer = { status: number; body: unknown } | 'hold';
+type Reply = { status: number; body: unknown } | { status: number; text: string; type: string };
+type Answer = Reply | 'hold';
 
 /**
  * A one-time-code service on 127.0.0.1 for screen tests: answers each endpoint with
@@ -31,7 +32,12 @@ export async function startOtpService() {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  function respond(res: ServerResponse, answer: { status: number; body: unknown }) {
+  function respond(res: ServerResponse, answer: Reply) {
+    if ('text' in answer) {
+      res.writeHead(answer.status, { 'Content-Type': answer.type });
+      res.end(answer.text);
+      return;
+    }
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(answer.body));
   }
@@ -43,6 +49,10 @@ export async function startOtpService() {
     at: (endpoint: 'send' | 'verify') => received.filter((r) => r.path === `/api/otp/${endpoint}`),
     answer(endpoint: 'send' | 'verify', status: number, body: unknown) {
       answers[`/api/otp/${endpoint}`] = { status, body };
+    },
+    /** Answers with a body that is not JSON (an error page of a proxy, say). */
+    answerText(endpoint: 'send' | 'verify', status: number, text: string, type = 'text/html') {
+      answers[`/api/otp/${endpoint}`] = { status, text, type };
     },
     /** Keeps the replies of this endpoint back until `release`. */
     hold(endpoint: 'send' | 'verify') {

@@ -12,7 +12,7 @@ import { TEST_ADMIN, TEST_CUSTOMER } from '@/test/kit';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The app's root as App builds it, with a handle on navigation and the stores. */
-function renderRoot() {
+function renderRoot(adminPhones: readonly string[] = []) {
   const nav = createNavigationContainerRef<ParamListBase>();
   const seen: { auth?: ReturnType<typeof useAuth>; data?: ReturnType<typeof useAppData> } = {};
   function Probe() {
@@ -26,7 +26,7 @@ function renderRoot() {
   }
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AuthProvider lookupIp={() => Promise.resolve('203.0.113.9')}>
+      <AuthProvider lookupIp={() => Promise.resolve('203.0.113.9')} adminPhones={adminPhones}>
         <AppDataProvider>
           <BookingProvider>
             <Probe />
@@ -49,7 +49,7 @@ beforeEach(async () => {
 describe('the role gate', () => {
   test('shows the spinner until the stored user is read, then the admin tabs with Reports first', async () => {
     await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(TEST_ADMIN));
-    const { route } = renderRoot();
+    const { route } = renderRoot([TEST_ADMIN.phone]);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     await waitFor(() => expect(route()).toBe('Reports'));
     expect(screen.queryByTestId('app-loading')).toBeNull();
@@ -68,6 +68,31 @@ describe('the role gate', () => {
     await waitFor(() => expect(route()).toBe('HomeTab'));
     for (const tab of ['Home', 'Bookings', 'Profile']) expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
     // The stores finish loading (and write their seeds) after the first drawing.
+    await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
+  });
+
+  test.each([
+    { name: 'no admin numbers are set', phones: [] },
+    { name: 'its number is not listed', phones: ['9999900000'] },
+  ])('signs out a stored admin when $name, without showing the console', async ({ phones }) => {
+    await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(TEST_ADMIN));
+    const seenRoutes: (string | undefined)[] = [];
+    const { nav, seen, route } = renderRoot(phones);
+    await waitFor(() => expect(nav.isReady()).toBe(true));
+    const unsubscribe = nav.addListener('state', () => seenRoutes.push(route()));
+    seenRoutes.push(route());
+    await waitFor(() => expect(seen.auth?.user).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_auth')).toBeNull());
+    unsubscribe();
+    expect(route()).toBe('Onboarding');
+    expect(seenRoutes.filter((r) => r !== 'Onboarding')).toEqual([]);
+    expect(screen.queryByRole('button', { name: /Reports/ })).toBeNull();
+  });
+
+  test('a listed number with the customer role opens the customer tabs', async () => {
+    await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(TEST_CUSTOMER));
+    const { route } = renderRoot([TEST_CUSTOMER.phone]);
+    await waitFor(() => expect(route()).toBe('HomeTab'));
     await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
 

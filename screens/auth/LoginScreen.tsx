@@ -8,7 +8,14 @@ import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { Field, FixedField } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { otpClient as defaultOtpClient, type DemoCode, type OtpClient } from '@/services/otp';
+import {
+  otpClient as defaultOtpClient,
+  OTP_TEXT,
+  type DemoCode,
+  type OtpCallOptions,
+  type OtpClient,
+  type OtpSendResult,
+} from '@/services/otp';
 import { AUTH_TEXT, type AuthResult } from '@/stores/auth';
 import { useAuth } from '@/stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
@@ -29,6 +36,13 @@ const HEADINGS: Record<Mode, { title: string; subtitle: string }> = {
 };
 
 const SAVE_FAILED = 'Your account could not be saved on this phone. Please try again.';
+const NO_CONNECTION = 'Check your connection and try again.';
+
+/** The admin sign-in must be proved by the service: never the offline demo code. */
+const ADMIN_OTP: OtpCallOptions = { offlineDemo: false };
+
+/** The values checked at "Send OTP": the code step and the account use these, not the fields. */
+type Checked = { mode: Mode; name: string; phone: string; age: number };
 
 /** A whole number parsed from the start of the text, or NaN. */
 function parseAge(text: string): number {
@@ -53,40 +67,57 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [heldCode, setHeldCode] = useState<DemoCode>(undefined);
+  const [checked, setChecked] = useState<Checked | null>(null);
   // Set synchronously on a press, so a second press in the same moment is ignored.
   const sendBusy = useRef(false);
   const verifyBusy = useRef(false);
+  // Numbers every send; only the answer to the newest one counts ("← Change number" voids them all).
+  const sendTicket = useRef(0);
 
   const heading = HEADINGS[mode];
-  const phoneText = formatPhone(phone);
+  const phoneText = formatPhone(checked?.phone ?? phone);
+
+  /** Sends a code; null when a newer send started before this one answered. */
+  const send = async (target: Checked): Promise<OtpSendResult | null> => {
+    const ticket = ++sendTicket.current;
+    const admin = target.mode === 'admin';
+    let sent = await otp.sendOtp(target.phone, admin ? ADMIN_OTP : undefined);
+    if (admin && sent.ok && sent.offline) sent = { ok: false, error: OTP_TEXT.sendFailed, unreachable: true };
+    return ticket === sendTicket.current ? sent : null;
+  };
+
+  const sendError = (target: Checked, sent: OtpSendResult & { ok: false }) =>
+    target.mode === 'admin' && sent.unreachable ? NO_CONNECTION : sent.error;
 
   const proceedPhone = async () => {
     if (sendBusy.current) return;
     sendBusy.current = true;
+    // This press's values: the checks below and the account after the code use these alone.
+    const values = { mode, name, phone, age };
     try {
-      if (phone.length !== 10) {
+      if (values.phone.length !== 10) {
         showAlert('Invalid phone', 'Enter a valid 10-digit mobile number.');
         return;
       }
-      if (mode === 'admin') {
-        if (!adminPhones.includes(phone)) {
+      if (values.mode === 'admin') {
+        if (!adminPhones.includes(values.phone)) {
           showAlert('Not authorised', AUTH_TEXT.notAdmin);
           return;
         }
       } else {
-        const registered = await isRegistered(phone);
-        if (mode === 'signup') {
+        const registered = await isRegistered(values.phone);
+        if (values.mode === 'signup') {
           if (registered) {
             showAlert('Already registered', 'This number already has an account. Switching you to Sign In.', [
               { text: 'OK', onPress: () => setMode('signin') },
             ]);
             return;
           }
-          if (name.trim().length < 2) {
+          if (values.name.trim().length < 2) {
             showAlert('Name required', 'Please enter your name.');
             return;
           }
-          if (!ageIsValid(age)) {
+          if (!ageIsValid(values.age)) {
             showAlert('Age required', 'Please enter a valid age (18+). This service is for adult women only.');
             return;
           }
@@ -96,19 +127,23 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
         }
       }
 
+      const target: Checked = { mode: values.mode, name: values.name, phone: values.phone, age: parseAge(values.age) };
       setSending(true);
-      const sent = await otp.sendOtp(phone);
+      const sent = await send(target);
       setSending(false);
+      if (!sent) return;
       if (!sent.ok) {
-        showAlert('Could not send OTP', sent.error);
+        showAlert('Could not send OTP', sendError(target, sent));
         return;
       }
+      setChecked(target);
+      setMode(target.mode);
       setHeldCode(sent.demo ? sent.devOtp : undefined);
       setStep('otp');
       if (sent.demo) {
         showAlert('OTP (Demo Mode)', `SMS gateway not configured yet.\nUse OTP: ${String(sent.devOtp)}`);
       } else {
-        showAlert('OTP Sent', `A 4-digit OTP has been sent to ${phoneText}.`);
+        showAlert('OTP Sent', `A 4-digit OTP has been sent to ${formatPhone(target.phone)}.`);
       }
     } finally {
       sendBusy.current = false;
@@ -116,35 +151,38 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
   };
 
   const resendOtp = async () => {
-    const sent = await otp.sendOtp(phone);
+    if (!checked) return;
+    const sent = await send(checked);
+    if (!sent) return;
     if (!sent.ok) {
-      showAlert('Could not resend', sent.error);
+      showAlert('Could not resend', sendError(checked, sent));
       return;
     }
     setHeldCode(sent.demo ? sent.devOtp : undefined);
     if (sent.demo) showAlert('OTP (Demo Mode)', `Use OTP: ${String(sent.devOtp)}`);
-    else showAlert('OTP Resent', `A new OTP has been sent to ${phoneText}.`);
+    else showAlert('OTP Resent', `A new OTP has been sent to ${formatPhone(checked.phone)}.`);
   };
 
   const verify = async () => {
-    if (verifyBusy.current) return;
+    if (verifyBusy.current || !checked) return;
     verifyBusy.current = true;
     setVerifying(true);
+    const { mode: sentMode, name: sentName, phone: sentPhone, age: sentAge } = checked;
     try {
-      const checked = await otp.verifyOtp(phone, code, heldCode);
-      if (!checked.ok) {
+      const proved = await otp.verifyOtp(sentPhone, code, heldCode, sentMode === 'admin' ? ADMIN_OTP : undefined);
+      if (!proved.ok) {
         setVerifying(false);
-        showAlert('Verification failed', checked.error);
+        showAlert('Verification failed', proved.error);
         return;
       }
       let result: AuthResult;
       try {
-        if (mode === 'signup') {
-          result = await register({ name, phone, age: parseAge(age), gender: 'female', role: 'customer' });
-        } else if (mode === 'admin') {
-          result = await signInAdmin(phone);
+        if (sentMode === 'signup') {
+          result = await register({ name: sentName, phone: sentPhone, age: sentAge, gender: 'female', role: 'customer' });
+        } else if (sentMode === 'admin') {
+          result = await signInAdmin(sentPhone);
         } else {
-          result = await signIn({ phone, role: 'customer' });
+          result = await signIn({ phone: sentPhone, role: 'customer' });
         }
       } catch {
         setVerifying(false);
@@ -160,6 +198,8 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
   };
 
   const changeNumber = () => {
+    sendTicket.current += 1;
+    setChecked(null);
     setStep('phone');
     setCode('');
   };

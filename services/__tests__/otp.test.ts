@@ -231,3 +231,54 @@ describe('a service that never answers', () => {
     await expect(client(base, 300).sendOtp(PHONE)).resolves.toStrictEqual(OFFLINE_SEND);
   });
 });
+
+describe('with offline demo mode off', () => {
+  const UNREACHABLE_SEND = { ok: false, error: 'Could not send OTP.', unreachable: true };
+  const UNREACHABLE_VERIFY = { ok: false, error: 'Could not verify OTP. Check your connection.' };
+  // Off for the whole client (the setting), or for one call (the admin sign-in).
+  const ways = [
+    { way: 'the client setting', otp: (apiBase = base) => createOtpClient({ apiBase, demoOtp: DEMO, offlineDemo: false, timeoutMs: 300 }), call: undefined },
+    { way: 'the call option', otp: (apiBase = base) => client(apiBase, 300), call: { offlineDemo: false } },
+  ];
+
+  describe.each(ways)('through $way', ({ otp, call }) => {
+    test.each([
+      { name: '502 with an HTML page', h: HTML_502 },
+      { name: 'an empty body', h: reply(200, '') },
+      { name: 'JSON null', h: reply(200, 'null') },
+      { name: 'no answer within the limit', h: () => undefined },
+    ])('$name: the send fails and even the demo code does not verify', async ({ h }) => {
+      handler = h;
+      await expect(otp().sendOtp(PHONE, call)).resolves.toStrictEqual(UNREACHABLE_SEND);
+      await expect(otp().verifyOtp(PHONE, DEMO, undefined, call)).resolves.toStrictEqual(UNREACHABLE_VERIFY);
+      expect(received).toHaveLength(2);
+    });
+
+    test('a refused connection fails both calls', async () => {
+      await expect(otp(refusedBase).sendOtp(PHONE, call)).resolves.toStrictEqual(UNREACHABLE_SEND);
+      await expect(otp(refusedBase).verifyOtp(PHONE, DEMO, null, call)).resolves.toStrictEqual(UNREACHABLE_VERIFY);
+    });
+
+    test('answers of the service keep their meaning, its demo mode included', async () => {
+      handler = json(429, { ok: false, error: 'Please wait 20 seconds before asking for a new code.' });
+      await expect(otp().sendOtp(PHONE, call)).resolves.toStrictEqual({
+        ok: false,
+        error: 'Please wait 20 seconds before asking for a new code.',
+      });
+      handler = json(200, { ok: true, demo: true, devOtp: '4821', delivered: false });
+      const sent = await otp().sendOtp(PHONE, call);
+      expect(sent).toMatchObject({ ok: true, demo: true, offline: false, devOtp: '4821' });
+      received = [];
+      await expect(otp().verifyOtp(PHONE, '4821', sent.ok ? sent.devOtp : undefined, call)).resolves.toEqual({ ok: true });
+      expect(received).toEqual([]);
+      handler = json(200, { ok: true });
+      await expect(otp().verifyOtp(PHONE, '5555', undefined, call)).resolves.toEqual({ ok: true });
+    });
+  });
+
+  test('a call that asks for offline demo mode cannot turn it on against the setting', async () => {
+    const off = createOtpClient({ apiBase: refusedBase, demoOtp: DEMO, offlineDemo: false });
+    await expect(off.sendOtp(PHONE, { offlineDemo: true })).resolves.toStrictEqual(UNREACHABLE_SEND);
+    await expect(off.verifyOtp(PHONE, DEMO, undefined, { offlineDemo: true })).resolves.toStrictEqual(UNREACHABLE_VERIFY);
+  });
+});

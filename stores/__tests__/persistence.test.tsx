@@ -3,14 +3,18 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { SERVICES } from '@/data/catalogue';
 import { APPDATA_KEY, AppDataProvider, useAppData } from '@/stores/AppDataProvider';
-import { useAuth } from '@/stores/AuthProvider';
+import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 import { BOOKINGS_KEY, BookingProvider, useBooking } from '@/stores/BookingProvider';
+import { TEST_ADMIN } from '@/test/kit';
 
+// Signed in as the admin, so that every action passes the stores' role check.
 function Stores({ children }: { children: ReactNode }) {
   return (
-    <AppDataProvider>
-      <BookingProvider>{children}</BookingProvider>
-    </AppDataProvider>
+    <AuthProvider initialUser={TEST_ADMIN} adminPhones={[TEST_ADMIN.phone]}>
+      <AppDataProvider>
+        <BookingProvider>{children}</BookingProvider>
+      </AppDataProvider>
+    </AuthProvider>
   );
 }
 

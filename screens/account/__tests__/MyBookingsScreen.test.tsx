@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { Booking } from '@/stores/booking';
 import { COLORS } from '@/theme';
-import { act, fireEvent, renderScreen, screen } from '@/test/kit';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { statusColor } from '@/lib/bookingView';
 import { MyBookingsScreen } from '@/screens/account/MyBookingsScreen';
 import { FACE_MASSAGE, makeBooking, SECOND_ADDON } from '@/test/bookingFixtures';
@@ -13,7 +13,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const open = (bookings: Booking[]) => renderScreen('Bookings', MyBookingsScreen, { booking: { bookings } });
+/** `byAdmin`: the admin is signed in, so that the test can make the console's status changes. */
+const open = (bookings: Booking[], byAdmin = false) =>
+  renderScreen('Bookings', MyBookingsScreen, { booking: { bookings }, ...(byAdmin ? { user: TEST_ADMIN } : {}) });
 
 /** The card of a booking, found by its id line. */
 function card(id: string) {
@@ -120,7 +122,7 @@ test('a tap on a card opens its tracking screen', async () => {
 });
 
 test('a status changed elsewhere moves the card between the tabs', () => {
-  const kit = open([makeBooking({ id: 'NV00000001', status: 'in_progress' })]);
+  const kit = open([makeBooking({ id: 'NV00000001', status: 'in_progress' })], true);
   expect(screen.getByRole('tab', { name: 'Active (1)' })).toBeTruthy();
   act(() => kit.stores().booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: 'NV00000001', status: 'completed' } }));
   expect(screen.getByRole('tab', { name: 'Active (0)' })).toBeTruthy();

@@ -370,7 +370,8 @@ describe('admin sign-in', () => {
   });
 
   test('a listed number goes through the code step and signs in the admin account', async () => {
-    const kit = renderLogin(offlineOtp, [ADMIN_PHONE]);
+    service.answer('send', 200, { ok: true, demo: true, devOtp: '1234', delivered: false });
+    const kit = renderLogin(onlineOtp, [ADMIN_PHONE]);
     press('Admin sign-in');
     type('Mobile Number', ADMIN_PHONE);
     press('Send OTP');
@@ -385,7 +386,8 @@ describe('admin sign-in', () => {
 
   test('a listed number that also holds a customer account still signs in as admin', async () => {
     await storeAccounts(account({ phone: ADMIN_PHONE }));
-    const kit = renderLogin(offlineOtp, [ADMIN_PHONE]);
+    service.answer('send', 200, { ok: true, demo: true, devOtp: '1234', delivered: false });
+    const kit = renderLogin(onlineOtp, [ADMIN_PHONE]);
     press('Admin sign-in');
     type('Mobile Number', ADMIN_PHONE);
     press('Send OTP');
@@ -421,5 +423,204 @@ describe('from the keyboard', () => {
     type('OTP', '1234');
     fireEvent(screen.getByLabelText('OTP'), 'submitEditing');
     await waitFor(() => expect(kit.stores().auth.user).toMatchObject({ phone: PHONE, role: 'customer' }));
+  });
+});
+
+describe('the admin sign-in is proved by the service alone', () => {
+  const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+
+  test.each([
+    { case: 'a refused connection', otp: () => offlineOtp, setup: () => undefined },
+    { case: 'an HTML error page', otp: () => onlineOtp, setup: () => service.answerText('send', 502, HTML_PAGE) },
+    { case: 'an empty body', otp: () => onlineOtp, setup: () => service.answerText('send', 200, '', 'application/json') },
+  ])('$case at the send: "Could not send OTP" and the phone step stays', async ({ otp, setup }) => {
+    setup();
+    const kit = renderLogin(otp(), [ADMIN_PHONE]);
+    press('Admin sign-in');
+    type('Mobile Number', ADMIN_PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'Could not send OTP', message: 'Check your connection and try again.' });
+    expect(screen.getByText('Admin Sign In')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+  });
+
+  test.each([
+    { case: 'an HTML error page', answer: () => service.answerText('verify', 502, HTML_PAGE) },
+    { case: 'an empty body', answer: () => service.answerText('verify', 200, '', 'application/json') },
+  ])('$case at the verify refuses even the demo code; a resend that cannot reach the service says so', async ({ answer }) => {
+    const kit = renderLogin(onlineOtp, [ADMIN_PHONE]);
+    press('Admin sign-in');
+    type('Mobile Number', ADMIN_PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent' });
+
+    answer();
+    type('OTP', '1234');
+    press('Verify & Sign In');
+    expect(await alertShown(kit, 2)).toMatchObject({
+      title: 'Verification failed',
+      message: 'Could not verify OTP. Check your connection.',
+    });
+    expect(kit.stores().auth.user).toBeNull();
+    expect(await AsyncStorage.getItem('@nivessa_auth')).toBeNull();
+
+    service.answerText('send', 502, HTML_PAGE);
+    press("Didn't get it? Resend OTP");
+    expect(await alertShown(kit, 3)).toMatchObject({ title: 'Could not resend', message: 'Check your connection and try again.' });
+    expect(service.at('verify')).toHaveLength(1);
+  });
+
+  test('a client that hands back an offline demo result anyway is not believed', async () => {
+    const lenient: OtpClient = { ...offlineOtp, sendOtp: (phone) => offlineOtp.sendOtp(phone) };
+    const kit = renderLogin(lenient, [ADMIN_PHONE]);
+    press('Admin sign-in');
+    type('Mobile Number', ADMIN_PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'Could not send OTP', message: 'Check your connection and try again.' });
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+  });
+
+  test('customers of the same build keep the offline demo mode', async () => {
+    const kit = renderLogin(offlineOtp, [ADMIN_PHONE]);
+    fillSignUp({ name: 'Ananya', age: '25', phone: PHONE });
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP (Demo Mode)', message: DEMO_TEXT });
+  });
+});
+
+describe('with offline demo mode turned off', () => {
+  let strictOtp: OtpClient;
+  beforeAll(async () => {
+    strictOtp = createOtpClient({ apiBase: await refusedAddress(), demoOtp: '1234', offlineDemo: false });
+  });
+
+  test('an unreachable service refuses the send to a customer', async () => {
+    const kit = renderLogin(strictOtp);
+    fillSignUp({ name: 'Ananya', age: '25', phone: PHONE });
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'Could not send OTP', message: 'Could not send OTP.' });
+    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+  });
+
+  test('a verify that cannot reach the service refuses the demo code', async () => {
+    await storeAccounts(account({}));
+    const otp = createOtpClient({ apiBase: service.base, demoOtp: '1234', offlineDemo: false });
+    const kit = renderLogin(otp);
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent' });
+    service.answerText('verify', 502, '<html>Bad Gateway</html>');
+    type('OTP', '1234');
+    press('Verify & Sign In');
+    expect(await alertShown(kit, 2)).toMatchObject({
+      title: 'Verification failed',
+      message: 'Could not verify OTP. Check your connection.',
+    });
+    expect(kit.stores().auth.user).toBeNull();
+  });
+});
+
+describe('only the newest send counts', () => {
+  beforeEach(() => storeAccounts(account({})));
+
+  async function atCodeStep(kit: Kit) {
+    service.answer('send', 200, { ok: true, demo: true, devOtp: '1111' });
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP (Demo Mode)' });
+  }
+
+  test('a resend that answers late, after a newer one, changes neither the held code nor the screen', async () => {
+    const kit = renderLogin(onlineOtp);
+    await atCodeStep(kit);
+
+    service.hold('send');
+    press("Didn't get it? Resend OTP");
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    service.answer('send', 200, { ok: true, demo: true, devOtp: '2222' });
+    press("Didn't get it? Resend OTP");
+    expect(await alertShown(kit, 2)).toMatchObject({ title: 'OTP (Demo Mode)', message: 'Use OTP: 2222' });
+
+    await act(async () => {
+      service.release(200, { ok: true, demo: true, devOtp: '3333' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(kit.alerts).toHaveLength(2);
+    type('OTP', '3333');
+    press('Verify & Sign In');
+    expect(await alertShown(kit, 3)).toMatchObject({ title: 'Verification failed', message: 'Incorrect OTP.' });
+    type('OTP', '2222');
+    press('Verify & Sign In');
+    await waitFor(() => expect(kit.stores().auth.user?.phone).toBe(PHONE));
+    expect(service.at('verify')).toEqual([]);
+  });
+
+  test('a resend that answers after "← Change number" is void', async () => {
+    const kit = renderLogin(onlineOtp);
+    await atCodeStep(kit);
+    service.hold('send');
+    press("Didn't get it? Resend OTP");
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    press('← Change number');
+
+    await act(async () => {
+      service.release(200, { ok: true, demo: true, devOtp: '3333' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(kit.alerts).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+
+    service.answer('send', 200, { ok: true, delivered: true });
+    press('Send OTP');
+    expect(await alertShown(kit, 2)).toMatchObject({ title: 'OTP Sent' });
+    type('OTP', '3333');
+    press('Verify & Sign In');
+    await waitFor(() => expect(service.at('verify')).toEqual([{ path: '/api/otp/verify', body: { phone: PHONE, otp: '3333' } }]));
+  });
+});
+
+describe('the values checked at "Send OTP" are the values used', () => {
+  test('fields and mode edited while the send runs change neither the code step nor the new account', async () => {
+    await storeAccounts(account({ phone: '9123456780', name: 'Other' }));
+    const kit = renderLogin(onlineOtp);
+    fillSignUp({ name: 'Ananya Rao', age: '25', phone: PHONE });
+    service.hold('send');
+    press('Send OTP');
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+
+    type('Full Name', 'X');
+    type('Age', '17');
+    type('Mobile Number', '9123456780');
+    fireEvent.press(screen.getByRole('tab', { name: 'Sign In' }));
+    service.release(200, { ok: true, delivered: true });
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent', message: 'A 4-digit OTP has been sent to +91 9876543210.' });
+    expect(screen.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeTruthy();
+    expect(screen.getByText('Create Account')).toBeTruthy();
+
+    service.answer('send', 200, { ok: true, delivered: true });
+    press("Didn't get it? Resend OTP");
+    expect(await alertShown(kit, 2)).toMatchObject({ title: 'OTP Resent', message: 'A new OTP has been sent to +91 9876543210.' });
+    type('OTP', '5555');
+    press('Verify & Create Account');
+    await waitFor(() => expect(kit.stores().auth.user).not.toBeNull());
+    expect(kit.stores().auth.user).toMatchObject({ name: 'Ananya Rao', phone: PHONE, age: 25, role: 'customer' });
+    expect(service.at('send').map((r) => r.body.phone)).toEqual([PHONE, PHONE]);
+    expect(service.at('verify')).toEqual([{ path: '/api/otp/verify', body: { phone: PHONE, otp: '5555' } }]);
+  });
+
+  test('an admin number changed while the send runs is not the one signed in', async () => {
+    const kit = renderLogin(onlineOtp, [ADMIN_PHONE]);
+    press('Admin sign-in');
+    type('Mobile Number', ADMIN_PHONE);
+    service.hold('send');
+    press('Send OTP');
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    type('Mobile Number', PHONE);
+    service.release(200, { ok: true, delivered: true });
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent' });
+    press('Verify & Sign In');
+    await waitFor(() => expect(kit.stores().auth.user).toMatchObject({ phone: ADMIN_PHONE, role: 'admin' }));
+    expect(service.at('verify').map((r) => r.body.phone)).toEqual([ADMIN_PHONE]);
   });
 });

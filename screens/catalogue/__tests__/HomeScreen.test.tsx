@@ -1,7 +1,7 @@
 import { within } from '@testing-library/react-native';
 import type { Service } from '@/data/catalogue';
 import { createSeedState, type Notification, type Offer } from '@/stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER } from '@/test/kit';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN, TEST_CUSTOMER } from '@/test/kit';
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
@@ -209,7 +209,8 @@ describe('HomeScreen', () => {
 
   test('a service switched off leaves both lists and comes back in its stored place', () => {
     const services = SEED_SERVICES.map((s) => (s.id === 'swedish' ? { ...s, active: false } : s));
-    const kit = renderScreen('HomeTab', HomeScreen, { appData: { services } });
+    // The admin is signed in, so that the test can switch the service back on as the console does.
+    const kit = renderScreen('HomeTab', HomeScreen, { appData: { services }, user: TEST_ADMIN });
     expect(screen.queryByText('Swedish Relaxation Massage')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Popular: Swedish Relaxation Massage,/ })).toBeNull();
     expect(listedServices()[0]).toBe('Deep Tissue & Pain Relief');

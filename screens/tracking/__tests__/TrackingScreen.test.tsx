@@ -2,15 +2,20 @@ import { useState, type ComponentProps } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 import { LiveMap } from '@/map/LiveMap';
 import type { Booking } from '@/stores/booking';
-import { act, fireEvent, renderScreen, screen } from '@/test/kit';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { distanceKm, etaText, moveStep } from '@/screens/tracking/tracking';
 import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
 import { FACE_MASSAGE, makeBooking, NOIDA_CENTRE, SECOND_ADDON, startFor } from '@/test/bookingFixtures';
 
 const ID = 'NV55800123';
 
-function open(bookings: Booking[], bookingId = ID) {
-  return renderScreen('Tracking', TrackingScreen, { params: { bookingId }, booking: { bookings } });
+/** `byAdmin`: the admin is signed in, so that the test can make the console's status changes. */
+function open(bookings: Booking[], bookingId = ID, byAdmin = false) {
+  return renderScreen('Tracking', TrackingScreen, {
+    params: { bookingId },
+    booking: { bookings },
+    ...(byAdmin ? { user: TEST_ADMIN } : {}),
+  });
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -67,7 +72,7 @@ describe('the therapist moving while on the way', () => {
   });
 
   test('a status change stops the movement, and going back on the way starts exactly one timer', () => {
-    const kit = open([makeBooking({ status: 'on_the_way' })]);
+    const kit = open([makeBooking({ status: 'on_the_way' })], ID, true);
     tick();
     const afterOne = stored(kit).therapistLocation;
 
@@ -298,7 +303,7 @@ describe('rating a completed session', () => {
   });
 
   test('it opens when the session is completed while the screen is open', () => {
-    const kit = open([makeBooking({ status: 'in_progress' })]);
+    const kit = open([makeBooking({ status: 'in_progress' })], ID, true);
     expect(screen.queryByText('Rate your session')).toBeNull();
     act(() => kit.stores().booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: ID, status: 'completed' } }));
     expect(screen.getByText('Rate your session')).toBeTruthy();
