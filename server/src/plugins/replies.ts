@@ -53,7 +53,20 @@ export default fp(
     // Only JSON bodies: a text/plain body gets 415 instead of reaching a handler as a string.
     app.removeContentTypeParser('text/plain');
 
+    function notFound(request: FastifyRequest, reply: FastifyReply) {
+      const url = request.url.split('?')[0];
+      if (request.method === 'OPTIONS' && request.headers.origin !== undefined) {
+        // @fastify/cors hands preflights from origins it refused to the not-found handler.
+        return fail(reply, 403, TEXT.originRefused);
+      }
+      const allowed = METHODS.filter((method) => app.hasRoute({ method, url }));
+      if (allowed.length > 0) return fail(reply.header('Allow', allowed.join(', ')), 405, TEXT.wrongMethod);
+      return fail(reply, 404, TEXT.notFound);
+    }
+
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      // A body that failed to parse on a path or method with no route: the route is what is wrong.
+      if (request.is404) return notFound(request, reply);
       if (error.validation && error.validationContext === 'body') return fail(reply, 400, bodyText(request, error));
       switch (error.code) {
         case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -70,16 +83,7 @@ export default fp(
       return fail(reply, 500, TEXT.internal);
     });
 
-    app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0];
-      if (request.method === 'OPTIONS' && request.headers.origin !== undefined) {
-        // @fastify/cors hands preflights from origins it refused to the not-found handler.
-        return fail(reply, 403, TEXT.originRefused);
-      }
-      const allowed = METHODS.filter((method) => app.hasRoute({ method, url }));
-      if (allowed.length > 0) return fail(reply.header('Allow', allowed.join(', ')), 405, TEXT.wrongMethod);
-      return fail(reply, 404, TEXT.notFound);
-    });
+    app.setNotFoundHandler(notFound);
   },
   { name: 'replies', fastify: '5.x' },
 );
