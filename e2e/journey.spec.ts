@@ -2,15 +2,14 @@
 // a customer books, the admin works the request, the customer watches the therapist
 // arrive, the admin completes the session, the customer rates it, and the reports count it.
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, readStorage } from './helpers';
+import { answerAlert, readDemoCode, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
 const ADMIN_PHONE = '9999900000';
 
 async function codeStep(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await answerAlert(page, 'OTP (Demo Mode)');
-  await page.getByPlaceholder('• • • •').fill('1234');
+  await page.getByPlaceholder('• • • •').fill(await readDemoCode(page));
   await page.getByRole('button', { name: verify }).click();
 }
 
