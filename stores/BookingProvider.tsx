@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
-import { createListSerialiser, KeyWriter, loadKey } from './persist';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
+import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import {
   initialBookingState,
   reducer,
@@ -11,7 +11,17 @@ import {
 
 export const BOOKINGS_KEY = '@nivessa_bookings';
 
-type BookingContextValue = { state: BookingState; dispatch: Dispatch<BookingAction> };
+type BookingContextValue = {
+  state: BookingState;
+  dispatch: Dispatch<BookingAction>;
+  /**
+   * Resolves true once this list (or a later one) is stored, false when an attempt to
+   * store it fails; the store keeps trying after that, so a later call may still see true.
+   */
+  whenSaved: (bookings: Booking[]) => Promise<boolean>;
+  /** Tries a failed write again at once. */
+  retrySave: () => void;
+};
 
 const BookingContext = createContext<BookingContextValue | null>(null);
 
@@ -25,33 +35,71 @@ export function BookingProvider({ children, initialState }: Props) {
   const [state, dispatch] = useReducer(reducer, initialState, (injected): BookingState =>
     injected ? { ...initialBookingState, hydrated: true, ...injected } : initialBookingState,
   );
+  // The list as first hydrated: after a failed load, what changed since is known by it.
+  const base = useRef<Booking[] | null>(null);
   const writer = useRef<KeyWriter<Booking[]> | null>(null);
-  if (writer.current === null) {
-    const list = createListSerialiser<Booking>();
-    writer.current = new KeyWriter<Booking[]>(BOOKINGS_KEY, list.serialise);
-  }
   const skipLoad = useRef(initialState !== undefined);
+
+  // Made first, so that the load and the saves below find it.
+  useEffect(() => {
+    const list = createListSerialiser<Booking>();
+    const w = new KeyWriter<Booking[]>(BOOKINGS_KEY, list.serialise, {
+      validate: validateBookings,
+      onLateValue: (bookings) => dispatch({ type: 'TAKE_STORED', payload: { bookings, base: base.current ?? [] } }),
+    });
+    writer.current = w;
+    return () => {
+      w.stop();
+      writer.current = null;
+    };
+  }, []);
 
   useEffect(() => {
     if (skipLoad.current) return;
     let live = true;
+    let loaded = false;
+    let early: string | null | undefined;
+    // Another tab's write is taken in at once, so neither tab's next write loses the other's change.
+    const takeFromOtherWindow = (text: string | null) => {
+      const { value } = parseStored(text, validateBookings);
+      if (!value || text === null) return;
+      writer.current?.noteStored(text);
+      dispatch({ type: 'TAKE_STORED', payload: { bookings: value } });
+    };
+    const stop = subscribeOtherWindows(BOOKINGS_KEY, (text) => {
+      if (loaded) takeFromOtherWindow(text);
+      else early = text;
+    });
     void loadKey(BOOKINGS_KEY, validateBookings).then(({ value, unreadable, readFailed }) => {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
       if (readFailed) writer.current?.markReadFailed();
       dispatch({ type: 'HYDRATE', payload: value ?? [] });
+      loaded = true;
+      if (early !== undefined) takeFromOtherWindow(early);
     });
     return () => {
       live = false;
+      stop();
     };
   }, []);
 
   // Every new list (and only a new list) is written, once the stored list has arrived.
   useEffect(() => {
-    if (state.hydrated) writer.current?.save(state.bookings);
+    if (!state.hydrated) return;
+    if (base.current === null) base.current = state.bookings;
+    void writer.current?.save(state.bookings);
   }, [state.bookings, state.hydrated]);
 
-  const value = useMemo(() => ({ state, dispatch }), [state]);
+  const whenSaved = useCallback(
+    (bookings: Booking[]) => writer.current?.whenStored(bookings) ?? Promise.resolve(false),
+    [],
+  );
+  const retrySave = useCallback(() => writer.current?.retryNow(), []);
+  const value = useMemo<BookingContextValue>(
+    () => ({ state, dispatch, whenSaved, retrySave }),
+    [state, whenSaved, retrySave],
+  );
   return <BookingContext.Provider value={value}>{children}</BookingContext.Provider>;
 }
 

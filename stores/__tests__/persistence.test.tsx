@@ -5,6 +5,7 @@ import { SERVICES } from '@/data/catalogue';
 import { APPDATA_KEY, AppDataProvider, useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { BOOKINGS_KEY, BookingProvider, useBooking } from '@/stores/BookingProvider';
+import { SAVE_RETRY_MS } from '@/stores/persist';
 
 function Stores({ children }: { children: ReactNode }) {
   return (
@@ -17,6 +18,12 @@ function Stores({ children }: { children: ReactNode }) {
 const stored = async (key: string) => {
   const text = await AsyncStorage.getItem(key);
   return text === null ? null : JSON.parse(text);
+};
+
+/** The texts set aside for `key`, oldest first. */
+const copiesOf = async (key: string) => {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${key}.unreadable.`)).sort();
+  return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
 };
 
 function useBoth() {
@@ -57,25 +64,28 @@ test.each([
   await AsyncStorage.setItem(key, text);
   const { result } = renderHook(useBoth, { wrapper: Stores });
   await waitFor(() => expect(result.current.booking.state.hydrated && result.current.appData.state.hydrated).toBe(true));
-  await waitFor(async () => expect(await AsyncStorage.getItem(`${key}.unreadable`)).toBe(text));
+  await waitFor(async () => expect(await copiesOf(key)).toEqual([text]));
   await waitFor(async () => expect(await AsyncStorage.getItem(key)).not.toBe(text));
   expect(result.current.booking.state.bookings).toEqual([]);
   expect(result.current.appData.state.services).toHaveLength(12);
 });
 
-test('a list with some unusable entries keeps the good ones and sets the text aside', async () => {
+test('a list with some unusable entries keeps the good ones, completed, and sets the text aside', async () => {
   const text = JSON.stringify([{ id: 'NV1', status: 'pending' }, 'junk']);
   await AsyncStorage.setItem(BOOKINGS_KEY, text);
   const { result } = renderHook(useBoth, { wrapper: Stores });
   await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
-  expect(result.current.booking.state.bookings).toEqual([{ id: 'NV1', status: 'pending' }]);
-  await waitFor(async () => expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text));
+  expect(result.current.booking.state.bookings).toEqual([
+    expect.objectContaining({ id: 'NV1', status: 'pending', addOns: [], statusHistory: [], customer: { name: '', phone: '' } }),
+  ]);
+  await waitFor(async () => expect(await copiesOf(BOOKINGS_KEY)).toEqual([text]));
 });
 
 test.each([
   { name: 'readable again at the first save', failures: 1, kept: false },
   { name: 'still unreadable', failures: Infinity, kept: true },
 ])('a failed read never lets the first save wipe the stored list ($name)', async ({ failures, kept }) => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const text = JSON.stringify([{ id: 'NV1', status: 'pending' }]);
   await AsyncStorage.setItem(BOOKINGS_KEY, text);
   const getItem = jest.mocked(AsyncStorage.getItem);
@@ -87,24 +97,35 @@ test.each([
   });
   const setItem = jest.spyOn(AsyncStorage, 'setItem');
   setItem.mockClear();
+  let bookings: unknown[] = [];
   try {
-    const { result } = renderHook(useBoth, { wrapper: Stores });
+    const { result, unmount } = renderHook(useBoth, { wrapper: Stores });
     await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
-    expect(result.current.booking.state.bookings).toEqual([]);
     // The load, then the second look before the first write.
     await waitFor(() => expect(reads).toBe(2));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    if (kept) {
+      // Read again at each retry; still nothing is written over the unknown text.
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_RETRY_MS));
+      await waitFor(() => expect(reads).toBe(3));
+    } else {
+      // The second read found the list: it is loaded, not set aside and written over.
+      await waitFor(() => expect(result.current.booking.state.bookings).toHaveLength(1));
+    }
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    bookings = result.current.booking.state.bookings;
+    unmount();
   } finally {
     getItem.mockImplementation(original);
+    jest.useRealTimers();
   }
+  expect(await copiesOf(BOOKINGS_KEY)).toEqual([]);
   if (kept) {
     expect(setItem.mock.calls.some(([key]) => key === BOOKINGS_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(BOOKINGS_KEY)).toBe(text);
+    expect(bookings).toEqual([]);
   } else {
-    expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text);
-    expect(await stored(BOOKINGS_KEY)).toEqual([]);
+    expect(bookings).toEqual([expect.objectContaining({ id: 'NV1', status: 'pending' })]);
+    expect(await stored(BOOKINGS_KEY)).toEqual([expect.objectContaining({ id: 'NV1', status: 'pending' })]);
   }
 });
 
