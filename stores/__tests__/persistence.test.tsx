@@ -129,6 +129,42 @@ test.each([
   }
 });
 
+test('a list that becomes readable only later is merged with the bookings made meanwhile', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const old = { id: 'NV00000001', status: 'accepted', statusHistory: [{ status: 'accepted', at: 'then' }] };
+  await AsyncStorage.setItem(BOOKINGS_KEY, JSON.stringify([old]));
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const original = getItem.getMockImplementation();
+  let readable = false;
+  getItem.mockImplementation(async (key: string) => {
+    if (key === BOOKINGS_KEY && !readable) throw new Error('Row too big to fit into CursorWindow');
+    return (await AsyncStorage.multiGet([key]))[0][1];
+  });
+  try {
+    const { result, unmount } = renderHook(useBoth, { wrapper: Stores });
+    await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
+    act(() => {
+      result.current.booking.dispatch({ type: 'SET_SERVICE', payload: SERVICES[0] });
+      result.current.booking.dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name: 'A', phone: '9' }, total: 1299 } });
+    });
+    const made = result.current.booking.state.bookings[0];
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Not written while the stored list is unknown.
+    expect(JSON.parse((await AsyncStorage.multiGet([BOOKINGS_KEY]))[0][1]!)).toEqual([old]);
+
+    readable = true;
+    await act(() => jest.advanceTimersByTimeAsync(SAVE_RETRY_MS));
+    await waitFor(() => expect(result.current.booking.state.bookings.map((b) => b.id)).toEqual([made.id, old.id]));
+    expect(result.current.booking.state.bookings[1]).toMatchObject(old);
+    await waitFor(async () => expect((await stored(BOOKINGS_KEY)).map((b: { id: string }) => b.id)).toEqual([made.id, old.id]));
+    expect(await copiesOf(BOOKINGS_KEY)).toEqual([]);
+    unmount();
+  } finally {
+    getItem.mockImplementation(original);
+    jest.useRealTimers();
+  }
+});
+
 test('nothing is written before the stored data has arrived; then writes follow the changes', async () => {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => {
