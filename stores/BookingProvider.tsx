@@ -92,7 +92,8 @@ export function BookingProvider({ children, initialState }: Props) {
   }, [state.bookings, state.hydrated]);
 
   const whenSaved = useCallback(
-    (bookings: Booking[]) => writer.current?.whenStored(bookings) ?? Promise.resolve(false),
+    // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
+    (bookings: Booking[]) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),
     [],
   );
   const retrySave = useCallback(() => writer.current?.retryNow(), []);
