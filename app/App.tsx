@@ -1,12 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '@/components/Alert';
+import { AlertHost, showAlert } from '@/components/Alert';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
+import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
 import { COLORS } from '@/theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
@@ -29,19 +32,36 @@ const navTheme = {
   },
 } as const;
 
+/**
+ * Tells the user once when the phone stops taking the stores' writes; not again while
+ * they keep failing, and again only after everything was stored in between.
+ */
+function useSaveFailureNotice() {
+  useEffect(
+    () =>
+      subscribeSaveHealth((failing) => {
+        if (failing) showAlert('Not saved', SAVE_FAILED_TEXT);
+      }),
+    [],
+  );
+}
+
 export function App() {
   const { downloading } = useOtaUpdates();
+  useSaveFailureNotice();
   return (
     <SafeAreaProvider>
       <AuthProvider>
         <AppDataProvider>
           <BookingProvider>
             <View style={styles.root}>
-              <NavigationContainer theme={navTheme}>
-                <StatusBar style="light" />
-                <RootNavigator />
-                <UpdateOverlay visible={downloading} />
-              </NavigationContainer>
+              <ErrorBoundary>
+                <NavigationContainer theme={navTheme}>
+                  <StatusBar style="light" />
+                  <RootNavigator />
+                  <UpdateOverlay visible={downloading} />
+                </NavigationContainer>
+              </ErrorBoundary>
               <AlertHost />
             </View>
           </BookingProvider>
