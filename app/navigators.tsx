@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -24,19 +25,18 @@ import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS } from '@/theme';
-import type {
-  AdminStackParamList,
-  AdminTabParamList,
-  AuthStackParamList,
-  CustomerStackParamList,
-  CustomerTabParamList,
-} from '@/navigation/routes';
+import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
+import { SCREEN_TITLES, type ScreenName } from './linking';
+import { RouteGuard } from './RouteGuard';
+import { guestStartsAtSignIn } from './routeRules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-const CustomerStack = createNativeStackNavigator<CustomerStackParamList>();
-const AdminStack = createNativeStackNavigator<AdminStackParamList>();
+/**
+ * One root stack holds the signed-out, customer and admin routes, showing one set at a time, so that
+ * an address opened before sign-in is still known when the customer routes appear.
+ */
+const RootStack = createNativeStackNavigator<RootStackParamList>();
 const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();
 const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
@@ -54,9 +54,17 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontWeight: '600' },
 };
 
+/** Options with the screen's page title (the browser tab's text), for screens that name none themselves. */
+function withPageTitle<Options extends object>(options: Options) {
+  return ({ route }: { route: { name: string } }): Options & { title?: string } => ({
+    ...options,
+    title: SCREEN_TITLES[route.name as ScreenName],
+  });
+}
+
 export function CustomerTabs() {
   return (
-    <CustomerTab.Navigator screenOptions={tabBarOptions}>
+    <CustomerTab.Navigator screenOptions={withPageTitle(tabBarOptions)} backBehavior="history">
       <CustomerTab.Screen
         name="HomeTab"
         component={HomeScreen}
@@ -78,7 +86,10 @@ export function CustomerTabs() {
 
 export function AdminTabs() {
   return (
-    <AdminTab.Navigator screenOptions={tabBarOptions}>
+    <AdminTab.Navigator
+      screenOptions={({ route }) => ({ ...withPageTitle(tabBarOptions)({ route }), tabBarLabel: route.name })}
+      backBehavior="history"
+    >
       <AdminTab.Screen name="Reports" component={AdminReportsScreen} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
       <AdminTab.Screen name="Requests" component={AdminRequestsScreen} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
       <AdminTab.Screen name="Services" component={AdminServicesScreen} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
@@ -89,6 +100,7 @@ export function AdminTabs() {
 }
 
 const customerHeader: NativeStackNavigationOptions = {
+  headerShown: true,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
   headerTitleStyle: { fontWeight: '700', color: COLORS.white },
@@ -98,46 +110,92 @@ const customerHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: COLORS.cream },
 };
 
-export function CustomerStackNavigator() {
+function customerRoutes() {
   return (
-    <CustomerStack.Navigator initialRouteName="Main" screenOptions={customerHeader}>
-      <CustomerStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
-      <CustomerStack.Screen
+    <RootStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
+      <RootStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
+      <RootStack.Screen
         name="ServiceDetail"
         component={ServiceDetailScreen}
         options={{
-          title: '',
+          // The page title is the service's name, set once it is known; the header itself stays empty.
+          headerTitle: '',
           headerTransparent: true,
           headerStyle: { backgroundColor: OVERLAYS.transparent },
           headerTintColor: COLORS.white,
         }}
       />
-      <CustomerStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />
-      <CustomerStack.Screen name="Address" component={AddressScreen} options={{ title: 'Your Location' }} />
-      <CustomerStack.Screen name="Schedule" component={ScheduleScreen} options={{ title: 'Date & Time' }} />
-      <CustomerStack.Screen name="BookingSummary" component={BookingSummaryScreen} options={{ title: 'Review' }} />
-      <CustomerStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
-      <CustomerStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
-      <CustomerStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
-    </CustomerStack.Navigator>
+      <RootStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />
+      <RootStack.Screen name="Address" component={AddressScreen} options={{ title: 'Your Location' }} />
+      <RootStack.Screen name="Schedule" component={ScheduleScreen} options={{ title: 'Date & Time' }} />
+      <RootStack.Screen name="BookingSummary" component={BookingSummaryScreen} options={{ title: 'Review' }} />
+      <RootStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
+      <RootStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
+      <RootStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
+    </RootStack.Group>
   );
+}
+
+function authRoutes() {
+  return (
+    <RootStack.Group key="auth">
+      <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} />
+    </RootStack.Group>
+  );
+}
+
+function adminRoutes() {
+  return (
+    <RootStack.Group key="admin">
+      <RootStack.Screen name="AdminMain" component={AdminTabs} />
+    </RootStack.Group>
+  );
+}
+
+type Session = 'auth' | 'customer' | 'admin';
+
+/**
+ * A signed-out visitor who opened an inner address starts at sign-in instead of the slides
+ * (the address itself is kept by the stack and opened once the customer routes appear).
+ */
+function signInFirst<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getRehydratedState(partial, options) {
+      if (options.routeNames.includes('Login') && guestStartsAtSignIn(partial)) {
+        return original.getRehydratedState({ routes: [{ name: 'Login' }] }, options);
+      }
+      return original.getRehydratedState(partial, options);
+    },
+  };
+}
+
+/** The root stack with the routes of one session; the first route of the set shows first. */
+function SessionNavigator({ session }: { session: Session }) {
+  return (
+    <RootStack.Navigator
+      screenOptions={withPageTitle({ headerShown: false })}
+      // When the set changes (sign-in), an address that the previous set could not open is opened.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      UNSTABLE_router={signInFirst}
+    >
+      {session === 'admin' ? adminRoutes() : session === 'customer' ? customerRoutes() : authRoutes()}
+    </RootStack.Navigator>
+  );
+}
+
+export function CustomerStackNavigator() {
+  return <SessionNavigator session="customer" />;
 }
 
 export function AuthStackNavigator() {
-  return (
-    <AuthStack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
-      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <AuthStack.Screen name="Login" component={LoginScreen} />
-    </AuthStack.Navigator>
-  );
+  return <SessionNavigator session="auth" />;
 }
 
 export function AdminStackNavigator() {
-  return (
-    <AdminStack.Navigator screenOptions={{ headerShown: false }}>
-      <AdminStack.Screen name="AdminMain" component={AdminTabs} />
-    </AdminStack.Navigator>
-  );
+  return <SessionNavigator session="admin" />;
 }
 
 /** The role gate: a spinner while the account store loads, then the stack of the current user's role. */
@@ -156,9 +214,10 @@ export function RootNavigator() {
       </View>
     );
   }
-  if (user && user.role === 'admin') return <AdminStackNavigator />;
-  if (user) return <CustomerStackNavigator />;
-  return <AuthStackNavigator />;
+  // The same navigator for every role, so that it lives on across sign-in and sign-out.
+  if (user && user.role === 'admin') return <SessionNavigator session="admin" />;
+  if (user) return <SessionNavigator session="customer" />;
+  return <SessionNavigator session="auth" />;
 }
 
 const styles = StyleSheet.create({
