@@ -6,7 +6,8 @@ import { AlertHost } from '@/components/Alert';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
-import { COLORS } from '@/theme';
+import { COLORS, LAYOUT } from '@/theme';
+import { documentTitle, linking } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
@@ -37,11 +38,13 @@ export function App() {
         <AppDataProvider>
           <BookingProvider>
             <View style={styles.root}>
-              <NavigationContainer theme={navTheme}>
-                <StatusBar style="light" />
-                <RootNavigator />
-                <UpdateOverlay visible={downloading} />
-              </NavigationContainer>
+              <View style={styles.column}>
+                <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                  <StatusBar style="light" />
+                  <RootNavigator />
+                  <UpdateOverlay visible={downloading} />
+                </NavigationContainer>
+              </View>
               <AlertHost />
             </View>
           </BookingProvider>
@@ -52,5 +55,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
+  root: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: LAYOUT.maxWidth, backgroundColor: COLORS.cream },
 });
