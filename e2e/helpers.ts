@@ -52,3 +52,20 @@ export async function answerAlert(page: Page, title: string, message?: string | 
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * Asks for a one-time code on the sign-in screen and enters it, then presses `verify`. The browser
+ * build talks to no code service (offline demo mode), so the code is the one the dialog shows.
+ */
+export async function enterOneTimeCode(page: Page, verify: string) {
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
+  await page.getByPlaceholder('• • • •').fill('1234');
+  await page.getByRole('button', { name: verify }).click();
+}
+
+/** Signs in an existing account from the sign-in screen (its "Sign In" tab is the first shown). */
+export async function signInOnLoginScreen(page: Page, phone: string) {
+  await page.getByLabel('Mobile Number').fill(phone);
+  await enterOneTimeCode(page, 'Verify & Sign In');
+}
