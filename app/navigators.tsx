@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -28,7 +27,7 @@ import { COLORS, OVERLAYS } from '@/theme';
 import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
 import { SCREEN_TITLES, type ScreenName } from './linking';
 import { RouteGuard } from './RouteGuard';
-import { guestStartsAtSignIn } from './routeRules';
+import { sessionRouter } from './routeRules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -155,23 +154,6 @@ function adminRoutes() {
 
 type Session = 'auth' | 'customer' | 'admin';
 
-/**
- * A signed-out visitor who opened an inner address starts at sign-in instead of the slides
- * (the address itself is kept by the stack and opened once the customer routes appear).
- */
-function signInFirst<Action extends NavigationAction>(
-  original: Router<StackNavigationState<RootStackParamList>, Action>,
-): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
-  return {
-    getRehydratedState(partial, options) {
-      if (options.routeNames.includes('Login') && guestStartsAtSignIn(partial)) {
-        return original.getRehydratedState({ routes: [{ name: 'Login' }] }, options);
-      }
-      return original.getRehydratedState(partial, options);
-    },
-  };
-}
-
 /** The root stack with the routes of one session; the first route of the set shows first. */
 function SessionNavigator({ session }: { session: Session }) {
   return (
@@ -179,7 +161,7 @@ function SessionNavigator({ session }: { session: Session }) {
       screenOptions={withPageTitle({ headerShown: false })}
       // When the set changes (sign-in), an address that the previous set could not open is opened.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-      UNSTABLE_router={signInFirst}
+      UNSTABLE_router={sessionRouter}
     >
       {session === 'admin' ? adminRoutes() : session === 'customer' ? customerRoutes() : authRoutes()}
     </RootStack.Navigator>

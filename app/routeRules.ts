@@ -1,7 +1,7 @@
-import type { PartialState, NavigationState } from '@react-navigation/native';
+import type { NavigationAction, NavigationState, PartialState, Router, StackNavigationState } from '@react-navigation/native';
 import type { Service } from '@/data/catalogue';
 import type { BookingState } from '@/stores/booking';
-import type { BookingFlowParams } from '@/navigation/routes';
+import type { BookingFlowParams, RootStackParamList } from '@/navigation/routes';
 
 /** Where a screen sends its visitor instead of showing. */
 export type Redirect =
@@ -105,4 +105,37 @@ export function guestStartsAtSignIn(requested: AnyState | undefined): boolean {
   if (requested.routes.some((r) => GUEST_ROUTES.includes(r.name))) return false;
   const focused = focusedRoute(requested);
   return !(focused && (focused.name === 'HomeTab' || (focused.name === 'Main' && !focused.state)));
+}
+
+type RootState = StackNavigationState<RootStackParamList>;
+
+const hasRoutes = (value: unknown): value is { routes: { name: string }[] } =>
+  typeof value === 'object' && value !== null && Array.isArray((value as { routes?: unknown }).routes);
+
+/**
+ * The root stack's router, which shows one session's routes at a time (signed out, customer, admin):
+ * - a state made for routes the session lacks (an address opened before sign-in, a page of another
+ *   session reached with the browser's back button) lands on the session's first route, or on
+ *   sign-in for a signed-out visitor who asked for an inner screen;
+ * - everything else is the stack's own behaviour.
+ */
+export function sessionRouter<Action extends NavigationAction>(
+  original: Router<RootState, Action>,
+): Partial<Router<RootState, Action>> {
+  const rehydrate: Router<RootState, Action>['getRehydratedState'] = (partial, options) =>
+    options.routeNames.includes('Login') && guestStartsAtSignIn(partial)
+      ? original.getRehydratedState({ routes: [{ name: 'Login' }] }, options)
+      : original.getRehydratedState(partial, options);
+
+  return {
+    getRehydratedState: rehydrate,
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      const payload = (action as { payload?: unknown }).payload;
+      if (next !== null || action.type !== 'RESET' || !hasRoutes(payload)) return next;
+      if (payload.routes.length === 0 || payload.routes.every((r) => options.routeNames.includes(r.name))) return next;
+      // Rebuilt as a fresh state: the routes of this session are kept, the others dropped.
+      return rehydrate({ routes: payload.routes } as PartialState<RootState>, options);
+    },
+  };
 }

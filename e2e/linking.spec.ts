@@ -170,6 +170,10 @@ test('a signed-out visitor of an inner address signs in first and is taken there
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expectAddress(page, '/welcome');
   await expectTitle(page, 'Welcome');
+  // The back button leads to a page of the signed-in customer: the slides stay, and so does their address.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expectAddress(page, '/welcome');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expectAddress(page, '/welcome');

@@ -120,7 +120,7 @@ describe('opened at an address', () => {
     expect(nav.getCurrentRoute()?.params).toEqual({ bookingId: booking.id });
     expect(await screen.findByText(`#${booking.id}`)).toBeTruthy();
     // The tabs lie beneath.
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
 
     await act(() => seen.auth!.logout());
     await waitFor(() => expect(route()).toBe('Onboarding'));

@@ -1,9 +1,10 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { CommonActions, getStateFromPath, StackRouter, type NavigationAction, type PartialState, type StackNavigationState } from '@react-navigation/native';
 import { SERVICES } from '@/data/catalogue';
 import { initialBookingState, INITIAL_ADDRESS, INITIAL_SCHEDULE, type BookingState } from '@/stores/booking';
 import { makeBooking } from '@/test/bookingFixtures';
 import { linking } from '../linking';
-import { guestStartsAtSignIn, HOME, routeNeed, type RouteContext } from '../routeRules';
+import type { RootStackParamList } from '@/navigation/routes';
+import { guestStartsAtSignIn, HOME, routeNeed, sessionRouter, type RouteContext, type RouteNeed } from '../routeRules';
 
 const [SWEDISH, DEEP_TISSUE] = SERVICES.map((s) => ({ ...s, active: true, rating: 4.8, reviewCount: 0 }));
 const ADDRESS = { ...INITIAL_ADDRESS, city: 'Noida', fullAddress: 'C-12, Sector 50' };
@@ -19,11 +20,13 @@ function context(booking: Partial<BookingState> = {}, more: Partial<RouteContext
   };
 }
 
-const toService = (serviceId: string) => ({ kind: 'redirect', to: { name: 'ServiceDetail', params: { serviceId } } });
-const toHome = { kind: 'redirect', to: HOME };
+const toService = (serviceId: string): RouteNeed => ({ kind: 'redirect', to: { name: 'ServiceDetail', params: { serviceId } } });
+const toHome: RouteNeed = { kind: 'redirect', to: HOME };
+
+type Case = [title: string, route: string, params: object | undefined, booking: Partial<BookingState>, more: Partial<RouteContext>, need: RouteNeed];
 
 describe('routeNeed', () => {
-  test.each([
+  test.each<Case>([
     // The detail: its address names the service.
     ['the detail of the selected service', 'ServiceDetail', { serviceId: SWEDISH.id }, { selectedService: SWEDISH }, {}, { kind: 'show' }],
     ['the detail after a reload selects its service', 'ServiceDetail', { serviceId: SWEDISH.id }, {}, {}, { kind: 'select', service: SWEDISH }],
@@ -49,7 +52,7 @@ describe('routeNeed', () => {
     // An unknown id is told by the screen itself.
     ['tracking of an unknown booking', 'Tracking', { bookingId: 'NV1' }, {}, {}, { kind: 'show' }],
     ['a tab', 'Bookings', undefined, {}, {}, { kind: 'show' }],
-  ] as const)('%s', (_, name, params, booking, more, expected) => {
+  ])('%s', (_, name, params, booking, more, expected) => {
     expect(routeNeed(name, params, context(booking, more))).toEqual(expected);
   });
 });
@@ -69,5 +72,53 @@ describe('guestStartsAtSignIn', () => {
     ['/no/such/page', false],
   ])('%s → sign-in first: %s', (path, expected) => {
     expect(guestStartsAtSignIn(stateOf(path))).toBe(expected);
+  });
+});
+
+describe('sessionRouter', () => {
+  type RootState = StackNavigationState<RootStackParamList>;
+  const SESSIONS = {
+    auth: ['Onboarding', 'Login'],
+    customer: ['Main', 'ServiceDetail', 'AddOns', 'Address', 'Schedule', 'BookingSummary', 'BookingConfirmed', 'Tracking', 'Notifications'],
+    admin: ['AdminMain'],
+  } as const;
+
+  function routerFor(session: keyof typeof SESSIONS) {
+    const original = StackRouter({}) as unknown as Parameters<typeof sessionRouter<NavigationAction>>[0];
+    const router = { ...original, ...sessionRouter(original) };
+    const routeNames = [...SESSIONS[session]];
+    const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
+    const initial = router.getInitialState(options);
+    const names = (state: Partial<RootState> | null) => state?.routes?.map((r) => r.name) ?? null;
+    return {
+      /** The routes the stack starts with for the state of `path`. */
+      opened: (path: string) => names(router.getRehydratedState(getStateFromPath(path, linking.config) as PartialState<RootState>, options)),
+      /** The routes after a reset to the state of `path` (as the browser's back button sends). */
+      reset: (path: string) =>
+        names(router.getStateForAction(initial, CommonActions.reset(getStateFromPath(path, linking.config)!), options) as RootState | null),
+    };
+  }
+
+  test.each([
+    ['auth', '/booking/NV10000001', ['Login']],
+    ['auth', '/', ['Onboarding']],
+    ['auth', '/login', ['Login']],
+    ['customer', '/booking/NV10000001', ['Main', 'Tracking']],
+    ['customer', '/admin/staff', ['Main']],
+    ['admin', '/bookings', ['AdminMain']],
+  ] as const)('a %s stack opened at %s starts with %j', (session, path, routes) => {
+    expect(routerFor(session).opened(path)).toEqual(routes);
+  });
+
+  test.each([
+    // A page of the customer routes, reached with the back button after sign-out.
+    ['auth', '/bookings', ['Login']],
+    ['auth', '/', ['Onboarding']],
+    ['customer', '/admin/requests', ['Main']],
+    ['customer', '/welcome', ['Main']],
+    // A reset within the session is the stack's own.
+    ['customer', '/booking/NV10000001', ['Main', 'Tracking']],
+  ] as const)('a %s stack reset to %s holds %j', (session, path, routes) => {
+    expect(routerFor(session).reset(path)).toEqual(routes);
   });
 });
