@@ -36,6 +36,10 @@ type IconName = keyof typeof Ionicons.glyphMap;
  * an address opened before sign-in is still known when the customer routes appear.
  */
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+// Each set of routes is written with a name of its own.
+const AuthStack = RootStack;
+const CustomerStack = RootStack;
+const AdminStack = RootStack;
 const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();
 const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
@@ -111,9 +115,9 @@ const customerHeader: NativeStackNavigationOptions = {
 
 function customerRoutes() {
   return (
-    <RootStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
-      <RootStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
-      <RootStack.Screen
+    <CustomerStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
+      <CustomerStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
+      <CustomerStack.Screen
         name="ServiceDetail"
         component={ServiceDetailScreen}
         options={{
@@ -124,31 +128,31 @@ function customerRoutes() {
           headerTintColor: COLORS.white,
         }}
       />
-      <RootStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />
-      <RootStack.Screen name="Address" component={AddressScreen} options={{ title: 'Your Location' }} />
-      <RootStack.Screen name="Schedule" component={ScheduleScreen} options={{ title: 'Date & Time' }} />
-      <RootStack.Screen name="BookingSummary" component={BookingSummaryScreen} options={{ title: 'Review' }} />
-      <RootStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
-      <RootStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
-      <RootStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
-    </RootStack.Group>
+      <CustomerStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />
+      <CustomerStack.Screen name="Address" component={AddressScreen} options={{ title: 'Your Location' }} />
+      <CustomerStack.Screen name="Schedule" component={ScheduleScreen} options={{ title: 'Date & Time' }} />
+      <CustomerStack.Screen name="BookingSummary" component={BookingSummaryScreen} options={{ title: 'Review' }} />
+      <CustomerStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
+    </CustomerStack.Group>
   );
 }
 
 function authRoutes() {
   return (
-    <RootStack.Group key="auth">
-      <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <RootStack.Screen name="Login" component={LoginScreen} />
-    </RootStack.Group>
+    <AuthStack.Group key="auth">
+      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} />
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+    </AuthStack.Group>
   );
 }
 
 function adminRoutes() {
   return (
-    <RootStack.Group key="admin">
-      <RootStack.Screen name="AdminMain" component={AdminTabs} />
-    </RootStack.Group>
+    <AdminStack.Group key="admin">
+      <AdminStack.Screen name="AdminMain" component={AdminTabs} />
+    </AdminStack.Group>
   );
 }
 
