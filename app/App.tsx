@@ -8,8 +8,9 @@ import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
-import { COLORS } from '@/theme';
+import { COLORS, LAYOUT } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { documentTitle, linking } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
@@ -55,13 +56,15 @@ export function App() {
         <AppDataProvider>
           <BookingProvider>
             <View style={styles.root}>
-              <ErrorBoundary>
-                <NavigationContainer theme={navTheme}>
-                  <StatusBar style="light" />
-                  <RootNavigator />
-                  <UpdateOverlay visible={downloading} />
-                </NavigationContainer>
-              </ErrorBoundary>
+              <View style={styles.column}>
+                <ErrorBoundary>
+                  <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                    <StatusBar style="light" />
+                    <RootNavigator />
+                    <UpdateOverlay visible={downloading} />
+                  </NavigationContainer>
+                </ErrorBoundary>
+              </View>
               <AlertHost />
             </View>
           </BookingProvider>
@@ -72,5 +75,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
+  root: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: LAYOUT.maxWidth, backgroundColor: COLORS.cream },
 });

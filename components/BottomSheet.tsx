@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { COLORS, OVERLAYS, RADIUS } from '@/theme';
+import { COLORS, LAYOUT, OVERLAYS, RADIUS } from '@/theme';
 
 type Props = {
   visible: boolean;
@@ -38,6 +38,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: OVERLAYS.backdrop },
   sheet: {
+    // Within the app's column on a wide window.
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: LAYOUT.maxWidth,
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,

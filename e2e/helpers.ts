@@ -85,3 +85,20 @@ export async function readDemoCode(page: Page): Promise<string> {
 export function otherCode(code: string): string {
   return code === '0000' ? '0001' : '0000';
 }
+
+/**
+ * Asks for a one-time code on the sign-in screen and enters it, then presses `verify`. The browser
+ * build talks to the code service in its demo mode, so the code is the one the dialog shows.
+ */
+export async function enterOneTimeCode(page: Page, verify: string) {
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await readDemoCode(page);
+  await page.getByPlaceholder('• • • •').fill(code);
+  await page.getByRole('button', { name: verify }).click();
+}
+
+/** Signs in an existing account from the sign-in screen (its "Sign In" tab is the first shown). */
+export async function signInOnLoginScreen(page: Page, phone: string) {
+  await page.getByLabel('Mobile Number').fill(phone);
+  await enterOneTimeCode(page, 'Verify & Sign In');
+}

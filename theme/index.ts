@@ -105,6 +105,12 @@ export const SPACING = {
   xxl: 28,
 } as const;
 
+/** Sizes of the app's frame. */
+export const LAYOUT = {
+  /** On a window wider than a phone the app keeps to a centred column this wide. */
+  maxWidth: 480,
+} as const;
+
 export const FONTS = {
   serif: 'serif',
   h1: { fontSize: 30, fontWeight: '700', color: COLORS.ink, letterSpacing: -0.5 },

@@ -54,7 +54,13 @@ export function BookingSummaryScreen({ navigation }: Props) {
       void whenSaved(booked).then((stored) => {
         if (!live) return;
         if (stored) {
-          navigation.replace('BookingConfirmed');
+          // The finished flow leaves the stack: the tabs as they were, and the confirmation on top of
+          // them. The stack itself stays (same key), so the browser's history also drops the flow's pages.
+          const stack = navigation.getState();
+          const tabs = stack.routes.find((r) => r.name === 'Main') ?? { name: 'Main' };
+          // Routes without a key are given one by the reset.
+          const routes = [tabs, { name: 'BookingConfirmed' }] as typeof stack.routes;
+          navigation.reset({ ...stack, index: 1, routes });
           return;
         }
         setSaveFailed(true);

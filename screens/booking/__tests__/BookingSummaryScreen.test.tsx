@@ -56,8 +56,8 @@ describe('BookingSummaryScreen', () => {
     fireEvent.press(confirmButton());
 
     expect(await screen.findByText('Route BookingConfirmed')).toBeTruthy();
-    // Replaced, not pushed: the summary is no longer in the stack.
-    expect(navigation?.getState().routes.map((r) => r.name)).toEqual(['BookingConfirmed']);
+    // The finished flow is gone from the stack: the tabs, and the confirmation on top.
+    expect(navigation?.getState().routes.map((r) => r.name)).toEqual(['Main', 'BookingConfirmed']);
     const { state } = kit.stores().booking;
     expect(state.bookings).toHaveLength(1);
     expect(state.bookings[0]).toMatchObject({
