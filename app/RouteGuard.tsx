@@ -1,11 +1,13 @@
 import { StackActions, useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useBooking } from '@/stores/BookingProvider';
 import { COLORS } from '@/theme';
 import { routeNeed, type Redirect } from './routeRules';
+
+const SHOWN = { kind: 'show' } as const;
 
 type Props = {
   route: RouteProp<ParamListBase>;
@@ -24,11 +26,17 @@ export function RouteGuard({ route, navigation, children }: Props) {
   const { state: appData } = useAppData();
   // Only the screen in view acts; the ones beneath it wait until they are shown again.
   const focused = useIsFocused();
-  const need = routeNeed(route.name, route.params, {
+  const rule = routeNeed(route.name, route.params, {
     booking,
     services: appData.services,
     servicesLoaded: appData.hydrated,
   });
+  // A screen that has been shown keeps showing: what it needed may go away under it (confirming
+  // a booking empties the selection while the summary waits for the booking to be stored), and
+  // the screen itself then decides what to draw.
+  const shown = useRef(false);
+  if (rule.kind === 'show') shown.current = true;
+  const need = shown.current ? SHOWN : rule;
 
   const service = focused && need.kind === 'select' ? need.service : undefined;
   useEffect(() => {
