@@ -169,6 +169,8 @@ export async function closeAll() {
 }
 
 export const VIEWPORT = { width: 420, height: 860 };
+/** How many times the browser sections slow the page's CPU (DevTools protocol), a phone's pace on a desktop. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4);
 
 /**
  * A page in a context of its own (empty cache and storage), with the CPU slowed `cpuSlowdown`

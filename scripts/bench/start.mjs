@@ -1,10 +1,9 @@
 // Cold start on the web, side by side with the blank app: alternate cold loads (a fresh browser
 // context each, the CPU slowed four times) until the first screen's text is visible.
-import { ensureServers, figure, median, num, openPage, pad, seenAt } from './harness.mjs';
+import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt } from './harness.mjs';
 
-export const title = 'Cold start (web export, Chromium, CPU slowed 4×)';
+export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
-const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 9));
 /** What the first screen of each shows: the app's first onboarding slide, the blank app's one text. */
 const APP_TEXT = "Premium Women's Spa";
