@@ -10,6 +10,7 @@ import { COLORS } from '@/theme';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
+import { startMetrics } from './windowMetrics';
 
 const navTheme = {
   dark: false,
@@ -32,7 +33,7 @@ const navTheme = {
 export function App() {
   const { downloading } = useOtaUpdates();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AuthProvider>
         <AppDataProvider>
           <BookingProvider>
