@@ -2,7 +2,7 @@
 // servers that serve them on 127.0.0.1, the system's Chromium, the page helpers and the
 // figures. Each part is made the first time a section asks for it and closed at the end.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,7 +77,7 @@ export function ensureBuilds() {
 
 const children = [];
 
-function startServer(port, dist) {
+async function startServer(port, dist) {
   // The browser suite's server: the export, plus the local Leaflet, tiles, IP echo and routing.
   const child = spawn(process.execPath, [join(ROOT, 'e2e/server.mjs')], {
     cwd: ROOT,
@@ -85,12 +85,20 @@ function startServer(port, dist) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
-  return waitForUrl(`http://127.0.0.1:${port}/ip`);
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  await waitForUrl(`http://127.0.0.1:${port}/ip`, () => exited);
+  // Something else may hold the port: make sure the page served is this export's.
+  const served = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+  if (exited || served !== readFileSync(join(dist, 'index.html'), 'utf8')) {
+    throw new Error(`port ${port} serves something else: choose other ports with BENCH_PORT`);
+  }
 }
 
-async function waitForUrl(url, timeoutMs = 15_000) {
+async function waitForUrl(url, gaveUp, timeoutMs = 15_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
+    if (gaveUp()) throw new Error(`the server for ${url} stopped`);
     try {
       const res = await fetch(url);
       if (res.ok) return;

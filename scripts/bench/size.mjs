@@ -1,7 +1,7 @@
 // JavaScript shipped on the first load, app against blank app: the scripts each page fetches
 // until its first screen shows (gzip), and where the bytes come from, per package, read from
 // the exports' source maps.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureBuilds, ensureServers, figure, num, openPage, pad, seenAt } from './harness.mjs';
@@ -115,9 +115,11 @@ function breakdown(code, map) {
   return new Map([...alone].map(([owner, bytes]) => [owner, (bytes * total) / sum]));
 }
 
-function measure(dist, files) {
+function measure(dist, requested) {
+  // Only the export's own files (not the stand-ins the server answers without a file).
+  const files = requested.filter((f) => f !== '/' && existsSync(join(dist, f)));
   const scripts = files.filter((f) => f.endsWith('.js'));
-  const others = files.filter((f) => !f.endsWith('.js') && f !== '/');
+  const others = files.filter((f) => !f.endsWith('.js') && !f.endsWith('.html'));
   const perPackage = new Map();
   let gzip = 0;
   let raw = 0;

@@ -105,11 +105,11 @@ export async function run() {
 
   const fires = stepFires(trace.fires).slice(0, STEPS);
   if (fires.length < STEPS) throw new Error(`only ${fires.length} therapist steps were seen in the trace`);
-  const window = WINDOW_MS * 1000;
-  const steps = fires.map((at) => workIn(trace.topTasks, at - 1000, window));
+  const span = WINDOW_MS * 1000;
+  const steps = fires.map((at) => workIn(trace.topTasks, at - 1000, span));
   // The same length of time half way between two steps: what the page does anyway.
-  const idle = fires.map((at) => workIn(trace.topTasks, at + (STEP_MS * 1000) / 2, window));
-  const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, window));
+  const idle = fires.map((at) => workIn(trace.topTasks, at + (STEP_MS * 1000) / 2, span));
+  const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, span));
 
   const totals = steps.map((s) => s.total);
   console.log(`  main thread per step, ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
