@@ -14,6 +14,7 @@ import { documentTitle, linking } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
+import { startMetrics } from './windowMetrics';
 
 const navTheme = {
   dark: false,
@@ -51,7 +52,7 @@ export function App() {
   const { downloading } = useOtaUpdates();
   useSaveFailureNotice();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AuthProvider>
         <AppDataProvider>
           <BookingProvider>

@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useBooking } from '@/stores/BookingProvider';
@@ -34,9 +34,9 @@ export function RouteGuard({ route, navigation, children }: Props) {
   // A screen that has been shown keeps showing: what it needed may go away under it (confirming
   // a booking empties the selection while the summary waits for the booking to be stored), and
   // the screen itself then decides what to draw.
-  const shown = useRef(false);
-  if (rule.kind === 'show') shown.current = true;
-  const need = shown.current ? SHOWN : rule;
+  const [shown, setShown] = useState(false);
+  if (rule.kind === 'show' && !shown) setShown(true);
+  const need = shown ? SHOWN : rule;
 
   const service = focused && need.kind === 'select' ? need.service : undefined;
   useEffect(() => {

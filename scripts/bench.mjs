@@ -1,4 +1,56 @@
-// npm run bench: the booking store's cost per therapist move, then the one-time-code
-// service's throughput beside a bare Fastify route.
-await import('./bench/booking.mjs');
-await import('./bench/otp.mjs');
+// Runs the bench sections in order and prints each figure beside its target. Not a test:
+// a figure that misses its target is reported, not failed. Run one or more sections by name:
+//   npm run bench                  every section
+//   npm run bench -- start size    only these
+// BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
+// blank app's is the next port; BENCH_PAIRS (9) is the number of cold-start pairs.
+import { closeAll, formatFigure } from './bench/harness.mjs';
+
+/**
+ * Each section is a module of its own in scripts/bench/, exporting `title` and `run()` (→ figures);
+ * a module without `run` is a plain script that prints its own table when it is loaded.
+ */
+const SECTIONS = [
+  ['store', './bench/booking.mjs'],
+  ['otp', './bench/otp.mjs'],
+  ['start', './bench/start.mjs'],
+  ['size', './bench/size.mjs'],
+  ['tracking', './bench/tracking.mjs'],
+  ['admin', './bench/admin.mjs'],
+];
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !SECTIONS.some(([n]) => n === name));
+if (unknown.length) {
+  console.error(`Unknown bench section ${unknown.join(', ')}; the sections are: ${SECTIONS.map(([n]) => n).join(', ')}`);
+  process.exit(2);
+}
+const chosen = asked.length ? SECTIONS.filter(([n]) => asked.includes(n)) : SECTIONS;
+
+const summary = [];
+let crashed = false;
+try {
+  for (const [name, file] of chosen) {
+    console.log(`\n== ${name}`);
+    try {
+      const section = await import(file);
+      if (section.title) console.log(section.title);
+      const figures = (section.run ? await section.run() : []) ?? [];
+      for (const f of figures) console.log(formatFigure(f));
+      summary.push([name, figures]);
+    } catch (error) {
+      crashed = true;
+      console.error(`  ✖ the ${name} section failed:`, error);
+      summary.push([name, null]);
+    }
+  }
+} finally {
+  await closeAll();
+}
+
+console.log('\n== Summary: each figure beside its target');
+for (const [name, figures] of summary) {
+  if (figures === null) console.log(`  ${name}: did not run to the end (see above)`);
+  else for (const f of figures) console.log(formatFigure(f));
+}
+process.exit(crashed ? 1 : 0);
