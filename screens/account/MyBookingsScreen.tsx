@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SyncStatusLine } from '@/components/SyncStatusLine';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { STATUS, type Booking } from '@/stores/booking';
 import { useBooking } from '@/stores/BookingProvider';
@@ -47,6 +48,7 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
           <TabButton label={`History (${past.length})`} selected={tab === 'past'} onPress={() => setTab('past')} />
         </View>
       </View>
+      <SyncStatusLine />
       <FlatList
         data={shown}
         keyExtractor={(b, i) => `${b.id}-${i}`}

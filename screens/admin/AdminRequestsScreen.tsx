@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/components/Alert';
+import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
@@ -252,6 +253,7 @@ export function AdminRequestsScreen() {
           );
         })}
       </View>
+      <SyncStatusLine />
 
       <FlatList
         ref={listRef}

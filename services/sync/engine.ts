@@ -23,6 +23,8 @@ export const SYNC_TEXT = {
 
 /** How long the service may hold a request for changes. */
 export const POLL_WAIT_SECONDS = 25;
+/** The least time between two requests for changes that found nothing. */
+const MIN_EMPTY_POLL_MS = 1000;
 
 export type EngineCallbacks = {
   /** Records of the service, checked, each at a version newer than any handed over before. */
@@ -224,6 +226,7 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
       const since = sinceFor(outbox.getState(), owner);
       const abort = new AbortController();
       pollAbort = abort;
+      const askedAt = now();
       const outcome = await client.changes(since, wait, abort.signal);
       if (pollAbort === abort) pollAbort = null;
       if (!running) return;
@@ -242,6 +245,8 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
           pollFailures = 0;
           wake();
         }
+        // A service that answers an empty wait at once is not asked again at once.
+        if (!page.changes.length && wait > 0 && now() - askedAt < MIN_EMPTY_POLL_MS) await sleep(MIN_EMPTY_POLL_MS);
         wait = page.more ? 0 : pollWaitSeconds;
         continue;
       }

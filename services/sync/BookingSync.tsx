@@ -1,0 +1,231 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import { showAlert } from '@/components/Alert';
+import { SETTINGS } from '@/settings';
+import type { AppDataAction, AppDataState } from '@/stores/appData';
+import { useAuth } from '@/stores/AuthProvider';
+import { createBookingReducer, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
+import { createOutboxStore, entriesOf, isWaiting, SYNCED_BOOKING_ACTIONS, type NewEntry, type OutboxStore, type SyncedBookingAction } from '@/stores/outbox';
+import { StorePort } from '@/stores/syncPort';
+import { createSyncClient, type CatalogueKind } from './client';
+import { createSyncEngine } from './engine';
+
+/*
+ * Bookings across phones, wired to the stores: the changes this phone's screens make go
+ * into the outbox, the sync engine of the signed-in session sends them and pulls the
+ * service's changes, and those are merged into the stores through their ports. Without a
+ * session (signed out, or signed in by offline demo mode) everything stays on the phone.
+ */
+
+export const OFFLINE_TEXT = "Offline — your changes will be sent when you're back online";
+
+export const SESSION_ENDED = {
+  title: 'Please sign in again',
+  message: 'Your session has ended. Sign in again to send your changes.',
+} as const;
+
+export type SyncPorts = {
+  booking: StorePort<BookingState, BookingAction>;
+  appData: StorePort<AppDataState, AppDataAction>;
+  outbox: OutboxStore;
+};
+
+export function createSyncPorts(): SyncPorts {
+  return { booking: new StorePort(), appData: new StorePort(), outbox: createOutboxStore() };
+}
+
+const WaitingContext = createContext(false);
+
+/** True while changes of the signed-in account wait for the service (the phone is offline, or the service is down). */
+export function useSyncWaiting(): boolean {
+  return useContext(WaitingContext);
+}
+
+/** The account whose changes these are, as the outbox names it. */
+export function ownerOf(user: { role: string; phone: string } | null | undefined): string | null {
+  return user ? `${user.role}:${user.phone}` : null;
+}
+
+const SYNCED = new Set<string>(SYNCED_BOOKING_ACTIONS);
+
+// Only decides whether an action changes its booking; the store itself applies it.
+const probe = createBookingReducer();
+
+type Tap<S, A> = { action: A; before: S; owner: string; at: string };
+
+/** The outbox entries for booking actions that screens dispatched, decided on the state they were dispatched on. */
+function bookingEntries(taps: Tap<BookingState, BookingAction>[], now: BookingState): NewEntry[] {
+  const out: NewEntry[] = [];
+  for (const { action, before, owner, at } of taps) {
+    if (action.type === 'CONFIRM_BOOKING') {
+      const known = new Set(before.bookings.map((b) => b.id));
+      const made = now.bookings.find((b) => !known.has(b.id));
+      if (made) out.push({ kind: 'booking.create', bookingId: made.id, body: { booking: made }, owner, at: made.createdAt || at });
+      continue;
+    }
+    if (!SYNCED.has(action.type) || !('payload' in action) || typeof action.payload !== 'object' || !action.payload) continue;
+    const { id, from: _from, ...payload } = action.payload as { id: string; from?: string } & Record<string, unknown>;
+    const was = before.bookings.find((b) => b.id === id);
+    if (!was) continue;
+    const after: Booking | undefined = probe(before, action).bookings.find((b) => b.id === id);
+    if (!after || after === was) continue;
+    out.push({
+      kind: 'booking.action',
+      bookingId: id,
+      body: { type: action.type as SyncedBookingAction, payload },
+      owner,
+      at,
+    });
+  }
+  return out;
+}
+
+const CATALOGUE_OF: Partial<Record<AppDataAction['type'], { kind: CatalogueKind; list: 'services' | 'staff' | 'offers' }>> = {
+  ADD_SERVICE: { kind: 'service', list: 'services' },
+  UPDATE_SERVICE: { kind: 'service', list: 'services' },
+  TOGGLE_SERVICE: { kind: 'service', list: 'services' },
+  SET_SERVICE_PRICE: { kind: 'service', list: 'services' },
+  ADD_STAFF: { kind: 'staff', list: 'staff' },
+  TOGGLE_STAFF: { kind: 'staff', list: 'staff' },
+  INCREMENT_STAFF_ASSIGNED: { kind: 'staff', list: 'staff' },
+  ADD_OFFER: { kind: 'offer', list: 'offers' },
+  TOGGLE_OFFER: { kind: 'offer', list: 'offers' },
+};
+
+/** The records that the admin's edits changed, each as it now stands, to be written whole. */
+function catalogueEntries(taps: Tap<AppDataState, AppDataAction>[], now: AppDataState): NewEntry[] {
+  const out: NewEntry[] = [];
+  for (const { action, before, owner, at } of taps) {
+    const target = CATALOGUE_OF[action.type];
+    if (!target) continue;
+    const list: readonly { id: string }[] = now[target.list];
+    let ids: string[];
+    if (action.type.startsWith('ADD_')) {
+      const known = new Set((before[target.list] as readonly { id: string }[]).map((r) => r.id));
+      ids = list.filter((r) => !known.has(r.id)).map((r) => r.id);
+    } else {
+      const payload = (action as { payload: unknown }).payload;
+      ids = [typeof payload === 'string' ? payload : (payload as { id: string }).id];
+    }
+    for (const id of ids) {
+      const value = list.find((r) => r.id === id);
+      if (value) out.push({ kind: 'catalogue.put', record: { kind: target.kind, id }, body: { value: { ...value } }, owner, at });
+    }
+  }
+  return out;
+}
+
+/**
+ * Follows one store's screens: each action they dispatch while a session is held is kept
+ * until the store shows its result, then turned into outbox entries.
+ */
+function useTaps<S, A>(
+  port: StorePort<S, A>,
+  owner: React.RefObject<string | null>,
+  toEntries: (taps: Tap<S, A>[], now: S) => NewEntry[],
+  outbox: OutboxStore,
+) {
+  useEffect(() => {
+    let taps: Tap<S, A>[] = [];
+    const stopLocal = port.onLocal((action, before) => {
+      if (owner.current) taps.push({ action, before, owner: owner.current, at: new Date().toISOString() });
+    });
+    const stopState = port.onState((state) => {
+      if (!taps.length) return;
+      const ready = taps;
+      taps = [];
+      for (const entry of toEntries(ready, state)) outbox.enqueue(entry);
+    });
+    return () => {
+      stopLocal();
+      stopState();
+    };
+  }, [port, owner, toEntries, outbox]);
+}
+
+function useHydrated(ports: SyncPorts): boolean {
+  const check = () => !!ports.booking.state?.hydrated && !!ports.appData.state?.hydrated && ports.outbox.getState().hydrated;
+  const [ready, setReady] = useState(check);
+  useEffect(() => {
+    void ports.outbox.load();
+    const update = () => setReady(check());
+    const stops = [ports.booking.onState(update), ports.appData.onState(update), ports.outbox.subscribe(update)];
+    update();
+    return () => stops.forEach((stop) => stop());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `check` reads only the ports
+  }, [ports]);
+  return ready;
+}
+
+type Props = {
+  ports: SyncPorts;
+  children: ReactNode;
+  /** Scheme and host of the booking service; the one-time-code service's by default. */
+  base?: string;
+  /** Pull wait in seconds (tests shorten it). */
+  pollWaitSeconds?: number;
+};
+
+/** Shares bookings through the booking service while the signed-in user holds a session. Mounted once, inside the stores. */
+export function BookingSync({ ports, children, base = SETTINGS.API_BASE, pollWaitSeconds }: Props) {
+  const { user, logout } = useAuth();
+  const session = user?.session ?? null;
+  const owner = session ? ownerOf(user) : null;
+  const ownerRef = useRef<string | null>(owner);
+  const logoutRef = useRef(logout);
+  useLayoutEffect(() => {
+    ownerRef.current = owner;
+    logoutRef.current = logout;
+  });
+  const { outbox } = ports;
+  const ready = useHydrated(ports);
+
+  useTaps(ports.booking, ownerRef, bookingEntries, outbox);
+  useTaps(ports.appData, ownerRef, catalogueEntries, outbox);
+
+  useEffect(() => {
+    if (!ready || !session || !owner) return;
+    const pending = () => entriesOf(outbox.getState(), owner);
+    const engine = createSyncEngine({
+      client: createSyncClient({ base, session }),
+      outbox,
+      owner,
+      pollWaitSeconds,
+      onRecords: ({ bookings, catalogue }) => {
+        if (bookings.length) ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings, pending: pending() } });
+        if (Object.keys(catalogue).length) {
+          ports.appData.dispatch({ type: 'TAKE_SERVER', payload: { changes: catalogue, pending: pending() } });
+        }
+      },
+      onCreateRefused: (ids) => {
+        ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings: [], pending: pending(), refused: ids } });
+      },
+      onNotice: (title, message) => showAlert(title, message),
+      onSignedOut: () =>
+        showAlert(SESSION_ENDED.title, SESSION_ENDED.message, [
+          { text: 'Later', style: 'cancel' },
+          { text: 'Sign in', onPress: () => void logoutRef.current().catch(() => undefined) },
+        ]),
+    });
+    engine.start();
+    // Back online, or back in front: whatever waits is tried at once.
+    const w = globalThis as { addEventListener?: (t: string, l: () => void) => void; removeEventListener?: (t: string, l: () => void) => void };
+    const onOnline = () => engine.wake();
+    w.addEventListener?.('online', onOnline);
+    const foreground = AppState.addEventListener('change', (s) => {
+      if (s === 'active') engine.wake();
+    });
+    return () => {
+      engine.stop();
+      w.removeEventListener?.('online', onOnline);
+      foreground.remove();
+    };
+  }, [ready, session, owner, base, pollWaitSeconds, outbox, ports]);
+
+  const waiting = useSyncExternalStore(
+    outbox.subscribe,
+    () => isWaiting(outbox.getState(), owner),
+    () => false,
+  );
+  return <WaitingContext.Provider value={waiting}>{children}</WaitingContext.Provider>;
+}
