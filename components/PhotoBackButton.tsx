@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from '@/components/IconButton';
 import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 
 /**
@@ -10,16 +10,15 @@ import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 export function PhotoBackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Go back"
+    <IconButton
+      icon="arrow-back"
+      label="Go back"
       onPress={() => navigation.goBack()}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      color={COLORS.white}
+      style={styles.button}
       testID="photo-back"
-    >
-      <Ionicons name="arrow-back" size={22} color={COLORS.white} />
-    </Pressable>
+    />
   );
 }
 
@@ -34,5 +33,4 @@ const styles = StyleSheet.create({
     // The phones' native headers inset their left control themselves; the web header does not.
     marginLeft: Platform.OS === 'web' ? SPACING.md : 0,
   },
-  pressed: { opacity: 0.8 },
 });
