@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 import { FONT_WEIGHTS, SERIF, TEXT_PRESETS, TEXT_TONES, type FontWeightName, type TextPreset, type TextTone } from '@/theme';
 
@@ -13,9 +12,9 @@ export type TextLayoutStyle = Omit<TextStyle, 'fontSize' | 'fontWeight' | 'fontF
 };
 
 export type TextProps = Omit<NativeTextProps, 'style'> & {
-  /** The size and weight from the type scale; "body" unless the text sits inside another `Text`. */
+  /** The size and weight from the type scale; "body" unless told otherwise. */
   preset?: TextPreset;
-  /** The colour, from the text tones; by default the preset's own (inherited inside another `Text`). */
+  /** The colour, from the text tones; by default the preset's own. */
   tone?: TextTone;
   weight?: FontWeightName;
   /** The display family, for headings drawn in it. */
@@ -23,28 +22,26 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
   style?: StyleProp<TextLayoutStyle>;
 };
 
-/** True inside a `Text`: a nested span keeps its parent's size and colour unless told otherwise. */
-const InsideText = createContext(false);
-
 /**
- * The app's text. A top-level text takes its size, weight and tone from a preset of the type
- * scale; a span nested in another one inherits them and sets only what it is given.
+ * The app's text: its size, weight and tone come from a preset of the type scale ("body" unless
+ * told otherwise), its placement from `style`. A part of a text drawn differently is a `Span`.
  */
-export function Text({ preset, tone, weight, serif = false, style, children, ...rest }: TextProps) {
-  const nested = useContext(InsideText);
-  const base = preset ?? (nested ? undefined : 'body');
-  return (
-    <NativeText
-      style={[
-        base ? TEXT_PRESETS[base] : null,
-        tone ? { color: TEXT_TONES[tone] } : null,
-        weight ? { fontWeight: FONT_WEIGHTS[weight] } : null,
-        serif ? { fontFamily: SERIF } : null,
-        style,
-      ]}
-      {...rest}
-    >
-      <InsideText.Provider value>{children}</InsideText.Provider>
-    </NativeText>
-  );
+export function Text({ preset = 'body', tone, weight, serif = false, style, ...rest }: TextProps) {
+  return <NativeText style={[TEXT_PRESETS[preset], fontStyle(tone, weight, serif), style]} {...rest} />;
+}
+
+export type SpanProps = Omit<TextProps, 'preset'>;
+
+/** A part of a `Text` in another tone or weight; it keeps the size and everything else it is not given. */
+export function Span({ tone, weight, serif = false, style, ...rest }: SpanProps) {
+  return <NativeText style={[fontStyle(tone, weight, serif), style]} {...rest} />;
+}
+
+function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle | null {
+  if (!tone && !weight && !serif) return null;
+  return {
+    ...(tone ? { color: TEXT_TONES[tone] } : null),
+    ...(weight ? { fontWeight: FONT_WEIGHTS[weight] } : null),
+    ...(serif ? { fontFamily: SERIF } : null),
+  };
 }

@@ -5,7 +5,7 @@ import { GradientHeader } from '@/components/GradientHeader';
 import { IconButton } from '@/components/IconButton';
 import { Pressable } from '@/components/Pressable';
 import { Screen, ScreenList } from '@/components/Screen';
-import { Text } from '@/components/Text';
+import { Span, Text } from '@/components/Text';
 import { COLORS, FONT_WEIGHTS, PRESSED, TEXT_PRESETS, TEXT_TONES } from '@/theme';
 
 const flat = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
@@ -64,8 +64,8 @@ describe('Text', () => {
     render(
       <Text preset="small" tone="muted">
         {'Paid '}
-        <Text weight="bold">₹1,299</Text>
-        <Text tone="rose"> COD</Text>
+        <Span weight="bold">₹1,299</Span>
+        <Span tone="rose"> COD</Span>
       </Text>,
     );
     expect(flat(screen.getByText('₹1,299'))).toEqual({ fontWeight: FONT_WEIGHTS.bold });
