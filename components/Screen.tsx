@@ -65,7 +65,7 @@ type ScreenProps = {
   /** The content moves up over the phone's keyboard (iOS; Android resizes the window itself). */
   keyboard?: boolean;
   background?: ScreenBackground;
-  /** Draws the page in a gradient instead of a plain colour. */
+  /** Draws the page in a gradient instead of the background colour. */
   gradient?: GradientName;
   /** The page itself: without `scroll`, the insets pad it. */
   style?: StyleProp<ViewStyle>;
@@ -93,7 +93,7 @@ export function Screen({
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
-  const rootStyle: StyleProp<ViewStyle> = [styles.root, BACKGROUNDS[background], scroll ? style : withInsets(style, edges, insets)];
+  const rootStyle: StyleProp<ViewStyle> = [styles.root, gradient ? null : BACKGROUNDS[background], scroll ? style : withInsets(style, edges, insets)];
   const body = scroll ? (
     <ScrollView style={styles.root} contentContainerStyle={withInsets(contentContainerStyle, edges, insets)} {...scrollProps}>
       {children}
