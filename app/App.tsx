@@ -1,15 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '@/components/Alert';
+import { AlertHost, showAlert } from '@/components/Alert';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
-import { COLORS } from '@/theme';
+import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
+import { COLORS, LAYOUT } from '@/theme';
+import { ErrorBoundary } from './ErrorBoundary';
+import { documentTitle, linking } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
+import { startMetrics } from './windowMetrics';
 
 const navTheme = {
   dark: false,
@@ -29,19 +34,38 @@ const navTheme = {
   },
 } as const;
 
+/**
+ * Tells the user once when the phone stops taking the stores' writes; not again while
+ * they keep failing, and again only after everything was stored in between.
+ */
+function useSaveFailureNotice() {
+  useEffect(
+    () =>
+      subscribeSaveHealth((failing) => {
+        if (failing) showAlert('Not saved', SAVE_FAILED_TEXT);
+      }),
+    [],
+  );
+}
+
 export function App() {
   const { downloading } = useOtaUpdates();
+  useSaveFailureNotice();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AuthProvider>
         <AppDataProvider>
           <BookingProvider>
             <View style={styles.root}>
-              <NavigationContainer theme={navTheme}>
-                <StatusBar style="light" />
-                <RootNavigator />
-                <UpdateOverlay visible={downloading} />
-              </NavigationContainer>
+              <View style={styles.column}>
+                <ErrorBoundary>
+                  <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                    <StatusBar style="light" />
+                    <RootNavigator />
+                    <UpdateOverlay visible={downloading} />
+                  </NavigationContainer>
+                </ErrorBoundary>
+              </View>
               <AlertHost />
             </View>
           </BookingProvider>
@@ -52,5 +76,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
+  root: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: LAYOUT.maxWidth, backgroundColor: COLORS.cream },
 });

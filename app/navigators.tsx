@@ -25,19 +25,22 @@ import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS } from '@/theme';
-import type {
-  AdminStackParamList,
-  AdminTabParamList,
-  AuthStackParamList,
-  CustomerStackParamList,
-  CustomerTabParamList,
-} from '@/navigation/routes';
+import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
+import { SCREEN_TITLES, type ScreenName } from './linking';
+import { RouteGuard } from './RouteGuard';
+import { sessionRouter } from './routeRules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-const CustomerStack = createNativeStackNavigator<CustomerStackParamList>();
-const AdminStack = createNativeStackNavigator<AdminStackParamList>();
+/**
+ * One root stack holds the signed-out, customer and admin routes, showing one set at a time, so that
+ * an address opened before sign-in is still known when the customer routes appear.
+ */
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+// Each set of routes is written with a name of its own.
+const AuthStack = RootStack;
+const CustomerStack = RootStack;
+const AdminStack = RootStack;
 const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();
 const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
@@ -55,9 +58,17 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontWeight: '600' },
 };
 
+/** Options with the screen's page title (the browser tab's text), for screens that name none themselves. */
+function withPageTitle<Options extends object>(options: Options) {
+  return ({ route }: { route: { name: string } }): Options & { title?: string } => ({
+    ...options,
+    title: SCREEN_TITLES[route.name as ScreenName],
+  });
+}
+
 export function CustomerTabs() {
   return (
-    <CustomerTab.Navigator screenOptions={tabBarOptions}>
+    <CustomerTab.Navigator screenOptions={withPageTitle(tabBarOptions)} backBehavior="history">
       <CustomerTab.Screen
         name="HomeTab"
         component={HomeScreen}
@@ -79,7 +90,10 @@ export function CustomerTabs() {
 
 export function AdminTabs() {
   return (
-    <AdminTab.Navigator screenOptions={tabBarOptions}>
+    <AdminTab.Navigator
+      screenOptions={({ route }) => ({ ...withPageTitle(tabBarOptions)({ route }), tabBarLabel: route.name })}
+      backBehavior="history"
+    >
       <AdminTab.Screen name="Reports" component={AdminReportsScreen} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
       <AdminTab.Screen name="Requests" component={AdminRequestsScreen} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
       <AdminTab.Screen name="Services" component={AdminServicesScreen} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
@@ -90,6 +104,7 @@ export function AdminTabs() {
 }
 
 const customerHeader: NativeStackNavigationOptions = {
+  headerShown: true,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
   headerTitleStyle: { fontWeight: '700', color: COLORS.white },
@@ -99,15 +114,16 @@ const customerHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: COLORS.cream },
 };
 
-export function CustomerStackNavigator() {
+function customerRoutes() {
   return (
-    <CustomerStack.Navigator initialRouteName="Main" screenOptions={customerHeader}>
+    <CustomerStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
       <CustomerStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
       <CustomerStack.Screen
         name="ServiceDetail"
         component={ServiceDetailScreen}
         options={{
-          title: '',
+          // The page title is the service's name, set once it is known; the header itself stays empty.
+          headerTitle: '',
           headerTransparent: true,
           headerStyle: { backgroundColor: OVERLAYS.transparent },
           headerTintColor: COLORS.white,
@@ -121,25 +137,53 @@ export function CustomerStackNavigator() {
       <CustomerStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
       <CustomerStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
       <CustomerStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
-    </CustomerStack.Navigator>
+    </CustomerStack.Group>
   );
+}
+
+function authRoutes() {
+  return (
+    <AuthStack.Group key="auth">
+      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} />
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+    </AuthStack.Group>
+  );
+}
+
+function adminRoutes() {
+  return (
+    <AdminStack.Group key="admin">
+      <AdminStack.Screen name="AdminMain" component={AdminTabs} />
+    </AdminStack.Group>
+  );
+}
+
+type Session = 'auth' | 'customer' | 'admin';
+
+/** The root stack with the routes of one session; the first route of the set shows first. */
+function SessionNavigator({ session }: { session: Session }) {
+  return (
+    <RootStack.Navigator
+      screenOptions={withPageTitle({ headerShown: false })}
+      // When the set changes (sign-in), an address that the previous set could not open is opened.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      UNSTABLE_router={sessionRouter}
+    >
+      {session === 'admin' ? adminRoutes() : session === 'customer' ? customerRoutes() : authRoutes()}
+    </RootStack.Navigator>
+  );
+}
+
+export function CustomerStackNavigator() {
+  return <SessionNavigator session="customer" />;
 }
 
 export function AuthStackNavigator() {
-  return (
-    <AuthStack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
-      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <AuthStack.Screen name="Login" component={LoginScreen} />
-    </AuthStack.Navigator>
-  );
+  return <SessionNavigator session="auth" />;
 }
 
 export function AdminStackNavigator() {
-  return (
-    <AdminStack.Navigator screenOptions={{ headerShown: false }}>
-      <AdminStack.Screen name="AdminMain" component={AdminTabs} />
-    </AdminStack.Navigator>
-  );
+  return <SessionNavigator session="admin" />;
 }
 
 /**
@@ -168,9 +212,10 @@ export function RootNavigator() {
       </View>
     );
   }
-  if (claimsAdmin) return isAdmin ? <AdminStackNavigator /> : <AuthStackNavigator />;
-  if (user) return <CustomerStackNavigator />;
-  return <AuthStackNavigator />;
+  // The same navigator for every role, so that it lives on across sign-in and sign-out.
+  if (claimsAdmin) return <SessionNavigator session={isAdmin ? 'admin' : 'auth'} />;
+  if (user) return <SessionNavigator session="customer" />;
+  return <SessionNavigator session="auth" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { COLORS, OVERLAYS, RADIUS } from '@/theme';
+import { COLORS, LAYOUT, OVERLAYS, RADIUS } from '@/theme';
 
 type Props = {
   visible: boolean;
@@ -40,6 +40,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: OVERLAYS.backdrop },
   sheet: {
+    // Within the app's column on a wide window.
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: LAYOUT.maxWidth,
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,

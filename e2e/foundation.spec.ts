@@ -32,7 +32,9 @@ test('stored data survives a reload and unreadable text is set aside', async ({ 
   await seedStorage(page, { '@nivessa_appdata': { offers }, '@nivessa_bookings': '{not json' });
   await page.goto('/');
   await expect.poll(() => readStorage(page, '@nivessa_bookings')).toEqual([]);
-  expect(await readRaw(page, '@nivessa_bookings.unreadable')).toBe('{not json');
+  const copies = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('@nivessa_bookings.unreadable.')));
+  expect(copies).toHaveLength(1);
+  expect(await readRaw(page, copies[0])).toBe('{not json');
   await expect.poll(async () => (await readStorage<{ services?: unknown[] }>(page, '@nivessa_appdata'))?.services?.length).toBe(12);
 
   await page.reload();

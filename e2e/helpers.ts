@@ -11,6 +11,9 @@ export const CUSTOMER = {
   ip: '198.51.100.23',
 };
 
+/** The one-time-code service the browser build talks to (started by the Playwright config). */
+export const API_BASE = `http://127.0.0.1:${process.env.E2E_OTP_PORT || Number(process.env.E2E_PORT || 4873) + 1}`;
+
 export const ADMIN = { ...CUSTOMER, id: '1714555800999', name: 'Admin', phone: '9999900000', role: 'admin' };
 
 /** Stores key-value pairs in the app's storage before its first script runs. */
@@ -66,17 +69,36 @@ export async function requestCode(page: Page, phone: string, submit: 'button' | 
 }
 
 /**
- * Answers the page's one-time-code sends as the service does in its demo mode (no SMS
- * gateway): the reply carries the code. The browser build's own service address refuses
- * connections, which only customers may get past (offline demo mode); the admin may not.
+ * Reads the code from the "OTP (Demo Mode)" dialog that follows a send in demo mode,
+ * then closes the dialog.
  */
-export async function otpServiceInDemoMode(page: Page, code = '1234') {
-  await page.route('**/api/otp/send', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ ok: true, demo: true, devOtp: code, delivered: false }),
-    }),
-  );
+export async function readDemoCode(page: Page): Promise<string> {
+  const dialog = page.getByRole('alert', { name: 'OTP (Demo Mode)' });
+  await expect(dialog).toContainText(/Use OTP: \d{4}/);
+  const code = /Use OTP: (\d{4})/.exec((await dialog.textContent()) ?? '')![1];
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  return code;
+}
+
+/** A four-digit code that is not `code`. */
+export function otherCode(code: string): string {
+  return code === '0000' ? '0001' : '0000';
+}
+
+/**
+ * Asks for a one-time code on the sign-in screen and enters it, then presses `verify`. The browser
+ * build talks to the code service in its demo mode, so the code is the one the dialog shows.
+ */
+export async function enterOneTimeCode(page: Page, verify: string) {
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await readDemoCode(page);
+  await page.getByPlaceholder('• • • •').fill(code);
+  await page.getByRole('button', { name: verify }).click();
+}
+
+/** Signs in an existing account from the sign-in screen (its "Sign In" tab is the first shown). */
+export async function signInOnLoginScreen(page: Page, phone: string) {
+  await page.getByLabel('Mobile Number').fill(phone);
+  await enterOneTimeCode(page, 'Verify & Sign In');
 }

@@ -2,15 +2,14 @@
 // a customer books, the admin works the request, the customer watches the therapist
 // arrive, the admin completes the session, the customer rates it, and the reports count it.
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, otpServiceInDemoMode, readStorage } from './helpers';
+import { answerAlert, readDemoCode, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
 const ADMIN_PHONE = '9999900000';
 
 async function codeStep(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await answerAlert(page, 'OTP (Demo Mode)');
-  await page.getByPlaceholder('• • • •').fill('1234');
+  await page.getByPlaceholder('• • • •').fill(await readDemoCode(page));
   await page.getByRole('button', { name: verify }).click();
 }
 
@@ -49,8 +48,6 @@ type Stored = { id: string; status: string; total: number; rating?: number };
 
 test('a booking from request to rating, worked by the customer and the admin on one device', async ({ page }) => {
   test.setTimeout(240_000);
-  // The admin signs in only through the service: here in its demo mode.
-  await otpServiceInDemoMode(page);
   await page.goto('/');
 
   // The customer signs up and books the Swedish massage with one add-on, now, in Noida.

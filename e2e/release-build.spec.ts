@@ -1,5 +1,5 @@
 // A release build carries no development or test settings. The runner has just built the
-// test bundle with its settings (a refused service address, the sample admin number, this
+// test bundle with its settings (the local one-time-code service's address, the sample admin number, this
 // server's address) in a bundler cache folder of its own; this file then builds the app
 // plainly, as `npm run build:web` does, and reads the result: in the bundle text, in Chromium,
 // and through Expo CLI's own .env loader.
@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { API_BASE } from './helpers';
 
 const ROOT = resolve(__dirname, '..');
 const TEST_DIST = resolve(ROOT, process.env.E2E_DIST || 'dist-e2e');
@@ -70,7 +71,7 @@ test('the test build keeps its bundler cache apart from the default one', () => 
 });
 
 test('the test bundle carries the test settings, the release bundle built after it none of them', () => {
-  const testValues = ['"http://127.0.0.1:9"', SAMPLE_ADMIN, TEST_ORIGIN];
+  const testValues = [`"${API_BASE}"`, SAMPLE_ADMIN, TEST_ORIGIN];
   expect(found(bundleText(TEST_DIST), testValues)).toEqual(testValues);
 
   // The release settings are there (the default service address), the test ones are not.

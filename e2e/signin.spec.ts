@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN, answerAlert, otpServiceInDemoMode, readStorage, seedStorage } from './helpers';
+import { ADMIN, answerAlert, API_BASE, otherCode, readDemoCode, readStorage, seedStorage } from './helpers';
 
-// The browser build points the one-time-code service at a refused port: offline demo mode, code "1234".
+// The browser build talks to the real one-time-code service in demo mode: each send
+// answers a fresh code, which the sign-in screen shows in its "OTP (Demo Mode)" dialog.
 
 async function enterCode(page: Page, code: string, button: string) {
   await page.getByPlaceholder('• • • •').fill(code);
@@ -32,13 +33,20 @@ test('a new customer reads the slides, signs up in demo mode and stays signed in
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await answerAlert(page, 'Age required', 'Please enter a valid age (18+). This service is for adult women only.');
   await page.getByLabel('Age').fill('26');
+  const sendReply = page.waitForResponse(`${API_BASE}/api/otp/send`);
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
+  // The code comes from the service, not from the offline fallback.
+  const reply = await sendReply;
+  expect(reply.status()).toBe(200);
+  const sent = (await reply.json()) as { ok: boolean; demo: boolean; devOtp: string };
+  expect(sent).toMatchObject({ ok: true, demo: true, devOtp: expect.stringMatching(/^\d{4}$/) });
+  const code = await readDemoCode(page);
+  expect(code).toBe(sent.devOtp);
   await expect(page.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeVisible();
 
-  await enterCode(page, '4321', 'Verify & Create Account');
+  await enterCode(page, otherCode(code), 'Verify & Create Account');
   await answerAlert(page, 'Verification failed', 'Incorrect OTP.');
-  await enterCode(page, '1234', 'Verify & Create Account');
+  await enterCode(page, code, 'Verify & Create Account');
 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
   const users = await readStorage<StoredUser[]>(page, '@nivessa_users');
@@ -70,8 +78,7 @@ test('a returning customer signs in with her number; an unknown number is sent t
   await page.getByRole('tab', { name: 'Sign In' }).click();
   await page.getByLabel('Mobile Number').fill('9876543210');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
-  await enterCode(page, '1234', 'Verify & Sign In');
+  await enterCode(page, await readDemoCode(page), 'Verify & Sign In');
 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
   expect(await readStorage(page, '@nivessa_auth')).toMatchObject(account);
@@ -79,7 +86,6 @@ test('a returning customer signs in with her number; an unknown number is sent t
 });
 
 test('an admin number signs in through "Admin sign-in" and opens the admin tabs', async ({ page }) => {
-  await otpServiceInDemoMode(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Admin sign-in' }).click();
@@ -92,8 +98,7 @@ test('an admin number signs in through "Admin sign-in" and opens the admin tabs'
 
   await page.getByLabel('Mobile Number').fill('9999900000');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await answerAlert(page, 'OTP (Demo Mode)', /Use OTP: 1234/);
-  await enterCode(page, '1234', 'Verify & Sign In');
+  await enterCode(page, await readDemoCode(page), 'Verify & Sign In');
 
   for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
@@ -106,6 +111,7 @@ test('an admin number signs in through "Admin sign-in" and opens the admin tabs'
 });
 
 test('the admin never gets the offline demo code: with the service unreachable, no code step', async ({ page }) => {
+  await page.route(`${API_BASE}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Admin sign-in' }).click();
@@ -123,4 +129,27 @@ test('a stored admin whose number is not an admin number is signed out at start'
   await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Reports' })).toHaveCount(0);
   await expect.poll(() => readStorage(page, '@nivessa_auth')).toBeNull();
+});
+
+test('with the service unreachable, sign-in falls back to the offline demo code', async ({ page }) => {
+  const asked: string[] = [];
+  await page.route(`${API_BASE}/**`, (route) => {
+    asked.push(route.request().url());
+    return route.abort('connectionrefused');
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('tab', { name: 'Sign Up' }).click();
+  await page.getByLabel('Full Name').fill('Meera Iyer');
+  await page.getByLabel('Age').fill('31');
+  await page.getByLabel('Mobile Number').fill('9811100000');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+
+  expect(await readDemoCode(page)).toBe('1234');
+  expect(asked).toEqual([`${API_BASE}/api/otp/send`]);
+  await enterCode(page, '4321', 'Verify & Create Account');
+  await answerAlert(page, 'Verification failed', 'Incorrect OTP.');
+  await enterCode(page, '1234', 'Verify & Create Account');
+  await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+  expect(await readStorage(page, '@nivessa_auth')).toMatchObject({ name: 'Meera Iyer', phone: '9811100000', role: 'customer' });
 });

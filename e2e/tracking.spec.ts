@@ -134,8 +134,8 @@ test('a completed booking asks for a rating and keeps it', async ({ page }) => {
   const appData = await readStorage<{ services: { id: string; rating: number; reviewCount: number }[] }>(page, '@nivessa_appdata');
   expect(appData?.services.find((s) => s.id === 'swedish')).toMatchObject({ rating: 5, reviewCount: 1 });
 
-  // Coming back later: no sheet, the rating stays.
-  await page.reload();
+  // Coming back later (the app opened anew at its home address): no sheet, the rating stays.
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Bookings' }).click();
   await page.getByRole('tab', { name: 'History (1)' }).click();
   await page.getByRole('button', { name: /#NV10000003, / }).click();

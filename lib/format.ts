@@ -1,9 +1,18 @@
-const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+/**
+ * A value made the first time it is asked for. Building an en-IN formatter costs tens of
+ * milliseconds on a phone, too much to spend while the app starts.
+ */
+export function madeOnFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+const rupees = madeOnFirstUse(() => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
 
 /** Whole rupees with Indian digit grouping: 1299 → "₹1,299", 1234567 → "₹12,34,567". */
 export function formatMoney(amount: number): string {
   const value = Number.isFinite(amount) ? amount : 0;
-  return `₹${rupees.format(value)}`;
+  return `₹${rupees().format(value)}`;
 }
 
 /** A stored ten-digit number as shown to people. */
@@ -32,10 +41,10 @@ export function fromLocalDateKey(key: string | null | undefined): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
-const dayMonth = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
+const dayMonth = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' }));
 
 /** A schedule date as shown on cards, e.g. "Wed, 23 Dec"; the text itself when it is not a date. */
 export function formatScheduleDate(key: string | null | undefined): string {
   const d = fromLocalDateKey(key);
-  return d ? dayMonth.format(d) : (key ?? '');
+  return d ? dayMonth().format(d) : (key ?? '');
 }

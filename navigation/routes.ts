@@ -15,14 +15,21 @@ export type CustomerTabParamList = {
   Profile: undefined;
 };
 
+/**
+ * The booking flow's screens after the detail carry the id of the service being booked, so that a
+ * reload (which empties the selection) can lead back to that service. The selection itself stays in
+ * the booking store.
+ */
+export type BookingFlowParams = { serviceId?: string } | undefined;
+
 /** Customer stack. */
 export type CustomerStackParamList = {
   Main: NavigatorScreenParams<CustomerTabParamList> | undefined;
-  ServiceDetail: undefined;
-  AddOns: undefined;
-  Address: undefined;
-  Schedule: undefined;
-  BookingSummary: undefined;
+  ServiceDetail: { serviceId: string };
+  AddOns: BookingFlowParams;
+  Address: BookingFlowParams;
+  Schedule: BookingFlowParams;
+  BookingSummary: BookingFlowParams;
   BookingConfirmed: undefined;
   Tracking: { bookingId: string };
   Notifications: undefined;
@@ -40,6 +47,11 @@ export type AdminTabParamList = {
 export type AdminStackParamList = {
   AdminMain: NavigatorScreenParams<AdminTabParamList> | undefined;
 };
+
+/** The root stack: the routes of the signed-out, customer and admin stacks, one set shown at a time. */
+export type RootStackParamList = AuthStackParamList & CustomerStackParamList & AdminStackParamList;
+
+export type RootRouteName = keyof RootStackParamList;
 
 export type AuthScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, T>;
 

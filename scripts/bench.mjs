@@ -1,70 +1,56 @@
-// Prints what one therapist move costs the booking store as the list grows: the reducer
-// plus the save it triggers (serialising the list and handing it to the key-value store),
-// beside one plain JSON.stringify of the same list. Run: npm run bench
-import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
+// Runs the bench sections in order and prints each figure beside its target. Not a test:
+// a figure that misses its target is reported, not failed. Run one or more sections by name:
+//   npm run bench                  every section
+//   npm run bench -- start size    only these
+// BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
+// blank app's is the next port; BENCH_PAIRS (9) is the number of cold-start pairs.
+import { closeAll, formatFigure } from './bench/harness.mjs';
 
-const require = createRequire(import.meta.url);
-const { memory } = require('./ts-require.cjs');
-const { createBookingReducer, initialBookingState } = require('../stores/booking.ts');
-const { createListSerialiser, KeyWriter } = require('../stores/persist.ts');
-const { SERVICES, ADDONS } = require('../data/catalogue.ts');
+/**
+ * Each section is a module of its own in scripts/bench/, exporting `title` and `run()` (→ figures);
+ * a module without `run` is a plain script that prints its own table when it is loaded.
+ */
+const SECTIONS = [
+  ['store', './bench/booking.mjs'],
+  ['otp', './bench/otp.mjs'],
+  ['start', './bench/start.mjs'],
+  ['size', './bench/size.mjs'],
+  ['tracking', './bench/tracking.mjs'],
+  ['admin', './bench/admin.mjs'],
+];
 
-const KEY = '@nivessa_bookings';
-let clock = 1714555800000;
-const reducer = createBookingReducer({ now: () => new Date(clock++), random: Math.random });
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !SECTIONS.some(([n]) => n === name));
+if (unknown.length) {
+  console.error(`Unknown bench section ${unknown.join(', ')}; the sections are: ${SECTIONS.map(([n]) => n).join(', ')}`);
+  process.exit(2);
+}
+const chosen = asked.length ? SECTIONS.filter(([n]) => asked.includes(n)) : SECTIONS;
 
-function makeState(n) {
-  let state = { ...initialBookingState, hydrated: true };
-  for (let i = 0; i < n; i++) {
-    state = reducer(state, { type: 'SET_SERVICE', payload: { ...SERVICES[i % SERVICES.length], active: true, rating: 4.8, reviewCount: 0 } });
-    state = reducer(state, { type: 'TOGGLE_ADDON', payload: ADDONS[i % ADDONS.length] });
-    state = reducer(state, { type: 'SET_ADDRESS', payload: { city: 'Noida', area: 'Sector 62', fullAddress: `Flat ${i}, Tower B, Sector 62` } });
-    state = reducer(state, { type: 'CONFIRM_BOOKING', payload: { customer: { name: 'Priya Sharma', phone: '9876543210' }, total: 1698 } });
+const summary = [];
+let crashed = false;
+try {
+  for (const [name, file] of chosen) {
+    console.log(`\n== ${name}`);
+    try {
+      const section = await import(file);
+      if (section.title) console.log(section.title);
+      const figures = (section.run ? await section.run() : []) ?? [];
+      for (const f of figures) console.log(formatFigure(f));
+      summary.push([name, figures]);
+    } catch (error) {
+      crashed = true;
+      console.error(`  ✖ the ${name} section failed:`, error);
+      summary.push([name, null]);
+    }
   }
-  return state;
+} finally {
+  await closeAll();
 }
 
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+console.log('\n== Summary: each figure beside its target');
+for (const [name, figures] of summary) {
+  if (figures === null) console.log(`  ${name}: did not run to the end (see above)`);
+  else for (const f of figures) console.log(formatFigure(f));
 }
-
-async function bench(n, rounds = 60) {
-  let state = makeState(n);
-  const list = createListSerialiser();
-  const writer = new KeyWriter(KEY, list.serialise);
-  writer.save(state.bookings);
-  await writer.flushed();
-  const id = state.bookings[Math.floor(n / 2)].id;
-
-  const moves = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    state = reducer(state, { type: 'UPDATE_THERAPIST_LOCATION', payload: { id, location: { lat: 28.5 + r / 1000, lng: 77.3 } } });
-    writer.save(state.bookings);
-    await writer.flushed();
-    moves.push(performance.now() - t0);
-  }
-  const plain = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    JSON.stringify(state.bookings);
-    plain.push(performance.now() - t0);
-  }
-  const stored = JSON.parse(memory.get(KEY));
-  if (stored.length !== n || stored.find((b) => b.id === id).therapistLocation.lat !== state.bookings.find((b) => b.id === id).therapistLocation.lat) {
-    throw new Error('the stored list does not match the state');
-  }
-  const bytes = memory.get(KEY).length;
-  return { n, move: median(moves), worst: Math.max(...moves.slice(5)), plain: median(plain), bytes };
-}
-
-console.log('One UPDATE_THERAPIST_LOCATION (reducer + save), median of 60 runs:');
-console.log('bookings | move+save (ms) | worst (ms) | JSON.stringify (ms) | stored size');
-for (const n of [100, 1000, 2000]) {
-  const r = await bench(n);
-  console.log(
-    `${String(r.n).padStart(8)} | ${r.move.toFixed(3).padStart(14)} | ${r.worst.toFixed(3).padStart(10)} | ${r.plain.toFixed(3).padStart(19)} | ${(r.bytes / 1024).toFixed(0)} KiB`,
-  );
-}
+process.exit(crashed ? 1 : 0);

@@ -1,5 +1,6 @@
 // Runs the browser suite: builds the web export with local settings, then runs
-// Playwright against it in the system's Chromium (never a downloaded browser).
+// Playwright against it in the system's Chromium (never a downloaded browser). The build
+// talks to the real one-time-code service in demo mode, which Playwright starts on E2E_OTP_PORT.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -7,12 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 const PORT = process.env.E2E_PORT || '4873';
 const DIST = process.env.E2E_DIST || 'dist-e2e';
+const OTP_PORT = process.env.E2E_OTP_PORT || String(Number(PORT) + 1);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // The bundler keeps its transform cache under the temporary folder, and a cached module keeps
 // the settings it was built with. The test build gets a folder of its own (per build folder), so
 // its settings can never be picked up by a release build, nor by another test build.
 const CACHE_HOME = join(ROOT, '.expo', 'e2e-cache', DIST.replace(/[^\w.-]/g, '_'));
+const API_BASE = `http://127.0.0.1:${OTP_PORT}`;
 
 function onPath(name) {
   for (const dir of (process.env.PATH || '').split(delimiter)) {
@@ -51,8 +54,7 @@ const buildEnv = {
   TMPDIR: CACHE_HOME,
   EXPO_OFFLINE: '1',
   CI: '1',
-  // Port 9 refuses connections: the app runs in offline demo mode.
-  EXPO_PUBLIC_API_BASE: `http://127.0.0.1:9`,
+  EXPO_PUBLIC_API_BASE: API_BASE,
   EXPO_PUBLIC_DEMO_OTP: '1234',
   EXPO_PUBLIC_IP_ECHO_URL: `${ORIGIN}/ip`,
   EXPO_PUBLIC_LEAFLET_BASE: `${ORIGIN}/leaflet`,
@@ -73,6 +75,6 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_OTP_PORT: OTP_PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
 });
 process.exit(result.status ?? 1);

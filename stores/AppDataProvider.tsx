@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
 import { appDataActionAllowed, useGuardedDispatch } from './access';
-import { KeyWriter, loadKey } from './persist';
+import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import {
   createSeedState,
   reducer,
@@ -27,28 +27,59 @@ export function AppDataProvider({ children, initialState }: Props) {
   const [state, dispatch] = useReducer(reducer, initialState, (injected): AppDataState =>
     injected ? { ...createSeedState(), hydrated: true, ...injected } : createSeedState(),
   );
-  const writer = useRef<KeyWriter<StoredAppData> | null>(null);
-  if (writer.current === null) {
-    writer.current = new KeyWriter<StoredAppData>(APPDATA_KEY, (v) => JSON.stringify(v));
-  }
+  // The data as first hydrated: after a failed load, what changed since is known by it.
+  const base = useRef<StoredAppData | null>(null);
+  const writer = useRef<KeyWriter<StoredAppData, Partial<StoredAppData>> | null>(null);
   const skipLoad = useRef(initialState !== undefined);
+
+  // Made first, so that the load and the saves below find it.
+  useEffect(() => {
+    const w = new KeyWriter<StoredAppData, Partial<StoredAppData>>(APPDATA_KEY, (v) => JSON.stringify(v), {
+      validate: validateAppData,
+      onLateValue: (stored) => dispatch({ type: 'TAKE_STORED', payload: { stored, base: base.current ?? undefined } }),
+    });
+    writer.current = w;
+    return () => {
+      w.stop();
+      writer.current = null;
+    };
+  }, []);
 
   useEffect(() => {
     if (skipLoad.current) return;
     let live = true;
+    let loaded = false;
+    let early: string | null | undefined;
+    // Another tab's write is taken in at once, so neither tab's next write loses the other's change.
+    const takeFromOtherWindow = (text: string | null) => {
+      const { value } = parseStored(text, validateAppData);
+      if (!value || text === null) return;
+      writer.current?.noteStored(text);
+      dispatch({ type: 'TAKE_STORED', payload: { stored: value } });
+    };
+    const stop = subscribeOtherWindows(APPDATA_KEY, (text) => {
+      if (loaded) takeFromOtherWindow(text);
+      else early = text;
+    });
     void loadKey(APPDATA_KEY, validateAppData).then(({ value, unreadable, readFailed }) => {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
       if (readFailed) writer.current?.markReadFailed();
       dispatch({ type: 'HYDRATE', payload: value ?? {} });
+      loaded = true;
+      if (early !== undefined) takeFromOtherWindow(early);
     });
     return () => {
       live = false;
+      stop();
     };
   }, []);
 
   useEffect(() => {
-    if (state.hydrated) writer.current?.save(storedPart(state));
+    if (!state.hydrated) return;
+    const stored = storedPart(state);
+    if (base.current === null) base.current = stored;
+    void writer.current?.save(stored);
   }, [state]);
 
   // Screens get a dispatch that refuses admin actions to anyone but a listed admin.

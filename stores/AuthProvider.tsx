@@ -1,9 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { fetchIp } from '@/services/ipLookup';
 import { SETTINGS } from '@/settings';
+import { subscribeOtherWindows } from './persist';
 import {
+  AUTH_KEY,
   authReducer,
   createAuthOps,
+  currentUserFromText,
   initialAuthState,
   isAdminUser,
   isRegistered,
@@ -60,11 +63,26 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
   useEffect(() => {
     if (skipLoad) return;
     let live = true;
+    let loaded = false;
+    let early: string | null | undefined;
+    // A sign-in or sign-out in another tab holds here too.
+    const takeFromOtherWindow = (text: string | null) => {
+      const user = currentUserFromText(text);
+      dispatch(user ? { type: 'SIGNED_IN', payload: user } : { type: 'SIGNED_OUT' });
+    };
+    const stop = subscribeOtherWindows(AUTH_KEY, (text) => {
+      if (loaded) takeFromOtherWindow(text);
+      else early = text;
+    });
     void readCurrentUser().then((user) => {
-      if (live) dispatch({ type: 'LOADED', payload: user });
+      if (!live) return;
+      dispatch({ type: 'LOADED', payload: user });
+      loaded = true;
+      if (early !== undefined) takeFromOtherWindow(early);
     });
     return () => {
       live = false;
+      stop();
     };
   }, [skipLoad]);
 

@@ -1,6 +1,8 @@
+import { z } from 'zod';
 import { ADDONS, SERVICES, type AddOn, type Service } from '@/data/catalogue';
 import { SEED_STAFF } from '@/data/seeds';
-import { isRecord } from './persist';
+import { isRecord, sameData } from './persist';
+import { addOnSchema, complete, flag, identity, listOf, number, optionalNumber, serviceSchema, text } from './storedShape';
 
 export type StaffMember = {
   id: string;
@@ -80,6 +82,11 @@ export type ServiceChanges = Pick<Service, 'name' | 'description' | 'price' | 'd
 
 export type AppDataAction =
   | { type: 'HYDRATE'; payload?: Partial<StoredAppData> | null }
+  /**
+   * Stored data read after the store was loaded (written by another window, or read again
+   * after a failed load), merged into the data in memory; see `mergeAppData`.
+   */
+  | { type: 'TAKE_STORED'; payload: { stored: Partial<StoredAppData>; base?: StoredAppData } }
   | { type: 'ADD_SERVICE'; payload: NewService }
   | { type: 'UPDATE_SERVICE'; payload: { id: string; data: Partial<ServiceChanges> } }
   | { type: 'TOGGLE_SERVICE'; payload: string }
@@ -129,6 +136,8 @@ export function createAppDataReducer(env: AppDataEnv = defaultAppDataEnv) {
         }
         return next;
       }
+      case 'TAKE_STORED':
+        return { ...state, ...mergeAppData(storedPart(state), action.payload.stored, action.payload.base) };
       case 'ADD_SERVICE': {
         const service: Service = {
           ...action.payload,
@@ -226,36 +235,123 @@ export function storedPart(state: AppDataState): StoredAppData {
   return stored;
 }
 
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-const isRecordList = (v: unknown) => isList(v) && v.every(isRecord);
-
-function isAnalytics(v: unknown): v is Analytics {
-  return (
-    isRecord(v) &&
-    typeof v.loginsToday === 'number' &&
-    typeof v.totalLogins === 'number' &&
-    isRecordList(v.sessions)
-  );
+/**
+ * Merges one stored list into the list in memory by id (records are never deleted):
+ * records only in memory come first; for a record in both, with `base` the memory's
+ * version wins if it changed since `base`, without `base` the stored version wins.
+ */
+function mergeList<T extends { id: string }>(memory: readonly T[], stored: readonly T[], base?: readonly T[]): T[] {
+  const storedIds = new Set(stored.map((x) => x.id));
+  const mine = new Map(memory.map((x) => [x.id, x] as const));
+  const before = new Map((base ?? []).map((x) => [x.id, x] as const));
+  const merged = stored.map((s) => {
+    const m = mine.get(s.id);
+    if (!m || sameData(m, s)) return m ?? s;
+    return base && before.get(s.id) !== m ? m : s;
+  });
+  return [...memory.filter((x) => !storedIds.has(x.id)), ...merged];
 }
 
-const FIELD_CHECKS: Record<(typeof STORED_FIELDS)[number], (v: unknown) => boolean> = {
-  services: isRecordList,
-  addons: isRecordList,
-  staff: isRecordList,
-  offers: isRecordList,
-  notifications: isRecordList,
-  analytics: isAnalytics,
+function mergeAnalytics(memory: Analytics, stored: Analytics, base?: Analytics): Analytics {
+  if (sameData(memory, stored)) return memory;
+  if (!base) return memory.totalLogins > stored.totalLogins ? memory : stored;
+  if (memory === base) return stored;
+  // Sign-ins made since the failed read are added to the stored ones.
+  const known = new Set(base.sessions);
+  const fresh = memory.sessions.filter((s) => !known.has(s));
+  return {
+    ...stored,
+    loginsToday: stored.loginsToday + memory.loginsToday - base.loginsToday,
+    totalLogins: stored.totalLogins + memory.totalLogins - base.totalLogins,
+    sessions: [...fresh, ...stored.sessions].slice(0, MAX_SESSIONS),
+  };
+}
+
+/**
+ * Merges stored data read after loading into the data in memory, field by field; fields
+ * absent from `stored` stay. `base` is the data as it was when the stored data could not
+ * be read (so the memory's changes since then win); without it the stored data is
+ * another window's newer write.
+ */
+export function mergeAppData(memory: StoredAppData, stored: Partial<StoredAppData>, base?: StoredAppData): StoredAppData {
+  return {
+    services: stored.services ? mergeList(memory.services, stored.services, base?.services) : memory.services,
+    addons: stored.addons ? mergeList(memory.addons, stored.addons, base?.addons) : memory.addons,
+    staff: stored.staff ? mergeList(memory.staff, stored.staff, base?.staff) : memory.staff,
+    offers: stored.offers ? mergeList(memory.offers, stored.offers, base?.offers) : memory.offers,
+    notifications: stored.notifications
+      ? mergeList(memory.notifications, stored.notifications, base?.notifications)
+      : memory.notifications,
+    analytics: stored.analytics ? mergeAnalytics(memory.analytics, stored.analytics, base?.analytics) : memory.analytics,
+  };
+}
+
+const staffSchema: z.ZodType<StaffMember> = z.looseObject({
+  id: identity,
+  name: text,
+  phone: text,
+  exp: text,
+  rating: number,
+  active: flag(false),
+  assignedCount: optionalNumber,
+});
+
+const offerSchema: z.ZodType<Offer> = z.looseObject({
+  id: identity,
+  title: text,
+  desc: text,
+  code: text,
+  active: flag(false),
+  createdAt: text,
+});
+
+const notificationSchema: z.ZodType<Notification> = z.looseObject({
+  id: identity,
+  title: text,
+  body: text,
+  type: text,
+  read: flag(false),
+  at: text,
+});
+
+const sessionSchema: z.ZodType<LoginSession> = z.looseObject({ role: text, at: text, ip: text });
+
+/** A counter that is not a number starts again from 0; the other fields keep their values. */
+const analyticsSchema: z.ZodType<Analytics> = z.looseObject({
+  loginsToday: number,
+  totalLogins: number,
+  sessions: listOf(sessionSchema),
+});
+
+/** Each stored field, completed entry by entry: an entry that cannot be completed costs that entry only. */
+const FIELD_SCHEMAS: { [F in (typeof STORED_FIELDS)[number]]: z.ZodType<StoredAppData[F]> } = {
+  services: listOf(serviceSchema),
+  addons: listOf(addOnSchema),
+  staff: listOf(staffSchema),
+  offers: listOf(offerSchema),
+  notifications: listOf(notificationSchema),
+  analytics: analyticsSchema,
 };
 
-/** Keeps the stored fields of the right shape; any other field keeps its seed. */
+/**
+ * Completes the stored record field by field. A field that is not a list (analytics: not
+ * a record) keeps its seed; `dropped` tells whether anything stored was lost or changed.
+ */
 export function validateAppData(parsed: unknown): { value: Partial<StoredAppData> | undefined; dropped: boolean } {
   if (!isRecord(parsed)) return { value: undefined, dropped: true };
   const value: Record<string, unknown> = {};
   let dropped = false;
   for (const field of STORED_FIELDS) {
     if (!(field in parsed)) continue;
-    if (FIELD_CHECKS[field](parsed[field])) value[field] = parsed[field];
-    else dropped = true;
+    const input = parsed[field];
+    if (field === 'analytics' ? !isRecord(input) : !Array.isArray(input)) {
+      dropped = true;
+      continue;
+    }
+    const completed = complete<unknown>(FIELD_SCHEMAS[field], input);
+    if (completed.value === undefined) dropped = true;
+    else value[field] = completed.value;
+    if (completed.changed) dropped = true;
   }
   return { value: value as Partial<StoredAppData>, dropped };
 }

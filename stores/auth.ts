@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isRecord, parseStored, UNREADABLE_SUFFIX, validateRecordList } from './persist';
+import { z } from 'zod';
+import { parseStored, setAside as copyAside } from './persist';
+import { complete, identity, listOf, number, text } from './storedShape';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -58,29 +60,75 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
   }
 }
 
-function validateCurrentUser(parsed: unknown) {
-  const ok = isRecord(parsed) && typeof parsed.phone === 'string';
-  return { value: ok ? (parsed as CurrentUser) : undefined, dropped: !ok };
+const accountFields = {
+  id: text,
+  name: text,
+  // The phone is what identifies an account: without one there is no account.
+  phone: identity,
+  age: number,
+  gender: text,
+  role: text,
+};
+
+/** A stored account, completed into its full shape. */
+const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
+
+/** The stored current user, completed into its full shape. */
+const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text });
+
+const usersSchema = listOf(userSchema);
+
+/** Completes a stored current user; one without a phone leaves nobody signed in. */
+export function validateCurrentUser(parsed: unknown): { value: CurrentUser | undefined; dropped: boolean } {
+  const { value, changed } = complete(currentUserSchema, parsed);
+  return { value, dropped: changed };
 }
 
-function validateUsers(parsed: unknown) {
-  return validateRecordList<UserRecord>(parsed, 'phone');
+/** Completes the stored accounts; an entry without a phone is dropped. */
+export function validateUsers(parsed: unknown): { value: UserRecord[] | undefined; dropped: boolean } {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const { value, changed } = complete(usersSchema, parsed);
+  return { value, dropped: changed };
 }
 
 /** Copies text that could not be used aside, so that overwriting the key loses nothing. */
 async function setAside(key: string, text: string | null) {
-  if (text !== null) await AsyncStorage.setItem(key + UNREADABLE_SUFFIX, text);
+  if (text !== null) await copyAside(key, text);
 }
 
-/** The stored current user; unusable text leaves nobody signed in. Never throws. */
+/** The current user held by stored text (another window's write, say); null for none or nothing usable. */
+export function currentUserFromText(text: string | null): CurrentUser | null {
+  return parseStored(text, validateCurrentUser).value ?? null;
+}
+
+/**
+ * The stored current user, completed into its full shape; unusable text leaves nobody
+ * signed in. Text that had to be changed is set aside, then replaced by the completed
+ * record (or removed, when nothing was usable), so that it is copied once. A failed read
+ * is tried once more. Never throws.
+ */
 export async function readCurrentUser(): Promise<CurrentUser | null> {
+  let text: string | null;
   try {
-    const loaded = parseStored(await AsyncStorage.getItem(AUTH_KEY), validateCurrentUser);
-    if (loaded.unreadable !== null) await setAside(AUTH_KEY, loaded.unreadable).catch(() => undefined);
-    return loaded.value ?? null;
+    text = await AsyncStorage.getItem(AUTH_KEY);
   } catch {
-    return null;
+    try {
+      text = await AsyncStorage.getItem(AUTH_KEY);
+    } catch {
+      return null;
+    }
   }
+  const loaded = parseStored(text, validateCurrentUser);
+  if (loaded.unreadable !== null) {
+    try {
+      await setAside(AUTH_KEY, loaded.unreadable);
+      if (loaded.value) await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(loaded.value));
+      else await AsyncStorage.removeItem(AUTH_KEY);
+    } catch {
+      // Left as it is: it is copied again at the next start.
+    }
+  }
+  return loaded.value ?? null;
 }
 
 type UsersRead = { users: UserRecord[]; unreadable: string | null; readError?: unknown };

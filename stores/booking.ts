@@ -1,7 +1,24 @@
+import { z } from 'zod';
 import type { AddOn, Service } from '@/data/catalogue';
 import { validPoint, type Coords } from '@/data/serviceAreas';
 import { CITY_COORDS, FALLBACK_POINT, THERAPIST_POOL, THERAPIST_START_OFFSET } from '@/data/seeds';
-import { validateRecordList } from './persist';
+import { sameData } from './persist';
+import {
+  addOnSchema,
+  bookedServiceSchema,
+  choice,
+  complete,
+  identity,
+  listOf,
+  nullableText,
+  number,
+  optionalChoice,
+  optionalCoords,
+  optionalNumber,
+  optionalText,
+  recordOf,
+  text,
+} from './storedShape';
 
 export type { Coords };
 
@@ -108,8 +125,8 @@ export type Booking = {
   therapistLocation: Coords;
   paymentMode: string;
   createdAt: string;
-  /** Missing on records stored by older versions. */
-  statusHistory?: StatusChange[];
+  /** Empty on records stored by older versions, which kept none. */
+  statusHistory: StatusChange[];
   cancelledBy?: CancelledBy;
   rating?: number;
   review?: string;
@@ -140,6 +157,11 @@ export const initialBookingState: BookingState = {
 
 export type BookingAction =
   | { type: 'HYDRATE'; payload?: Booking[] | null }
+  /**
+   * A stored list read after the store was loaded (written by another window, or read
+   * again after a failed load), merged into the list in memory; see `mergeBookings`.
+   */
+  | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[] } }
   | { type: 'SET_SERVICE'; payload: Service }
   | { type: 'TOGGLE_ADDON'; payload: AddOn }
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
@@ -185,8 +207,26 @@ export function selectionTotal(service: Pick<Service, 'price'> | null | undefine
   return (service?.price ?? 0) + addOns.reduce((sum, a) => sum + (a.price ?? 0), 0);
 }
 
+const ID_SPACE = 100_000_000;
+
+/** "NV" and the last eight digits of a clock reading in milliseconds. */
 export function bookingIdAt(ms: number): string {
-  return `NV${String(Math.trunc(ms)).slice(-8)}`;
+  return `NV${String(Math.trunc(ms) % ID_SPACE).padStart(8, '0')}`;
+}
+
+/**
+ * The id for a booking made at `ms`: "NV" and the clock's last eight digits, moved on to
+ * the next free eight digits when a booking of the list already has that id (the digits
+ * come round every 27.8 hours).
+ */
+export function newBookingId(ms: number, bookings: readonly { id: string }[]): string {
+  return freeBookingId(ms, new Set(bookings.map((b) => b.id)));
+}
+
+function freeBookingId(ms: number, taken: ReadonlySet<string>): string {
+  let n = Math.trunc(ms) % ID_SPACE;
+  for (let i = 0; i < ID_SPACE && taken.has(bookingIdAt(n)); i++) n = (n + 1) % ID_SPACE;
+  return bookingIdAt(n);
 }
 
 function mapBooking(state: BookingState, id: string, change: (b: Booking) => Booking): BookingState {
@@ -197,11 +237,44 @@ function withHistory(b: Booking, entry: StatusChange): StatusChange[] {
   return [...(Array.isArray(b.statusHistory) ? b.statusHistory : []), entry];
 }
 
+/** How far a booking has come: its status changes, then whether it was rated. */
+function progress(b: Booking): number {
+  return (Array.isArray(b.statusHistory) ? b.statusHistory.length : 0) * 2 + (b.rating !== undefined ? 1 : 0);
+}
+
+/**
+ * Merges a stored list read after loading into the list in memory. Bookings are never
+ * deleted, so every id of either list is kept; bookings only in memory (made here since)
+ * come first. For a booking in both:
+ * - with `base` (the list as it was when the stored one could not be read), the memory's
+ *   version wins if it was changed since `base`, the stored one otherwise;
+ * - without `base` (another window's write), the version that has come further wins, and
+ *   on a tie the stored one, which is the newer write.
+ * Bookings whose data did not change keep their objects.
+ */
+export function mergeBookings(memory: readonly Booking[], stored: readonly Booking[], base?: readonly Booking[]): Booking[] {
+  const storedIds = new Set(stored.map((b) => b.id));
+  const mine = new Map<string, Booking>();
+  for (const b of memory) if (!mine.has(b.id)) mine.set(b.id, b);
+  const before = new Map<string, Booking>();
+  for (const b of base ?? []) if (!before.has(b.id)) before.set(b.id, b);
+  const merged = stored.map((s) => {
+    const m = mine.get(s.id);
+    if (!m) return s;
+    if (sameData(m, s)) return m;
+    if (base) return before.get(s.id) === m ? s : m;
+    return progress(m) > progress(s) ? m : s;
+  });
+  return [...memory.filter((b) => !storedIds.has(b.id)), ...merged];
+}
+
 export function createBookingReducer(env: BookingEnv = defaultEnv) {
   return function reducer(state: BookingState, action: BookingAction): BookingState {
     switch (action.type) {
       case 'HYDRATE':
         return { ...state, bookings: Array.isArray(action.payload) ? action.payload : [], hydrated: true };
+      case 'TAKE_STORED':
+        return { ...state, bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base) };
       case 'SET_SERVICE':
         return { ...state, selectedService: action.payload };
       case 'TOGGLE_ADDON': {
@@ -223,7 +296,7 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         const point = resolvePoint(state.address);
         const coordsSource: CoordsSource = validPoint(state.address.coords) ? 'position' : 'city';
         const booking: Booking = {
-          id: bookingIdAt(now.getTime()),
+          id: newBookingId(now.getTime(), state.bookings),
           service: state.selectedService as Service,
           addOns: state.selectedAddOns,
           address: { ...state.address, coords: point, coordsSource },
@@ -285,7 +358,91 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
 
 export const reducer = createBookingReducer();
 
-/** Keeps the stored entries that are records with a text id; reports whether any were dropped. */
+const statusChangeSchema = z.looseObject({
+  status: text,
+  at: text,
+  by: optionalChoice(['customer', 'admin']),
+});
+
+const addressSchema = recordOf({
+  type: text,
+  city: text,
+  fullAddress: text,
+  landmark: text,
+  coords: optionalCoords,
+  area: optionalText,
+});
+
+const scheduleSchema = recordOf({
+  mode: choice(['now', 'scheduled'], 'now'),
+  date: nullableText,
+  timeSlot: text,
+});
+
+const therapistSchema = recordOf({
+  name: text,
+  rating: number,
+  exp: text,
+  phone: text,
+  id: optionalText,
+});
+
+/** One stored booking completed into its full shape; a booking without an id cannot be. */
+const bookingSchema: z.ZodType<Booking> = z
+  .looseObject({
+    id: identity,
+    service: bookedServiceSchema,
+    addOns: listOf(addOnSchema),
+    address: addressSchema,
+    schedule: scheduleSchema,
+    customer: recordOf({ name: text, phone: text }),
+    total: number,
+    status: text,
+    therapist: therapistSchema,
+    therapistLocation: optionalCoords,
+    paymentMode: text,
+    createdAt: text,
+    statusHistory: listOf(statusChangeSchema),
+    cancelledBy: optionalChoice(['customer', 'admin']),
+    rating: optionalNumber,
+    review: optionalText,
+  })
+  .transform((b) => {
+    // A booking always has a point: its own, else its city's (the therapist starts near it).
+    const point = b.address.coords ?? resolvePoint(b.address);
+    const therapistLocation = b.therapistLocation ?? {
+      lat: point.lat + THERAPIST_START_OFFSET.lat,
+      lng: point.lng + THERAPIST_START_OFFSET.lng,
+    };
+    return { ...b, address: { ...b.address, coords: point }, therapistLocation };
+  });
+
+const bookingListSchema = listOf(bookingSchema);
+
+/**
+ * Completes a stored list: every usable booking in its full shape, those without an id
+ * dropped, and a repeated id (two bookings made 27.8 hours apart to the millisecond's
+ * last digits) moved to a free one. `dropped` tells whether anything stored was lost or changed.
+ */
 export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
-  return validateRecordList<Booking>(parsed, 'id');
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const { value, changed } = complete(bookingListSchema, parsed);
+  if (!value) return { value: undefined, dropped: true };
+  const taken = new Set(value.map((b) => b.id));
+  const used = new Set<string>();
+  let renamed = false;
+  const unique = value.map((b) => {
+    if (!used.has(b.id)) {
+      used.add(b.id);
+      return b;
+    }
+    const digits = /^NV(\d{8})$/.exec(b.id);
+    let id = digits ? freeBookingId(Number(digits[1]), taken) : b.id;
+    for (let n = 2; taken.has(id); n++) id = `${b.id}-${n}`;
+    taken.add(id);
+    used.add(id);
+    renamed = true;
+    return { ...b, id };
+  });
+  return { value: unique, dropped: changed || renamed };
 }

@@ -1,15 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Suffix of the key under which unreadable stored text is set aside before it is overwritten. */
+/**
+ * Stored text that could not be used is copied under `<key>.unreadable.<ISO time>` before
+ * the key is overwritten, one key per copy; the newest `MAX_UNREADABLE_COPIES` are kept.
+ */
 export const UNREADABLE_SUFFIX = '.unreadable';
+export const MAX_UNREADABLE_COPIES = 3;
+
+/** How long a writer waits before it tries a failed write again. */
+export const SAVE_RETRY_MS = 5000;
+
+/** What the user is told when the phone would not take a write. */
+export const SAVE_FAILED_TEXT =
+  'Could not save on this phone. Free some space; your latest changes are kept while the app is open.';
 
 export type Loaded<T> = {
   /** The usable value, or undefined when the key is absent or holds nothing usable. */
   value: T | undefined;
-  /**
-   * The stored text when some or all of it could not be used. It must be copied under
-   * `key + UNREADABLE_SUFFIX` before the key is first overwritten.
-   */
+  /** The stored text when some or all of it could not be used; it is set aside before the key is overwritten. */
   unreadable: string | null;
   /** The read itself failed: what the key holds is unknown and must not be overwritten unseen. */
   readFailed?: boolean;
@@ -17,7 +25,7 @@ export type Loaded<T> = {
 
 /**
  * Turns parsed JSON into the stored shape. Returns `value` (possibly partial) and whether
- * anything had to be dropped; throwing counts as "nothing usable".
+ * anything had to be dropped or replaced; throwing counts as "nothing usable".
  */
 export type Validator<T> = (parsed: unknown) => { value: T | undefined; dropped: boolean };
 
@@ -54,103 +62,302 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Keeps the entries of a stored list that are records with a text `field`; reports whether any were dropped. */
-export function validateRecordList<T>(parsed: unknown, field: string): { value: T[] | undefined; dropped: boolean } {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const kept = parsed.filter((item) => isRecord(item) && typeof item[field] === 'string') as T[];
-  return { value: kept, dropped: kept.length !== parsed.length };
+/** Whether two JSON values hold the same data (key order aside). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameData(item, b[i]));
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra).filter((k) => ra[k] !== undefined);
+  if (keys.length !== Object.keys(rb).filter((k) => rb[k] !== undefined).length) return false;
+  return keys.every((k) => sameData(ra[k], rb[k]));
 }
 
 /**
- * Writes one key in the order of the changes. Each `save` replaces whatever is still
- * waiting to be written, so a burst of changes costs one serialisation and the last
- * write always holds the latest value. Failed writes are dropped; the next save writes
- * the whole value again. Unreadable text found at load is copied aside first; after a
- * failed load the key is read again before its first write, and whatever it holds is
- * copied aside the same way (no write happens while it cannot be read).
+ * Copies unreadable text of `key` under a key of its own, then removes the oldest copies
+ * beyond `MAX_UNREADABLE_COPIES`. Throws when the copy cannot be written.
  */
-export class KeyWriter<T> {
-  private pending: { value: T } | null = null;
+export async function setAside(key: string, text: string, now: Date = new Date()): Promise<string> {
+  const prefix = key + UNREADABLE_SUFFIX;
+  let keys: readonly string[] = [];
+  try {
+    keys = await AsyncStorage.getAllKeys();
+  } catch {
+    // Unknown: the copy still goes under a fresh name; older copies are pruned next time.
+  }
+  // A copy from an older version sits under the bare prefix; it counts as the oldest.
+  const copies = keys.filter((k) => k === prefix || k.startsWith(`${prefix}.`));
+  let ms = now.getTime();
+  let name = `${prefix}.${new Date(ms).toISOString()}`;
+  while (copies.includes(name)) name = `${prefix}.${new Date(++ms).toISOString()}`;
+  await AsyncStorage.setItem(name, text);
+  const all = [...copies, name].sort();
+  const extra = all.slice(0, Math.max(0, all.length - MAX_UNREADABLE_COPIES));
+  if (extra.length) await AsyncStorage.multiRemove(extra).catch(() => undefined);
+  return name;
+}
+
+// Whether any writer has changes it could not store. Listeners hear each change of that.
+const failingWriters = new Set<object>();
+const healthListeners = new Set<(failing: boolean) => void>();
+
+function setFailing(writer: object, failing: boolean) {
+  const before = failingWriters.size > 0;
+  if (failing) failingWriters.add(writer);
+  else failingWriters.delete(writer);
+  const after = failingWriters.size > 0;
+  if (before !== after) for (const listener of [...healthListeners]) listener(after);
+}
+
+/** True while some store holds changes that could not be written. */
+export function isSaveFailing(): boolean {
+  return failingWriters.size > 0;
+}
+
+/** Calls `listener(true)` when a store first fails to write, `listener(false)` once all are stored again. */
+export function subscribeSaveHealth(listener: (failing: boolean) => void): () => void {
+  healthListeners.add(listener);
+  return () => {
+    healthListeners.delete(listener);
+  };
+}
+
+export type WriterOptions<L> = {
+  /**
+   * After a failed load, the key is read again before its first write; text found then is
+   * checked with `validate`, and a usable value goes to `onLateValue` (which merges it into
+   * the store, whose next save then writes the merged value) instead of being overwritten.
+   */
+  validate?: Validator<L>;
+  onLateValue?: (value: L) => void;
+  retryMs?: number;
+  now?: () => Date;
+};
+
+type Waiter = { seq: number; resolve: (stored: boolean) => void };
+
+/**
+ * Writes one key in the order of the changes. Each `save` replaces whatever is still
+ * waiting to be written, so a burst of changes costs one serialisation and the last write
+ * always holds the latest value. A failed write keeps the value: it is tried again at the
+ * next change and after `retryMs`, and the failure is reported through the save health.
+ * Unreadable text found at load is copied aside before the first write; after a failed
+ * load the key is read again before its first write (see `WriterOptions`).
+ */
+export class KeyWriter<T extends object, L = T> {
+  private pending: { value: T; seq: number } | null = null;
   private running = false;
   private backup: string | null = null;
   private recheck = false;
+  private seq = 0;
+  private storedSeq = 0;
+  private readonly seqOf = new WeakMap<T, number>();
+  private waiters: Waiter[] = [];
+  private unseen: { value: T; resolve: (stored: boolean) => void }[] = [];
+  private echo: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failing = false;
+  private stopped = false;
+  private readonly retryMs: number;
+  private readonly now: () => Date;
 
   constructor(
     private readonly key: string,
     private readonly serialise: (value: T) => string,
-  ) {}
+    private readonly options: WriterOptions<L> = {},
+  ) {
+    this.retryMs = options.retryMs ?? SAVE_RETRY_MS;
+    this.now = options.now ?? (() => new Date());
+  }
 
   setUnreadable(text: string | null) {
     this.backup = text;
   }
 
-  /** The load could not read the key: read it again, and set its text aside, before overwriting it. */
+  /** The load could not read the key: read it again before overwriting it. */
   markReadFailed() {
     this.recheck = true;
   }
 
-  save(value: T) {
-    this.pending = { value };
-    if (!this.running) {
-      this.running = true;
-      void this.drain();
+  /** Another window has just stored `text` under the key: a save of the same text is not written again. */
+  noteStored(text: string) {
+    this.echo = text;
+  }
+
+  /** True while the latest value could not be written. */
+  get isFailing(): boolean {
+    return this.failing;
+  }
+
+  /** Queues `value`; resolves true once it (or a later value) is stored, false if an attempt to store it fails. */
+  save(value: T): Promise<boolean> {
+    const seq = ++this.seq;
+    this.seqOf.set(value, seq);
+    this.pending = { value, seq };
+    const done = this.waitFor(seq);
+    this.unseen = this.unseen.filter((w) => {
+      if (w.value !== value) return true;
+      this.waiters.push({ seq, resolve: w.resolve });
+      return false;
+    });
+    this.kick();
+    return done;
+  }
+
+  /**
+   * Resolves true once `value` (or a later value) is stored, false when the next attempt
+   * to store it fails (a retry, a later change or `retryNow`). A value not saved yet is waited for.
+   */
+  whenStored(value: T): Promise<boolean> {
+    const seq = this.seqOf.get(value);
+    if (seq === undefined) return new Promise((resolve) => this.unseen.push({ value, resolve }));
+    if (seq <= this.storedSeq) return Promise.resolve(true);
+    return this.waitFor(seq);
+  }
+
+  /** Tries a failed write again now instead of at the next retry. */
+  retryNow() {
+    this.clearTimer();
+    this.kick();
+  }
+
+  /** Stops writing (its store is gone): no retries, no failure reported, waiting callers get false. */
+  stop() {
+    this.stopped = true;
+    this.clearTimer();
+    setFailing(this, false);
+    for (const w of this.waiters) w.resolve(false);
+    for (const w of this.unseen) w.resolve(false);
+    this.waiters = [];
+    this.unseen = [];
+  }
+
+
+  private waitFor(seq: number): Promise<boolean> {
+    return new Promise((resolve) => this.waiters.push({ seq, resolve }));
+  }
+
+  private settle(seq: number, stored: boolean) {
+    const done = this.waiters.filter((w) => w.seq <= seq);
+    this.waiters = this.waiters.filter((w) => w.seq > seq);
+    for (const w of done) w.resolve(stored);
+  }
+
+  private kick() {
+    if (this.running || this.stopped || !this.pending) return;
+    this.running = true;
+    void this.drain();
+  }
+
+  private clearTimer() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private failed(seq: number) {
+    this.settle(seq, false);
+    if (!this.failing) {
+      this.failing = true;
+      setFailing(this, true);
+    }
+    if (this.timer === null && !this.stopped) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.kick();
+      }, this.retryMs);
+    }
+  }
+
+  private succeeded(seq: number) {
+    this.storedSeq = Math.max(this.storedSeq, seq);
+    this.settle(seq, true);
+    if (this.failing) {
+      this.failing = false;
+      this.clearTimer();
+      setFailing(this, false);
     }
   }
 
   private async drain() {
     try {
-      if (this.recheck) {
-        try {
-          const text = await AsyncStorage.getItem(this.key);
-          this.recheck = false;
-          if (text !== null && this.backup === null) this.backup = text;
-        } catch {
-          // Still unreadable: leave it in place and try again at the next write.
+      while (this.pending && !this.stopped) {
+        const ready = await this.prepare();
+        if (this.stopped) return;
+        if (ready === 'failed') {
+          if (this.pending) this.failed(this.pending.seq);
+          return;
+        }
+        if (ready === 'reloaded') {
+          // The stored value goes to the store first; its next save carries both.
           this.pending = null;
           return;
         }
-      }
-      if (this.backup !== null) {
-        const text = this.backup;
-        try {
-          await AsyncStorage.setItem(this.key + UNREADABLE_SUFFIX, text);
-          this.backup = null;
-        } catch {
-          // Keep the backup text and try again before the next write.
-          this.pending = null;
-          return;
-        }
-      }
-      while (this.pending) {
-        const { value } = this.pending;
+        if (!this.pending) return;
+        const { value, seq } = this.pending;
         this.pending = null;
-        try {
-          await AsyncStorage.setItem(this.key, this.serialise(value));
-        } catch {
-          // Ignored: the next change writes the whole value again.
+        const text = this.serialise(value);
+        const echo = this.echo;
+        this.echo = null;
+        if (text !== echo) {
+          try {
+            await AsyncStorage.setItem(this.key, text);
+          } catch {
+            if (!this.pending) this.pending = { value, seq };
+            this.failed(seq);
+            return;
+          }
         }
+        this.succeeded(seq);
       }
     } finally {
       this.running = false;
     }
   }
-}
 
-const NON_ASCII = /[\u0080-\uffff]/g;
-
-/** JSON text with every non-ASCII character escaped; it parses back to the same value. */
-export function asciiJson(value: unknown): string {
-  const text = JSON.stringify(value) ?? 'null';
-  return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  /** Runs what must come before the next write: the second read after a failed load, then the copy of unreadable text. */
+  private async prepare(): Promise<'ready' | 'failed' | 'reloaded'> {
+    if (this.recheck) {
+      let text: string | null;
+      try {
+        text = await AsyncStorage.getItem(this.key);
+      } catch {
+        return 'failed';
+      }
+      this.recheck = false;
+      const { validate, onLateValue } = this.options;
+      if (text !== null && validate && onLateValue) {
+        const loaded = parseStored(text, validate);
+        if (loaded.unreadable !== null && this.backup === null) this.backup = loaded.unreadable;
+        if (loaded.value !== undefined) {
+          onLateValue(loaded.value);
+          return 'reloaded';
+        }
+      } else if (text !== null && this.backup === null) {
+        this.backup = text;
+      }
+    }
+    if (this.backup !== null) {
+      try {
+        await setAside(this.key, this.backup, this.now());
+        this.backup = null;
+      } catch {
+        return 'failed';
+      }
+    }
+    return 'ready';
+  }
 }
 
 /**
- * Serialises a list of immutable records, reusing the text of records that have not
- * changed since the last call, so a change to one record of a long list costs one
- * record's serialisation and a join. The text is kept in one-byte (ASCII) form, which
- * halves the cost of joining and storing it. Records must never be mutated in place.
+ * Serialises a list of immutable records as plain JSON, reusing the text of records that
+ * have not changed since the last call, so a change to one record of a long list costs
+ * one record's serialisation and a join. Records must never be mutated in place.
  */
-export function createListSerialiser<T extends object>() {
+export function createListSerialiser<T extends object>(toText: (item: T) => string = (item) => JSON.stringify(item)) {
   const cache = new WeakMap<T, string>();
   return {
     serialise(list: readonly T[]): string {
@@ -159,7 +366,7 @@ export function createListSerialiser<T extends object>() {
         const item = list[i];
         let text = cache.get(item);
         if (text === undefined) {
-          text = asciiJson(item);
+          text = toText(item);
           cache.set(item, text);
         }
         parts[i] = text;
@@ -167,4 +374,41 @@ export function createListSerialiser<T extends object>() {
       return `[${parts.join(',')}]`;
     },
   };
+}
+
+/** The web's `storage` event: another window of this app changed a key. */
+type StorageEventLike = { key: string | null; newValue: string | null; storageArea: unknown };
+
+type WindowLike = {
+  addEventListener: (type: 'storage', listener: (event: StorageEventLike) => void) => void;
+  removeEventListener: (type: 'storage', listener: (event: StorageEventLike) => void) => void;
+  localStorage: { getItem: (key: string) => string | null };
+};
+
+function browserWindow(): WindowLike | null {
+  const w = (globalThis as { window?: Partial<WindowLike> }).window;
+  try {
+    if (w && typeof w.addEventListener === 'function' && typeof w.removeEventListener === 'function' && w.localStorage) {
+      return w as WindowLike;
+    }
+  } catch {
+    // Storage refused (a sandboxed page): no other windows to follow.
+  }
+  return null;
+}
+
+/**
+ * Calls `listener` with the new text each time another window (browser tab) of this app
+ * stores `key`; null when it was removed. On phones there is no other window: nothing happens.
+ */
+export function subscribeOtherWindows(key: string, listener: (text: string | null) => void): () => void {
+  const w = browserWindow();
+  if (!w) return () => undefined;
+  const onStorage = (event: StorageEventLike) => {
+    if (event.storageArea !== w.localStorage) return;
+    if (event.key === key) listener(event.newValue);
+    else if (event.key === null) listener(w.localStorage.getItem(key));
+  };
+  w.addEventListener('storage', onStorage);
+  return () => w.removeEventListener('storage', onStorage);
 }

@@ -99,6 +99,12 @@ export const SPACING = {
   xxl: 28,
 } as const;
 
+/** Sizes of the app's frame. */
+export const LAYOUT = {
+  /** On a window wider than a phone the app keeps to a centred column this wide. */
+  maxWidth: 480,
+} as const;
+
 /** The font weights of the type scale. */
 export const FONT_WEIGHTS = {
   regular: '400',

@@ -1,18 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  getStateFromPath,
+  type InitialState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from '@/app/linking';
 import { CustomerStackNavigator, RootNavigator } from '@/app/navigators';
 import { AppDataProvider, useAppData } from '@/stores/AppDataProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
+import { makeBooking } from '@/test/bookingFixtures';
 import { TEST_ADMIN, TEST_CUSTOMER } from '@/test/kit';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The app's root as App builds it, with a handle on navigation and the stores. */
-function renderRoot(adminPhones: readonly string[] = []) {
+/** The app's root as App builds it, with a handle on navigation and the stores; optionally opened at an address. */
+function renderRoot(adminPhones: readonly string[] = [], initialState?: InitialState) {
   const nav = createNavigationContainerRef<ParamListBase>();
   const seen: { auth?: ReturnType<typeof useAuth>; data?: ReturnType<typeof useAppData> } = {};
   function Probe() {
@@ -30,7 +38,7 @@ function renderRoot(adminPhones: readonly string[] = []) {
         <AppDataProvider>
           <BookingProvider>
             <Probe />
-            <NavigationContainer ref={nav}>
+            <NavigationContainer ref={nav} initialState={initialState}>
               <RootNavigator />
             </NavigationContainer>
           </BookingProvider>
@@ -119,6 +127,45 @@ test('every sign-in is logged in the app data with its role and address; sign-ou
     await seen.auth!.signIn({ phone: '9000000001' });
   });
   await waitFor(() => expect(seen.data!.state.analytics.totalLogins).toBe(2));
+});
+
+describe('opened at an address', () => {
+  const at = (path: string) => getStateFromPath(path, linking.config) as InitialState;
+
+  test('signed out, an inner address starts at sign-in and opens once she is signed in; sign-out shows the slides', async () => {
+    const booking = makeBooking();
+    await AsyncStorage.setItem('@nivessa_bookings', JSON.stringify([booking]));
+    const { nav, seen, route } = renderRoot([TEST_ADMIN.phone], at(`/booking/${booking.id}`));
+    await waitFor(() => expect(route()).toBe('Login'));
+
+    await act(async () => {
+      await seen.auth!.register({ name: 'Asha', phone: '9000000001', age: 30 });
+    });
+    await waitFor(() => expect(route()).toBe('Tracking'));
+    expect(nav.getCurrentRoute()?.params).toEqual({ bookingId: booking.id });
+    expect(await screen.findByText(`#${booking.id}`)).toBeTruthy();
+    // The tabs lie beneath.
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+
+    await act(() => seen.auth!.logout());
+    await waitFor(() => expect(route()).toBe('Onboarding'));
+  });
+
+  test.each([
+    { path: '/', who: 'nobody', user: null, lands: 'Onboarding' },
+    { path: '/admin/staff', who: 'a customer', user: TEST_CUSTOMER, lands: 'HomeTab' },
+    { path: '/bookings', who: 'an admin', user: TEST_ADMIN, lands: 'Reports' },
+    { path: '/login', who: 'a customer', user: TEST_CUSTOMER, lands: 'HomeTab' },
+    // Nothing is selected after a reload: the flow starts again at its service, or at home.
+    { path: '/book/summary?serviceId=swedish', who: 'a customer', user: TEST_CUSTOMER, lands: 'ServiceDetail' },
+    { path: '/book/add-ons', who: 'a customer', user: TEST_CUSTOMER, lands: 'HomeTab' },
+    { path: '/service/no-such-service', who: 'a customer', user: TEST_CUSTOMER, lands: 'HomeTab' },
+  ])('$path for $who lands on $lands', async ({ path, user, lands }) => {
+    if (user) await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(user));
+    const { route } = renderRoot([TEST_ADMIN.phone], at(path));
+    await waitFor(() => expect(route()).toBe(lands));
+    await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
+  });
 });
 
 test('"Main" opened with screen "Bookings" focuses that tab', async () => {

@@ -110,7 +110,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
 
   const handleContinue = () => {
     dispatch({ type: 'SET_ADDRESS', payload: { type, city, area, fullAddress, landmark, coords } });
-    navigation.navigate('Schedule');
+    navigation.navigate('Schedule', { serviceId: state.selectedService?.id });
   };
 
   return (

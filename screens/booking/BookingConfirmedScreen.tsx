@@ -59,16 +59,17 @@ export function BookingConfirmedScreen({ navigation }: Props) {
         ))}
       </View>
 
+      {/* Both lead back to the tabs beneath, which take the place of this screen when they are not there. */}
       <GradientButton
         title="Track / View Booking"
         icon="navigate"
-        onPress={() => navigation.replace('Main', { screen: 'Bookings' })}
+        onPress={() => navigation.popTo('Main', { screen: 'Bookings' })}
         style={styles.button}
       />
       <OutlineButton
         title="Back to Home"
         icon="home-outline"
-        onPress={() => navigation.replace('Main', { screen: 'HomeTab' })}
+        onPress={() => navigation.popTo('Main', { screen: 'HomeTab' })}
         style={styles.button}
       />
     </ScrollView>

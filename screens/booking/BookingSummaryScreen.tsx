@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { Card } from '@/components/Card';
@@ -7,7 +7,8 @@ import { Field } from '@/components/Field';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { formatCoords } from '@/services/location';
-import { selectionTotal } from '@/stores/booking';
+import { selectionTotal, type Booking, type BookingState } from '@/stores/booking';
+import { SAVE_FAILED_TEXT } from '@/stores/persist';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBooking } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
@@ -22,26 +23,67 @@ function detailsAreValid(name: string, phone: string): boolean {
 
 type Props = CustomerScreenProps<'BookingSummary'>;
 
+type Selection = Pick<BookingState, 'selectedService' | 'selectedAddOns' | 'address' | 'schedule'>;
+
 export function BookingSummaryScreen({ navigation }: Props) {
-  const { state, dispatch } = useBooking();
+  const { state, dispatch, whenSaved, retrySave } = useBooking();
   const { user } = useAuth();
-  const { selectedService: service, selectedAddOns: addOns, address, schedule } = state;
+  // Once confirmed, the store's selection is emptied: the screen keeps showing what was booked.
+  const [placed, setPlaced] = useState<{ selection: Selection; before: Booking[] } | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const shown = placed?.selection ?? state;
+  const { selectedService: service, selectedAddOns: addOns, address, schedule } = shown;
 
   const [name, setName] = useState(() => user?.name ?? '');
   const [phone, setPhone] = useState(() => user?.phone ?? '');
-  // Set on the first press, so a second tap before the screen is replaced sends nothing.
+  // Set on the first press, so a second tap sends no second booking.
   const confirming = useRef(false);
 
   const total = useMemo(() => selectionTotal(service, addOns), [service, addOns]);
   const valid = detailsAreValid(name, phone);
 
+  // Any list after the one the confirm was pressed on holds the new booking.
+  const booked = placed && state.bookings !== placed.before ? state.bookings : null;
+
+  // "Request Sent!" only for a booking that is stored. While the phone will not take it the
+  // screen stays, says so, and moves on once a retry stores it.
+  useEffect(() => {
+    if (!booked) return;
+    let live = true;
+    const wait = () => {
+      void whenSaved(booked).then((stored) => {
+        if (!live) return;
+        if (stored) {
+          // The finished flow leaves the stack: the tabs as they were, and the confirmation on top of
+          // them. The stack itself stays (same key), so the browser's history also drops the flow's pages.
+          const stack = navigation.getState();
+          const tabs = stack.routes.find((r) => r.name === 'Main') ?? { name: 'Main' };
+          // Routes without a key are given one by the reset.
+          const routes = [tabs, { name: 'BookingConfirmed' }] as typeof stack.routes;
+          navigation.reset({ ...stack, index: 1, routes });
+          return;
+        }
+        setSaveFailed(true);
+        wait();
+      });
+    };
+    wait();
+    return () => {
+      live = false;
+    };
+  }, [booked, whenSaved, navigation]);
+
   if (!service) return <View style={styles.root} />;
 
   const confirm = () => {
-    if (confirming.current) return;
+    if (confirming.current) {
+      // The booking is made; this press only tries its write again.
+      retrySave();
+      return;
+    }
     confirming.current = true;
+    setPlaced({ selection: { selectedService: service, selectedAddOns: addOns, address, schedule }, before: state.bookings });
     dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name, phone }, total } });
-    navigation.replace('BookingConfirmed');
   };
 
   return (
@@ -113,6 +155,11 @@ export function BookingSummaryScreen({ navigation }: Props) {
         </View>
       </ScrollView>
 
+      {saveFailed ? (
+        <Text style={styles.saveFailed} accessibilityRole="alert">
+          {SAVE_FAILED_TEXT}
+        </Text>
+      ) : null}
       <BottomBar>
         <View style={styles.barTotal}>
           <Text style={styles.barCaption}>Total (COD)</Text>
@@ -170,4 +217,11 @@ const styles = StyleSheet.create({
   barCaption: { ...FONTS.caption },
   barAmount: { ...FONTS.price, fontSize: 22 },
   confirm: { flex: 1 },
+  saveFailed: {
+    ...FONTS.caption,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.sm,
+    color: COLORS.danger,
+    backgroundColor: COLORS.dangerBg,
+  },
 });

@@ -19,7 +19,7 @@ type Mode = Schedule['mode'];
 type Props = CustomerScreenProps<'Schedule'>;
 
 export function ScheduleScreen({ navigation }: Props) {
-  const { dispatch } = useBooking();
+  const { state, dispatch } = useBooking();
 
   // Each visit starts afresh: now, today, no slot.
   const [mode, setMode] = useState<Mode>('now');
@@ -36,7 +36,7 @@ export function ScheduleScreen({ navigation }: Props) {
     } else {
       dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'scheduled', date, timeSlot } });
     }
-    navigation.navigate('BookingSummary');
+    navigation.navigate('BookingSummary', { serviceId: state.selectedService?.id });
   };
 
   return (

@@ -25,7 +25,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
   const total = useMemo(() => selectionTotal(selectedService, selectedAddOns), [selectedService, selectedAddOns]);
   const count = selectedAddOns.length;
 
-  const toAddress = () => navigation.navigate('Address');
+  const toAddress = () => navigation.navigate('Address', { serviceId: selectedService?.id });
 
   return (
     <Screen>

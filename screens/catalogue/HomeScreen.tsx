@@ -43,7 +43,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
   const openService = useCallback(
     (service: Service) => {
       dispatch({ type: 'SET_SERVICE', payload: service });
-      navigation.navigate('ServiceDetail');
+      navigation.navigate('ServiceDetail', { serviceId: service.id });
     },
     [dispatch, navigation],
   );

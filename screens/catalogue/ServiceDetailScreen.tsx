@@ -99,7 +99,7 @@ export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'Service
           <Text style={styles.barCaption}>Starting from</Text>
           <Text style={styles.barAmount}>{price}</Text>
         </View>
-        <GradientButton title="Continue" icon="arrow-forward" onPress={() => navigation.navigate('AddOns')} style={styles.barButton} />
+        <GradientButton title="Continue" icon="arrow-forward" onPress={() => navigation.navigate('AddOns', { serviceId: service.id })} style={styles.barButton} />
       </BottomBar>
     </View>
   );

@@ -2,6 +2,8 @@ import { ADDONS } from '@/data/catalogue';
 import {
   createAppDataReducer,
   createSeedState,
+  mergeAppData,
+  storedPart,
   validateAppData,
   type AppDataAction,
   type AppDataState,
@@ -147,9 +149,97 @@ test.each([
   { name: 'a valid partial record', parsed: { offers: [] }, fields: ['offers'], dropped: false },
   { name: 'a list instead of a record', parsed: [1, 2], fields: undefined, dropped: true },
   { name: 'a field of the wrong type', parsed: { offers: 'x', staff: [] }, fields: ['staff'], dropped: true },
-  { name: 'bad analytics', parsed: { analytics: { totalLogins: '3' } }, fields: [], dropped: true },
+  // A counter that is not a number costs that counter only.
+  { name: 'bad analytics', parsed: { analytics: { totalLogins: '3' } }, fields: ['analytics'], dropped: true },
 ])('validateAppData: $name', ({ parsed, fields, dropped }) => {
   const r = validateAppData(parsed);
   expect(r.value && Object.keys(r.value)).toEqual(fields);
   expect(r.dropped).toBe(dropped);
+});
+
+describe('stored entries', () => {
+  const seed = createSeedState(NOW);
+  const [service] = seed.services;
+  const [member] = seed.staff;
+  const [offer] = seed.offers;
+  const note = { id: 'ntf1', title: 'T', body: 'B', type: 'offer', read: false, at: 'x' };
+
+  test.each([
+    { field: 'services', good: service, bad: [null, 7, 'swedish', { name: 'No id' }, []] },
+    { field: 'staff', good: member, bad: [null, { id: '' }, { id: { x: 1 } }] },
+    { field: 'offers', good: offer, bad: [null, [offer]] },
+    { field: 'notifications', good: note, bad: [null, true] },
+  ])('a null or wrong-shaped entry of $field drops that entry only', ({ field, good, bad }) => {
+    const r = validateAppData({ [field]: [...bad, good], analytics: { loginsToday: 2, totalLogins: 5, sessions: [] } });
+    expect(r.value).toEqual({ [field]: [good], analytics: { loginsToday: 2, totalLogins: 5, sessions: [] } });
+    expect(r.dropped).toBe(true);
+  });
+
+  test('entries are completed into their full shape; only what was present and wrong counts as dropped', () => {
+    const legacy = validateAppData({
+      services: [{ id: 'svc1' }],
+      staff: [{ id: 'stf9', name: 'Ravi' }],
+      offers: [{ id: 'of9' }],
+      notifications: [{ id: 'ntf9' }],
+      analytics: { loginsToday: 1 },
+    });
+    expect(legacy.dropped).toBe(false);
+    expect(legacy.value).toEqual({
+      services: [{ id: 'svc1', category: '', name: '', description: '', duration: 0, price: 0, image: '', active: true }],
+      staff: [{ id: 'stf9', name: 'Ravi', phone: '', exp: '', rating: 0, active: false }],
+      offers: [{ id: 'of9', title: '', desc: '', code: '', active: false, createdAt: '' }],
+      notifications: [{ id: 'ntf9', title: '', body: '', type: '', read: false, at: '' }],
+      analytics: { loginsToday: 1, totalLogins: 0, sessions: [] },
+    });
+
+    const wrong = validateAppData({
+      services: [{ ...service, name: null, price: '1299', rating: null, popular: 'yes' }],
+      analytics: { loginsToday: null, totalLogins: 7, sessions: [null, { role: 'admin', at: 'x', ip: 'y' }] },
+    });
+    expect(wrong.dropped).toBe(true);
+    expect(wrong.value?.services?.[0]).toEqual({ ...service, name: '', price: 0, rating: undefined, popular: undefined });
+    expect(wrong.value?.analytics).toEqual({ loginsToday: 0, totalLogins: 7, sessions: [{ role: 'admin', at: 'x', ip: 'y' }] });
+  });
+});
+
+describe('mergeAppData', () => {
+  const seed = storedPart(createSeedState(NOW));
+
+  test("another window's write wins for records in both; records only here are kept, first", () => {
+    const mine = run([{ type: 'ADD_STAFF', payload: { name: 'Local', phone: '9000000009', exp: '1 yr' } }]);
+    const theirs = run([{ type: 'TOGGLE_SERVICE', payload: 'swedish' }, { type: 'LOG_LOGIN', payload: { role: 'admin', ip: 'x' } }]);
+    const merged = mergeAppData(storedPart(mine), storedPart(theirs));
+    expect(merged.staff.map((m) => m.name)).toEqual(['Local', 'Deepak Rana', 'Nikhil Batra', 'Sanjay Kapoor']);
+    expect(merged.services[0].active).toBe(false);
+    expect(merged.analytics.totalLogins).toBe(1);
+    // Unchanged records keep their objects.
+    expect(merged.services[1]).toBe(mine.services[1]);
+  });
+
+  test('after a failed read, the changes made since win and the stored data fills the rest', () => {
+    const base = seed;
+    const memory = storedPart(
+      run(
+        [
+          { type: 'SET_SERVICE_PRICE', payload: { id: 'swedish', price: 1 } },
+          { type: 'LOG_LOGIN', payload: { role: 'customer', ip: 'new' } },
+        ],
+        { ...seed, hydrated: true },
+      ),
+    );
+    const old = { role: 'admin', at: 'then', ip: 'old' };
+    const stored = {
+      services: seed.services.map((s) => (s.id === 'deep-tissue' ? { ...s, price: 2 } : s.id === 'swedish' ? { ...s, price: 3 } : s)),
+      analytics: { loginsToday: 4, totalLogins: 9, sessions: [old] },
+    };
+    const merged = mergeAppData(memory, stored, base);
+    expect(merged.services.find((s) => s.id === 'swedish')?.price).toBe(1);
+    expect(merged.services.find((s) => s.id === 'deep-tissue')?.price).toBe(2);
+    expect(merged.analytics).toEqual({
+      loginsToday: 5,
+      totalLogins: 10,
+      sessions: [{ role: 'customer', at: NOW.toISOString(), ip: 'new' }, old],
+    });
+    expect(merged.staff).toBe(memory.staff);
+  });
 });

@@ -40,10 +40,16 @@ function makeOps(timeoutMs = 2000) {
 }
 
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+/** The texts set aside for `key`, oldest first. */
+const copiesOf = async (key: string) => {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${key}.unreadable.`)).sort();
+  return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+};
 const priya = { name: ' Priya ', phone: '9876543210', age: 28 };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.restoreAllMocks();
   answer = '{"ip":"203.0.113.9"}';
 });
 
@@ -125,14 +131,37 @@ test('admin sign-in: listed numbers get an admin account, created once; others a
   expect(logins.map((l) => l.role)).toEqual(['admin', 'admin']);
 });
 
+const completeUser = { id: '', name: '', phone: '9876543210', age: 0, gender: '', role: 'customer', lastLoginAt: '', ip: '' };
+
 test.each([
-  { name: 'text that is not JSON', text: '{broken', user: null },
-  { name: 'a list', text: '[1]', user: null },
-  { name: 'a user record', text: JSON.stringify({ phone: '9876543210', role: 'customer' }), user: { phone: '9876543210', role: 'customer' } },
-])('a stored current user of $name', async ({ text, user }) => {
+  { name: 'text that is not JSON', text: '{broken', user: null, setAside: true },
+  { name: 'a list', text: '[1]', user: null, setAside: true },
+  { name: 'a record without a phone', text: '{"name":"Priya"}', user: null, setAside: true },
+  // Missing fields are completed; nothing present was lost, so nothing is set aside.
+  { name: 'a partial user record', text: JSON.stringify({ phone: '9876543210', role: 'customer' }), user: completeUser, setAside: false },
+  // A name that is a number is kept as its digits, a wrong age reads as 0; the text is set aside once.
+  {
+    name: 'fields of the wrong type',
+    text: JSON.stringify({ ...completeUser, name: 42, age: 'old', ip: null }),
+    user: { ...completeUser, name: '42' },
+    setAside: true,
+  },
+])('a stored current user of $name', async ({ text, user, setAside }) => {
   await AsyncStorage.setItem(AUTH_KEY, text);
   await expect(readCurrentUser()).resolves.toEqual(user);
-  if (!user) expect(await AsyncStorage.getItem(`${AUTH_KEY}.unreadable`)).toBe(text);
+  expect(await copiesOf(AUTH_KEY)).toEqual(setAside ? [text] : []);
+  if (setAside) {
+    // Replaced by the completed record (or removed): the next start copies nothing more.
+    expect(await stored(AUTH_KEY)).toEqual(user);
+    await expect(readCurrentUser()).resolves.toEqual(user);
+    expect(await copiesOf(AUTH_KEY)).toEqual([text]);
+  }
+});
+
+test('a failed read of the current user is tried once more', async () => {
+  await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(completeUser));
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+  await expect(readCurrentUser()).resolves.toEqual(completeUser);
 });
 
 test('unreadable accounts count as none, and are set aside before a sign-up overwrites them', async () => {
@@ -140,7 +169,7 @@ test('unreadable accounts count as none, and are set aside before a sign-up over
   const { ops } = makeOps();
   await expect(isRegistered(priya.phone)).resolves.toBe(false);
   await ops.register(priya);
-  expect(await AsyncStorage.getItem(`${USERS_KEY}.unreadable`)).toBe('{oops');
+  expect(await copiesOf(USERS_KEY)).toEqual(['{oops']);
   expect(await stored(USERS_KEY)).toHaveLength(1);
 });
 

@@ -4,6 +4,8 @@ import {
   createBookingReducer,
   initialBookingState,
   INITIAL_ADDRESS,
+  mergeBookings,
+  newBookingId,
   STATUS,
   TRACKING_STEPS,
   validateBookings,
@@ -60,8 +62,10 @@ describe('CONFIRM_BOOKING', () => {
       'id', 'service', 'addOns', 'address', 'schedule', 'customer', 'total', 'status',
       'therapist', 'therapistLocation', 'paymentMode', 'createdAt', 'statusHistory',
     ]);
+    // Made on the same clock reading as the first booking, whose id it may not reuse.
+    expect(first.id).toBe('NV55800123');
     expect(b).toMatchObject({
-      id: 'NV55800123',
+      id: 'NV55800124',
       status: 'pending',
       paymentMode: 'Cash on Delivery',
       createdAt: '2024-05-01T09:30:00.123Z',
@@ -118,7 +122,7 @@ test('choosing another service keeps the picked add-ons; address and schedule me
 
 describe('actions on one booking', () => {
   const base = confirmWith({ city: 'Delhi' });
-  const legacy = { ...base, id: 'NVOLD', statusHistory: undefined } as Booking;
+  const legacy = { ...base, id: 'NVOLD', statusHistory: undefined } as unknown as Booking;
   const start = { ...initialBookingState, hydrated: true, bookings: [base, legacy] };
 
   test('UPDATE_STATUS appends history; a record without history gets exactly one entry', () => {
@@ -198,4 +202,123 @@ test.each([
   const r = validateBookings(parsed);
   expect(r.value?.length).toBe(kept);
   expect(r.dropped).toBe(dropped);
+});
+
+describe('booking ids', () => {
+  test.each([
+    { name: 'a free id is the clock\'s last eight digits', ms: 1714555800123, taken: [], id: 'NV55800123' },
+    { name: 'a taken id moves to the next free digits', ms: 1714555800123, taken: ['NV55800123', 'NV55800124'], id: 'NV55800125' },
+    { name: 'the digits wrap round after 99999999', ms: 1799999999, taken: ['NV99999999'], id: 'NV00000000' },
+    { name: 'a short clock is padded to eight digits', ms: 42, taken: [], id: 'NV00000042' },
+  ])('$name', ({ ms, taken, id }) => {
+    expect(newBookingId(ms, taken.map((t) => ({ id: t })))).toBe(id);
+  });
+
+  test('27.8 hours later the same digits give a new id, so a cancel hits one booking only', () => {
+    const day1 = createBookingReducer({ now: () => new Date(1714555800123), random: () => 0 });
+    const day2 = createBookingReducer({ now: () => new Date(1714555800123 + 100_000_000), random: () => 0 });
+    const confirm: BookingAction = { type: 'CONFIRM_BOOKING', payload: { customer: { name: 'A', phone: '1' }, total: 1 } };
+    const one = day1({ ...initialBookingState, hydrated: true, selectedService: swedish }, confirm);
+    const two = day2({ ...one, selectedService: swedish }, confirm);
+    expect(two.bookings.map((b) => b.id)).toEqual(['NV55800124', 'NV55800123']);
+    const cancelled = reducer(two, { type: 'CANCEL_BOOKING', payload: { id: 'NV55800123', by: 'customer' } });
+    expect(cancelled.bookings.map((b) => b.status)).toEqual(['pending', 'cancelled']);
+  });
+
+  test('stored bookings sharing an id are given free ids at load, and the text is set aside', () => {
+    const r = validateBookings([{ id: 'NV55800123' }, { id: 'NV55800123' }, { id: 'NV55800124' }, { id: 'X' }, { id: 'X' }]);
+    expect(r.value?.map((b) => b.id)).toEqual(['NV55800123', 'NV55800125', 'NV55800124', 'X', 'X-2']);
+    expect(r.dropped).toBe(true);
+  });
+});
+
+describe('stored bookings are completed into their full shape', () => {
+  const made = confirmWith({ city: 'Delhi', area: 'Saket' });
+
+  test('a booking written by this version comes back unchanged, and nothing is set aside', () => {
+    const r = validateBookings(JSON.parse(JSON.stringify([made])));
+    expect(r.value).toEqual([made]);
+    expect(Object.keys(r.value![0])).toEqual(Object.keys(made));
+    expect(r.dropped).toBe(false);
+  });
+
+  test('a bare record gets every field: texts "", lists [], a point from its city and a therapist start near it', () => {
+    const r = validateBookings([{ id: 'NV1', address: { city: 'Delhi' } }]);
+    expect(r.dropped).toBe(false);
+    expect(r.value).toEqual([
+      {
+        id: 'NV1',
+        service: { id: '', category: '', name: '', description: '', duration: 0, price: 0, image: '' },
+        addOns: [],
+        address: { type: '', city: 'Delhi', fullAddress: '', landmark: '', coords: { lat: 28.6139, lng: 77.209 } },
+        schedule: { mode: 'now', date: null, timeSlot: '' },
+        customer: { name: '', phone: '' },
+        total: 0,
+        status: '',
+        therapist: { name: '', rating: 0, exp: '', phone: '' },
+        therapistLocation: { lat: 28.6139 + 0.04, lng: 77.209 - 0.045 },
+        paymentMode: '',
+        createdAt: '',
+        statusHistory: [],
+      },
+    ]);
+  });
+
+  test('wrong values are replaced field by field; an unknown status stays as text', () => {
+    const r = validateBookings([
+      {
+        ...made,
+        addOns: [null, made.addOns[0] ?? ADDONS[0], { name: 'no id' }],
+        service: { ...made.service, name: 12, price: null },
+        status: 'on_hold',
+        total: 'lots',
+        rating: null,
+        cancelledBy: 'robot',
+        statusHistory: [null, { status: 'pending', at: 'x', by: 'nobody' }],
+        therapistLocation: { lat: 'north', lng: 1 },
+        customer: 'Priya',
+      },
+    ]);
+    expect(r.dropped).toBe(true);
+    const [b] = r.value!;
+    expect(b.addOns).toEqual([made.addOns[0] ?? ADDONS[0]]);
+    expect(b.service).toMatchObject({ name: '12', price: 0 });
+    expect(b.status).toBe('on_hold');
+    expect(b.total).toBe(0);
+    expect(b).not.toHaveProperty('rating', expect.anything());
+    expect(b.cancelledBy).toBeUndefined();
+    expect(b.statusHistory).toEqual([{ status: 'pending', at: 'x' }]);
+    expect(b.therapistLocation).toEqual({ lat: b.address.coords.lat + 0.04, lng: b.address.coords.lng - 0.045 });
+    expect(b.customer).toEqual({ name: '', phone: '' });
+  });
+});
+
+describe('mergeBookings', () => {
+  const a = confirmWith({ city: 'Delhi' });
+  const b = { ...a, id: 'NVB' };
+  const accepted = reducer({ ...initialBookingState, bookings: [a] }, { type: 'UPDATE_STATUS', payload: { id: a.id, status: 'accepted' } }).bookings[0];
+  const moved = { ...a, therapistLocation: { lat: 1, lng: 1 } };
+
+  test.each([
+    { name: 'a booking only here is kept, first', memory: [b, a], stored: [accepted], out: [b, accepted] },
+    { name: 'a booking only in the other write is taken', memory: [a], stored: [b, a], out: [b, a] },
+    { name: 'the version that came further wins, either way round', memory: [accepted], stored: [moved], out: [accepted] },
+    { name: 'on a tie the other window\'s newer write wins', memory: [a], stored: [moved], out: [moved] },
+  ])('from another window: $name', ({ memory, stored, out }) => {
+    expect(mergeBookings(memory, stored)).toEqual(out);
+    // The merge ends the same in both windows.
+    expect(mergeBookings(stored, mergeBookings(memory, stored))).toEqual(out);
+  });
+
+  test('after a failed read: what changed since wins, the rest comes from the stored list', () => {
+    const base = [a];
+    const memory = [b, accepted];
+    expect(mergeBookings(memory, [moved], base)).toEqual([b, accepted]);
+    expect(mergeBookings([b, a], [moved], base)).toEqual([b, moved]);
+  });
+
+  test('bookings whose data is the same keep their objects', () => {
+    const copy = JSON.parse(JSON.stringify(a)) as Booking;
+    expect(mergeBookings([a], [copy])[0]).toBe(a);
+  });
 });

@@ -5,6 +5,7 @@ import { SERVICES } from '@/data/catalogue';
 import { APPDATA_KEY, AppDataProvider, useAppData } from '@/stores/AppDataProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 import { BOOKINGS_KEY, BookingProvider, useBooking } from '@/stores/BookingProvider';
+import { SAVE_RETRY_MS } from '@/stores/persist';
 import { TEST_ADMIN } from '@/test/kit';
 
 // Signed in as the admin, so that every action passes the stores' role check.
@@ -21,6 +22,12 @@ function Stores({ children }: { children: ReactNode }) {
 const stored = async (key: string) => {
   const text = await AsyncStorage.getItem(key);
   return text === null ? null : JSON.parse(text);
+};
+
+/** The texts set aside for `key`, oldest first. */
+const copiesOf = async (key: string) => {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${key}.unreadable.`)).sort();
+  return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
 };
 
 function useBoth() {
@@ -61,25 +68,28 @@ test.each([
   await AsyncStorage.setItem(key, text);
   const { result } = renderHook(useBoth, { wrapper: Stores });
   await waitFor(() => expect(result.current.booking.state.hydrated && result.current.appData.state.hydrated).toBe(true));
-  await waitFor(async () => expect(await AsyncStorage.getItem(`${key}.unreadable`)).toBe(text));
+  await waitFor(async () => expect(await copiesOf(key)).toEqual([text]));
   await waitFor(async () => expect(await AsyncStorage.getItem(key)).not.toBe(text));
   expect(result.current.booking.state.bookings).toEqual([]);
   expect(result.current.appData.state.services).toHaveLength(12);
 });
 
-test('a list with some unusable entries keeps the good ones and sets the text aside', async () => {
+test('a list with some unusable entries keeps the good ones, completed, and sets the text aside', async () => {
   const text = JSON.stringify([{ id: 'NV1', status: 'pending' }, 'junk']);
   await AsyncStorage.setItem(BOOKINGS_KEY, text);
   const { result } = renderHook(useBoth, { wrapper: Stores });
   await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
-  expect(result.current.booking.state.bookings).toEqual([{ id: 'NV1', status: 'pending' }]);
-  await waitFor(async () => expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text));
+  expect(result.current.booking.state.bookings).toEqual([
+    expect.objectContaining({ id: 'NV1', status: 'pending', addOns: [], statusHistory: [], customer: { name: '', phone: '' } }),
+  ]);
+  await waitFor(async () => expect(await copiesOf(BOOKINGS_KEY)).toEqual([text]));
 });
 
 test.each([
   { name: 'readable again at the first save', failures: 1, kept: false },
   { name: 'still unreadable', failures: Infinity, kept: true },
 ])('a failed read never lets the first save wipe the stored list ($name)', async ({ failures, kept }) => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const text = JSON.stringify([{ id: 'NV1', status: 'pending' }]);
   await AsyncStorage.setItem(BOOKINGS_KEY, text);
   const getItem = jest.mocked(AsyncStorage.getItem);
@@ -91,24 +101,71 @@ test.each([
   });
   const setItem = jest.spyOn(AsyncStorage, 'setItem');
   setItem.mockClear();
+  let bookings: unknown[] = [];
   try {
-    const { result } = renderHook(useBoth, { wrapper: Stores });
+    const { result, unmount } = renderHook(useBoth, { wrapper: Stores });
     await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
-    expect(result.current.booking.state.bookings).toEqual([]);
     // The load, then the second look before the first write.
     await waitFor(() => expect(reads).toBe(2));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    if (kept) {
+      // Read again at each retry; still nothing is written over the unknown text.
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_RETRY_MS));
+      await waitFor(() => expect(reads).toBe(3));
+    } else {
+      // The second read found the list: it is loaded, not set aside and written over.
+      await waitFor(() => expect(result.current.booking.state.bookings).toHaveLength(1));
+    }
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    bookings = result.current.booking.state.bookings;
+    unmount();
   } finally {
     getItem.mockImplementation(original);
+    jest.useRealTimers();
   }
+  expect(await copiesOf(BOOKINGS_KEY)).toEqual([]);
   if (kept) {
     expect(setItem.mock.calls.some(([key]) => key === BOOKINGS_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(BOOKINGS_KEY)).toBe(text);
+    expect(bookings).toEqual([]);
   } else {
-    expect(await AsyncStorage.getItem(`${BOOKINGS_KEY}.unreadable`)).toBe(text);
-    expect(await stored(BOOKINGS_KEY)).toEqual([]);
+    expect(bookings).toEqual([expect.objectContaining({ id: 'NV1', status: 'pending' })]);
+    expect(await stored(BOOKINGS_KEY)).toEqual([expect.objectContaining({ id: 'NV1', status: 'pending' })]);
+  }
+});
+
+test('a list that becomes readable only later is merged with the bookings made meanwhile', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const old = { id: 'NV00000001', status: 'accepted', statusHistory: [{ status: 'accepted', at: 'then' }] };
+  await AsyncStorage.setItem(BOOKINGS_KEY, JSON.stringify([old]));
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const original = getItem.getMockImplementation();
+  let readable = false;
+  getItem.mockImplementation(async (key: string) => {
+    if (key === BOOKINGS_KEY && !readable) throw new Error('Row too big to fit into CursorWindow');
+    return (await AsyncStorage.multiGet([key]))[0][1];
+  });
+  try {
+    const { result, unmount } = renderHook(useBoth, { wrapper: Stores });
+    await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
+    act(() => {
+      result.current.booking.dispatch({ type: 'SET_SERVICE', payload: SERVICES[0] });
+      result.current.booking.dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name: 'A', phone: '9' }, total: 1299 } });
+    });
+    const made = result.current.booking.state.bookings[0];
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Not written while the stored list is unknown.
+    expect(JSON.parse((await AsyncStorage.multiGet([BOOKINGS_KEY]))[0][1]!)).toEqual([old]);
+
+    readable = true;
+    await act(() => jest.advanceTimersByTimeAsync(SAVE_RETRY_MS));
+    await waitFor(() => expect(result.current.booking.state.bookings.map((b) => b.id)).toEqual([made.id, old.id]));
+    expect(result.current.booking.state.bookings[1]).toMatchObject(old);
+    await waitFor(async () => expect((await stored(BOOKINGS_KEY)).map((b: { id: string }) => b.id)).toEqual([made.id, old.id]));
+    expect(await copiesOf(BOOKINGS_KEY)).toEqual([]);
+    unmount();
+  } finally {
+    getItem.mockImplementation(original);
+    jest.useRealTimers();
   }
 });
 

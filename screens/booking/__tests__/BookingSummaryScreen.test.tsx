@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { userEvent } from '@testing-library/react-native';
+import { BOOKINGS_KEY } from '@/stores/BookingProvider';
+import { SAVE_FAILED_TEXT, SAVE_RETRY_MS } from '@/stores/persist';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { ADDONS, SERVICES } from '@/data/catalogue';
 import type { BookingState } from '@/stores/booking';
@@ -53,8 +56,8 @@ describe('BookingSummaryScreen', () => {
     fireEvent.press(confirmButton());
 
     expect(await screen.findByText('Route BookingConfirmed')).toBeTruthy();
-    // Replaced, not pushed: the summary is no longer in the stack.
-    expect(navigation?.getState().routes.map((r) => r.name)).toEqual(['BookingConfirmed']);
+    // The finished flow is gone from the stack: the tabs, and the confirmation on top.
+    expect(navigation?.getState().routes.map((r) => r.name)).toEqual(['Main', 'BookingConfirmed']);
     const { state } = kit.stores().booking;
     expect(state.bookings).toHaveLength(1);
     expect(state.bookings[0]).toMatchObject({
@@ -136,6 +139,44 @@ describe('BookingSummaryScreen', () => {
     });
     await screen.findByText('Route BookingConfirmed');
     expect(kit.stores().booking.state.bookings).toHaveLength(1);
+  });
+
+  test('a booking the phone will not store keeps the user on the summary, saying so, until a retry stores it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSetItem = setItem.getMockImplementation()!;
+    let full = true;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (full && key === BOOKINGS_KEY) throw new Error('QuotaExceededError');
+      return realSetItem(key, value);
+    });
+    try {
+      const kit = renderSummary();
+      // The injected list is written at the start; let that attempt fail first.
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      fireEvent.press(confirmButton());
+      expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByText('Route BookingConfirmed')).toBeNull();
+      // What was booked stays on the screen; the booking is kept in memory.
+      expect(screen.getByText('Swedish Relaxation Massage')).toBeTruthy();
+      expect(kit.stores().booking.state.bookings).toHaveLength(1);
+
+      // Pressing again only tries the write again: still one booking, still here.
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(kit.stores().booking.state.bookings).toHaveLength(1);
+      expect(screen.queryByText('Route BookingConfirmed')).toBeNull();
+
+      // Space is freed: the next retry stores it and the confirmation follows.
+      full = false;
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_RETRY_MS));
+      expect(await screen.findByText('Route BookingConfirmed')).toBeTruthy();
+      const stored = JSON.parse((await AsyncStorage.getItem(BOOKINGS_KEY)) ?? '[]');
+      expect(stored.map((b: { id: string }) => b.id)).toEqual([kit.stores().booking.state.bookings[0].id]);
+    } finally {
+      setItem.mockImplementation(realSetItem);
+      jest.useRealTimers();
+    }
   });
 
   test('location and schedule cards: live GPS and landmark rows, a scheduled date as stored', () => {

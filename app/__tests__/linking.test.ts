@@ -1,0 +1,63 @@
+import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { linking, pageTitle, SCREEN_TITLES, type ScreenName } from '../linking';
+
+const config = linking.config;
+
+/** Every screen's address, with the route and parameters it opens. */
+const ADDRESSES: readonly { path: string; screen: ScreenName; params?: object }[] = [
+  { path: '/welcome', screen: 'Onboarding' },
+  { path: '/login', screen: 'Login' },
+  { path: '/', screen: 'HomeTab' },
+  { path: '/bookings', screen: 'Bookings' },
+  { path: '/profile', screen: 'Profile' },
+  { path: '/service/swedish', screen: 'ServiceDetail', params: { serviceId: 'swedish' } },
+  { path: '/book/add-ons?serviceId=swedish', screen: 'AddOns', params: { serviceId: 'swedish' } },
+  { path: '/book/address?serviceId=swedish', screen: 'Address', params: { serviceId: 'swedish' } },
+  { path: '/book/schedule?serviceId=swedish', screen: 'Schedule', params: { serviceId: 'swedish' } },
+  { path: '/book/summary?serviceId=swedish', screen: 'BookingSummary', params: { serviceId: 'swedish' } },
+  { path: '/book/confirmed', screen: 'BookingConfirmed' },
+  { path: '/booking/NV10000001', screen: 'Tracking', params: { bookingId: 'NV10000001' } },
+  { path: '/notifications', screen: 'Notifications' },
+  { path: '/admin/reports', screen: 'Reports' },
+  { path: '/admin/requests', screen: 'Requests' },
+  { path: '/admin/services', screen: 'Services' },
+  { path: '/admin/staff', screen: 'Staff' },
+  { path: '/admin/offers', screen: 'Offers' },
+];
+
+describe('addresses', () => {
+  test('every screen has one, and no two screens share one', () => {
+    expect(new Set(ADDRESSES.map((a) => a.screen))).toEqual(new Set(Object.keys(SCREEN_TITLES)));
+    expect(new Set(ADDRESSES.map((a) => a.path.split('?')[0])).size).toBe(ADDRESSES.length);
+  });
+
+  test.each(ADDRESSES)('$path opens $screen and is written back the same', ({ path, screen, params }) => {
+    const state = getStateFromPath(path, config);
+    expect(state).toBeDefined();
+    const focused = findFocusedRoute(state!);
+    expect(focused?.name).toBe(screen);
+    expect(focused?.params).toEqual(params);
+    expect(getPathFromState(state!, config)).toBe(path);
+  });
+
+  test('a screen opened by its address lies on the customer tabs, so it has somewhere to go back to', () => {
+    expect(getStateFromPath('/booking/NV10000001', config)?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+  });
+
+  test.each(['/nowhere', '/service', '/booking/', '/admin/nowhere', '/book'])('%s matches no screen', (path) => {
+    expect(getStateFromPath(path, config)).toBeUndefined();
+  });
+});
+
+describe('pageTitle', () => {
+  test.each([
+    ['a screen named by its title option', { title: 'Swedish Relaxation Massage' }, 'ServiceDetail', 'Swedish Relaxation Massage · Nivessa Spa'],
+    ['a screen without one', {}, 'Bookings', 'My Bookings · Nivessa Spa'],
+    ['an empty title option', { title: '  ' }, 'ServiceDetail', 'Service · Nivessa Spa'],
+    ['a title that is not text', { title: 42 }, 'Staff', 'Manage Staff · Nivessa Spa'],
+    ['a route that holds tabs, before they show', {}, 'Main', 'Nivessa Spa'],
+    ['no route yet', undefined, undefined, 'Nivessa Spa'],
+  ])('%s', (_, options, name, expected) => {
+    expect(pageTitle(options, name ? { name } : undefined)).toBe(expected);
+  });
+});

@@ -1,0 +1,72 @@
+import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackParamList } from '@/navigation/routes';
+
+/**
+ * The address of every screen in the browser. Only names and paths live here (no screens), so
+ * screens may be loaded when first shown. Routes that the current user's stack lacks (an admin
+ * address for a customer, an inner address before sign-in) are left to the root navigator.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  // Web addresses only: the phone app registers no URL scheme.
+  prefixes: [],
+  config: {
+    // A screen opened by its address has the tabs beneath it, so its back button leads somewhere.
+    initialRouteName: 'Main',
+    screens: {
+      Onboarding: 'welcome',
+      Login: 'login',
+      Main: {
+        path: '',
+        screens: { HomeTab: '', Bookings: 'bookings', Profile: 'profile' },
+      },
+      ServiceDetail: 'service/:serviceId',
+      AddOns: 'book/add-ons',
+      Address: 'book/address',
+      Schedule: 'book/schedule',
+      BookingSummary: 'book/summary',
+      BookingConfirmed: 'book/confirmed',
+      Tracking: 'booking/:bookingId',
+      Notifications: 'notifications',
+      AdminMain: {
+        path: 'admin',
+        screens: { Reports: 'reports', Requests: 'requests', Services: 'services', Staff: 'staff', Offers: 'offers' },
+      },
+    },
+  },
+};
+
+export const SITE_NAME = 'Nivessa Spa';
+
+/** Every screen: the root routes that hold a tab bar are named by their tabs instead. */
+export type ScreenName = Exclude<RootRouteName, 'Main' | 'AdminMain'> | keyof CustomerTabParamList | keyof AdminTabParamList;
+
+/** The page title of each screen; a screen may name itself more precisely with its `title` option. */
+export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
+  Onboarding: 'Welcome',
+  Login: 'Sign In',
+  HomeTab: 'Home',
+  Bookings: 'My Bookings',
+  Profile: 'My Profile',
+  ServiceDetail: 'Service',
+  AddOns: 'Add-Ons',
+  Address: 'Your Location',
+  Schedule: 'Date & Time',
+  BookingSummary: 'Review',
+  BookingConfirmed: 'Request Sent',
+  Tracking: 'Track Booking',
+  Notifications: 'Notifications',
+  Reports: 'Reports & Analytics',
+  Requests: 'Booking Requests',
+  Services: 'Manage Services',
+  Staff: 'Manage Staff',
+  Offers: 'Offers & Notifications',
+};
+
+/** "{screen title} · Nivessa Spa"; the site name alone where no screen is known. */
+export function pageTitle(options: Record<string, unknown> | undefined, route: { name: string } | undefined): string {
+  const own = typeof options?.title === 'string' ? options.title.trim() : '';
+  const title = own || (route ? SCREEN_TITLES[route.name as ScreenName] : undefined);
+  return title ? `${title} · ${SITE_NAME}` : SITE_NAME;
+}
+
+export const documentTitle: DocumentTitleOptions = { formatter: pageTitle };

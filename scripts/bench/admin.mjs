@@ -1,0 +1,94 @@
+// The admin console with a device-full of bookings, in the web export: Reports ready once the
+// stores have read the stored data, opening Requests, and switching its filter. Each load is a
+// fresh browser context; the figures are pooled over LOADS loads.
+import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, require, seenAt } from './harness.mjs';
+
+export const title = `Admin console with 2,000 stored bookings (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
+
+const COUNT = 2000;
+const LOADS = 3;
+const ACTIVE = ['accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress'];
+const ADMIN = { id: '1714555800999', name: 'Admin', phone: '9999900000', age: 28, gender: 'female', role: 'admin', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+/** The stores' keys: the stores have their data once the last of them has been read. */
+const STORE_KEYS = ['@nivessa_auth', '@nivessa_appdata', '@nivessa_bookings'];
+
+/** Filter switches, each with the index of the booking whose card comes first after it. */
+const SWITCHES = [
+  ['Active', 1],
+  ['Done', 6],
+  ['All', 0],
+  ['Active', 1],
+  ['New', 0],
+];
+
+/** Remembers when each press starts, before the app sees it. */
+function watchPresses() {
+  window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true });
+}
+
+/** Ms from the last press until filter `tab` is selected and the first visible card is `name`'s. */
+async function msUntilFirstCard(page, tab, name) {
+  const handle = await page.waitForFunction(
+    ({ tab, name }) => {
+      const selected = document.querySelector(`[role="tab"][aria-label="${tab}"][aria-selected="true"]`);
+      const first = [...document.querySelectorAll('[data-testid^="booking-"]')].find((el) => el.checkVisibility());
+      if (!selected || !first || !first.textContent?.includes(name) || window.__benchPressedAt === undefined) return false;
+      return performance.now() - window.__benchPressedAt;
+    },
+    { tab, name },
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function oneLoad(origin, bookings, guestName) {
+  const live = bookings.filter((b) => ACTIVE.includes(b.status)).length;
+  const ready = `${live} active sessions live right now`;
+  const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, storage: { '@nivessa_auth': ADMIN, '@nivessa_users': [ADMIN], '@nivessa_bookings': bookings }, watch: [ready] });
+  try {
+    const { page } = tab;
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const readyAt = await seenAt(page, ready);
+    const reads = await page.evaluate(() => window.__benchReads);
+    const loadedAt = Math.max(...STORE_KEYS.map((k) => reads[k] ?? NaN));
+    await page.getByText('Bookings by City').waitFor();
+
+    await page.evaluate(watchPresses);
+    await page.getByRole('tab', { name: 'Requests' }).click();
+    const requests = await msUntilFirstCard(page, 'New', guestName(0));
+    const switches = [];
+    for (const [filter, first] of SWITCHES) {
+      await page.getByRole('tab', { name: filter, exact: true }).click();
+      switches.push(await msUntilFirstCard(page, filter, guestName(first)));
+    }
+    return { reports: readyAt - loadedAt, readyAt, loadedAt, requests, switches };
+  } finally {
+    await tab.close();
+  }
+}
+
+export async function run() {
+  const origins = await ensureServers();
+  require('../ts-require.cjs');
+  const { makeBookings, guestName } = require('../../e2e/adminBookings.ts');
+  const bookings = makeBookings(COUNT);
+
+  const loads = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    const r = await oneLoad(origins.app, bookings, guestName);
+    loads.push(r);
+    console.log(
+      `  load ${i + 1}/${LOADS}: stores read by ${num(r.loadedAt)} ms, Reports ready at ${num(r.readyAt)} ms (+${num(r.reports)}), Requests ${num(r.requests)} ms, switches ${r.switches.map((s) => num(s)).join(' / ')} ms`,
+    );
+  }
+  const switches = loads.flatMap((r) => r.switches);
+  console.log(`  filter switches: median ${num(median(switches))} ms, worst ${num(Math.max(...switches))} ms (${switches.length} switches)`);
+  return [
+    figure('admin Reports ready after the stores read their data', median(loads.map((r) => r.reports)), 'ms', 500, {
+      strict: true,
+      note: `median of ${LOADS}; ${num(median(loads.map((r) => r.readyAt)))} ms after navigation start`,
+    }),
+    figure('admin Requests open (press → first card drawn)', median(loads.map((r) => r.requests)), 'ms', 300, { strict: true, note: `median of ${LOADS}` }),
+    figure('admin filter switch, worst of all switches', Math.max(...switches), 'ms', 150, { strict: true, note: `median ${num(median(switches))} ms` }),
+  ];
+}

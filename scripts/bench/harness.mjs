@@ -1,0 +1,282 @@
+// Shared parts of the bench sections: the two web exports (the app and the blank app), the
+// servers that serve them on 127.0.0.1, the system's Chromium, the page helpers and the
+// figures. Each part is made the first time a section asks for it and closed at the end.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const require = createRequire(import.meta.url);
+
+/** The app is served on this port and the blank app on the next one. */
+export const PORT = Number(process.env.BENCH_PORT || 4890);
+/** Where the exports (and the build's private Metro cache) go. */
+export const OUT = resolve(ROOT, process.env.BENCH_DIST || '.bench');
+export const BLANK_DIR = join(ROOT, 'bench/blank-app');
+const EXPO_BIN = join(ROOT, 'node_modules/.bin/expo');
+
+export const APP_ORIGIN = `http://127.0.0.1:${PORT}`;
+export const BLANK_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
+
+/** The browser suite's local settings: offline demo sign-in, and Leaflet, tiles and routing from the local server. */
+function appBuildEnv(origin) {
+  return {
+    EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_DEMO_OTP: '1234',
+    EXPO_PUBLIC_IP_ECHO_URL: `${origin}/ip`,
+    EXPO_PUBLIC_LEAFLET_BASE: `${origin}/leaflet`,
+    EXPO_PUBLIC_TILE_URL: `${origin}/tiles/{s}/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_ROUTING_BASE: `${origin}/osrm`,
+    EXPO_PUBLIC_ADMIN_PHONES: '9999900000',
+    EXPO_PUBLIC_DEFAULT_SERVICE_IMAGE: `${origin}/tiles/photo.png`,
+  };
+}
+
+function exportWeb(projectDir, outDir, extraEnv) {
+  // A Metro cache of the bench's own, cleared at each build: settings are inlined into the
+  // bundle and are not part of Metro's cache key, and clearing the shared cache would get
+  // in the way of other builds on the machine.
+  const tmp = join(OUT, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const started = Date.now();
+  const result = spawnSync(EXPO_BIN, ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    env: { ...process.env, ...extraEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo export failed in ${projectDir}`);
+  }
+  console.log(`  built ${outDir.slice(ROOT.length + 1)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+let builds = null;
+/**
+ * Both web exports, built once per run (BENCH_SKIP_BUILD=1 reuses the last ones). The blank
+ * app is its own Expo project in bench/blank-app, without node_modules of its own: its Metro
+ * config looks for packages in the repository's node_modules, so one `npm ci` serves both.
+ */
+export function ensureBuilds() {
+  if (builds) return builds;
+  const app = join(OUT, 'app');
+  const blank = join(OUT, 'blank');
+  const reuse = process.env.BENCH_SKIP_BUILD && existsSync(join(app, 'index.html')) && existsSync(join(blank, 'index.html'));
+  if (!reuse) {
+    console.log('Building the web exports (app and blank app)…');
+    rmSync(app, { recursive: true, force: true });
+    rmSync(blank, { recursive: true, force: true });
+    exportWeb(ROOT, app, appBuildEnv(APP_ORIGIN));
+    exportWeb(BLANK_DIR, blank, {});
+  }
+  builds = { app, blank };
+  return builds;
+}
+
+const children = [];
+
+async function startServer(port, dist) {
+  // The browser suite's server: the export, plus the local Leaflet, tiles, IP echo and routing.
+  const child = spawn(process.execPath, [join(ROOT, 'e2e/server.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  await waitForUrl(`http://127.0.0.1:${port}/ip`, () => exited);
+  // Something else may hold the port: make sure the page served is this export's.
+  const served = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+  if (exited || served !== readFileSync(join(dist, 'index.html'), 'utf8')) {
+    throw new Error(`port ${port} serves something else: choose other ports with BENCH_PORT`);
+  }
+}
+
+async function waitForUrl(url, gaveUp, timeoutMs = 15_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (gaveUp()) throw new Error(`the server for ${url} stopped`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`nothing answered at ${url}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let servers = null;
+export function ensureServers() {
+  if (!servers) {
+    const { app, blank } = ensureBuilds();
+    servers = Promise.all([startServer(PORT, app), startServer(PORT + 1, blank)]).then(() => ({
+      app: APP_ORIGIN,
+      blank: BLANK_ORIGIN,
+    }));
+  }
+  return servers;
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+export function findChromium() {
+  return (
+    process.env.CHROMIUM_PATH ||
+    onPath('chromium') ||
+    onPath('chromium-browser') ||
+    onPath('google-chrome') ||
+    onPath('google-chrome-stable')
+  );
+}
+
+let browser = null;
+/** The system's Chromium, headless, with the browser suite's flags (a browser is never downloaded). */
+export function ensureBrowser() {
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    const { chromium } = require('@playwright/test');
+    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    browser = chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    });
+  }
+  return browser;
+}
+
+export async function closeAll() {
+  if (browser) await (await browser).close().catch(() => undefined);
+  browser = null;
+  for (const child of children.splice(0)) child.kill();
+  servers = null;
+}
+
+export const VIEWPORT = { width: 420, height: 860 };
+/** How many times the browser sections slow the page's CPU (DevTools protocol), a phone's pace on a desktop. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4);
+
+/**
+ * A page in a context of its own (empty cache and storage), with the CPU slowed `cpuSlowdown`
+ * times through the DevTools protocol, local storage seeded with `storage` before the first
+ * script runs, and the texts in `watch` timed as they become visible.
+ */
+export async function openPage({ cpuSlowdown = 1, storage = {}, watch = [] } = {}) {
+  const context = await (await ensureBrowser()).newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(installProbes, { storage, watch });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/**
+ * Runs in the page before its own scripts. Seeds local storage; notes when each storage key is
+ * first read (`__benchReads`); notes, for each watched text, the page clock at the first frame
+ * in which an element showing it is visible (`__benchSeen`); counts long tasks (`__benchLongTasks`).
+ */
+function installProbes({ storage, watch }) {
+  // Also run in child frames (the live map's sandboxed frame, which has no storage): skip those.
+  if (window.top !== window) return;
+  for (const [key, value] of Object.entries(storage)) {
+    localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  const reads = (window.__benchReads = {});
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    if (!(key in reads)) reads[key] = performance.now();
+    return getItem.call(this, key);
+  };
+
+  const longTasks = (window.__benchLongTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // long tasks are not reported by this browser
+  }
+
+  const seen = (window.__benchSeen = {});
+  window.__benchWatch = (text) => {
+    if (!watch.includes(text)) watch.push(text);
+    schedule();
+  };
+  const literal = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
+  const isVisible = (text) => {
+    const found = document.evaluate(`//*[text()[contains(., ${literal(text)})]]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i += 1) {
+      const el = found.snapshotItem(i);
+      if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    }
+    return false;
+  };
+  let frameAsked = false;
+  const check = () => {
+    frameAsked = false;
+    const now = performance.now();
+    for (const text of watch) if (!(text in seen) && isVisible(text)) seen[text] = now;
+  };
+  function schedule() {
+    if (frameAsked || watch.every((t) => t in seen)) return;
+    frameAsked = true;
+    requestAnimationFrame(check);
+  }
+  new MutationObserver(schedule).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** The page clock (ms since navigation start) of the first frame in which `text` was visible. */
+export async function seenAt(page, text, timeout = 30_000) {
+  await page.evaluate((t) => window.__benchWatch(t), text);
+  const handle = await page.waitForFunction((t) => window.__benchSeen[t], text, { polling: 50, timeout });
+  return handle.jsonValue();
+}
+
+export function median(values) {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export const pad = (text, n) => String(text).padEnd(n);
+export const num = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
+
+/**
+ * A figure with its target, for the summary: `max` is the largest value that meets it
+ * (`strict`: the value must stay below it).
+ */
+export function figure(label, value, unit, max, { digits = 0, strict = false, note = '' } = {}) {
+  const met = Number.isFinite(value) && (strict ? value < max : value <= max);
+  return { label, value, unit, max, digits, strict, met, note };
+}
+
+export function formatFigure(f) {
+  const value = `${num(f.value, f.digits)} ${f.unit}`.trim();
+  const target = `${f.strict ? '<' : '≤'} ${num(f.max, f.digits)} ${f.unit}`.trim();
+  return `  ${pad(f.label, 52)} ${value.padStart(12)}   target ${target.padEnd(12)} ${f.met ? 'met' : 'NOT MET'}${f.note ? `  (${f.note})` : ''}`;
+}

@@ -1,0 +1,72 @@
+// Cold start on the web, side by side with the blank app: alternate cold loads (a fresh browser
+// context each, the CPU slowed four times) until the first screen's text is visible.
+import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt } from './harness.mjs';
+
+export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
+
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 9));
+/** What the first screen of each shows: the app's first onboarding slide, the blank app's one text. */
+const APP_TEXT = "Premium Women's Spa";
+const BLANK_TEXT = 'Welcome to Nivessa Spa';
+/** A returning customer's first screen (Home), shown after the stores have loaded. */
+const HOME_TEXT = 'Cash on Delivery Only';
+const CUSTOMER = { id: '1714555800123', name: 'Priya Sharma', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+
+async function coldLoad(origin, text, storage) {
+  const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, watch: [text], storage });
+  try {
+    await tab.page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const visible = await seenAt(tab.page, text);
+    const phases = await tab.page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const scripts = performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script');
+      return { js: Math.max(0, ...scripts.map((r) => r.responseEnd)), dcl: nav.domContentLoadedEventStart };
+    });
+    return { visible, ...phases };
+  } finally {
+    await tab.close();
+  }
+}
+
+export async function run() {
+  const origins = await ensureServers();
+  const kinds = {
+    app: () => coldLoad(origins.app, APP_TEXT),
+    blank: () => coldLoad(origins.blank, BLANK_TEXT),
+    home: () => coldLoad(origins.app, HOME_TEXT, { '@nivessa_auth': CUSTOMER, '@nivessa_users': [CUSTOMER] }),
+  };
+  // One untimed load of each first: the servers' files are then in the page cache of the OS.
+  for (const load of Object.values(kinds)) await load();
+
+  const runs = { app: [], blank: [], home: [] };
+  const ratios = [];
+  for (let i = 0; i < PAIRS; i += 1) {
+    // The order alternates, so that neither side always goes first.
+    const order = i % 2 ? ['blank', 'app', 'home'] : ['app', 'blank', 'home'];
+    const pair = {};
+    for (const kind of order) {
+      pair[kind] = await kinds[kind]();
+      runs[kind].push(pair[kind]);
+    }
+    ratios.push(pair.app.visible / pair.blank.visible);
+    process.stdout.write(`  pair ${i + 1}/${PAIRS}: app ${num(pair.app.visible)} ms, blank ${num(pair.blank.visible)} ms, ratio ${num(ratios[i], 2)}\n`);
+  }
+
+  const m = (kind, key) => median(runs[kind].map((r) => r[key]));
+  console.log(`\n  medians of ${PAIRS} pairs (ms from navigation start)   JS loaded   DOMContentLoaded   text visible`);
+  for (const [kind, label] of [
+    ['blank', 'blank app (one text)'],
+    ['app', `app, new visitor ("${APP_TEXT}")`],
+    ['home', `app, returning customer ("${HOME_TEXT}")`],
+  ]) {
+    console.log(`  ${pad(label, 52)} ${num(m(kind, 'js')).padStart(9)}   ${num(m(kind, 'dcl')).padStart(16)}   ${num(m(kind, 'visible')).padStart(12)}`);
+  }
+
+  const ratio = median(ratios);
+  return [
+    figure('cold start, app ÷ blank app (median of pair ratios)', ratio, '×', 1.1, {
+      digits: 2,
+      note: `app ${num(m('app', 'visible'))} ms, blank ${num(m('blank', 'visible'))} ms; ratio of medians ${num(m('app', 'visible') / m('blank', 'visible'), 2)}`,
+    }),
+  ];
+}

@@ -1,0 +1,125 @@
+// What one therapist step costs the page with a device-full of bookings: the tracking screen of
+// an on-the-way booking is open, and the app's own 2.5 s timer moves the therapist. Chromium's
+// trace gives the main thread's work of each step: every task the page's main thread runs from
+// the step's timer until a second later (reducer, save, drawing, and whatever they set off).
+import { CPU_SLOWDOWN, ensureBrowser, ensureServers, figure, median, num, openPage, require } from './harness.mjs';
+
+export const title = `Tracking: one therapist step with 2,000 stored bookings (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
+
+const COUNT = 2000;
+const STEPS = 20;
+const STEP_MS = 2500;
+/** Work within this long after a step's timer counts as the step's. */
+const WINDOW_MS = 1000;
+const CUSTOMER = { id: '1714555800123', name: 'Priya Sharma', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+
+/**
+ * The stored bookings, all the signed-in customer's, newest first; the newest is on the way
+ * with the therapist about 19 km off, far enough for more than 20 steps before arriving.
+ */
+function seedBookings() {
+  require('../ts-require.cjs');
+  const { makeBookings } = require('../../e2e/adminBookings.ts');
+  const bookings = makeBookings(COUNT).map((b) => ({ ...b, customer: { name: CUSTOMER.name, phone: CUSTOMER.phone } }));
+  const first = bookings[0];
+  const { lat, lng } = first.address.coords;
+  bookings[0] = { ...first, status: 'on_the_way', therapistLocation: { lat: lat + 0.12, lng: lng - 0.135 } };
+  return bookings;
+}
+
+/** The trace's events grouped: the top frame's process, its main thread's tasks and timer fires, and the other frames'. */
+function readTrace(buffer) {
+  const parsed = JSON.parse(buffer.toString('utf8'));
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const threadName = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args.name);
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const frames = started?.args?.data?.frames ?? [];
+  const top = frames.find((f) => !f.parent)?.processId;
+  const others = new Set(frames.filter((f) => f.parent && f.processId !== top).map((f) => f.processId));
+  const isMain = (e) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
+  const tasks = (pid) => events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && isMain(e));
+  return {
+    topTasks: tasks(top),
+    otherTasks: [...others].flatMap(tasks),
+    fires: events.filter((e) => e.name === 'TimerFire' && e.pid === top).map((e) => ({ id: e.args.data.timerId, at: e.ts })),
+  };
+}
+
+/** The fires of the timer that repeats every STEP_MS: the therapist's steps. */
+function stepFires(fires) {
+  const byTimer = new Map();
+  for (const f of fires) byTimer.set(f.id, [...(byTimer.get(f.id) ?? []), f.at]);
+  for (const times of byTimer.values()) {
+    if (times.length < 3) continue;
+    const gaps = times.slice(1).map((t, i) => (t - times[i]) / 1000);
+    if (Math.abs(median(gaps) - STEP_MS) < 100) return times;
+  }
+  return [];
+}
+
+/** Work (ms) of the tasks starting within [from, from + length) µs, and the longest of them. */
+function workIn(tasks, from, length) {
+  let total = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.ts >= from && t.ts < from + length) {
+      total += t.dur / 1000;
+      longest = Math.max(longest, t.dur / 1000);
+    }
+  }
+  return { total, longest };
+}
+
+export async function run() {
+  const origins = await ensureServers();
+  const bookings = seedBookings();
+  const id = bookings[0].id;
+  const tab = await openPage({
+    cpuSlowdown: CPU_SLOWDOWN,
+    storage: { '@nivessa_auth': CUSTOMER, '@nivessa_users': [CUSTOMER], '@nivessa_bookings': bookings },
+  });
+  const browser = await ensureBrowser();
+  let trace;
+  let longTasks;
+  try {
+    const { page } = tab;
+    await page.goto(`${origins.app}/`);
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByRole('button', { name: new RegExp(`#${id}$`) }).click();
+    const pill = page.getByText(/^~\d+ min · [\d.]+ km away$/);
+    await pill.waitFor({ timeout: 30_000 });
+    const before = await pill.textContent();
+    // Let the screen settle (map frame, first writes) before the steps are timed.
+    await page.waitForTimeout(STEP_MS);
+    const since = await page.evaluate(() => performance.now());
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] });
+    await page.waitForTimeout((STEPS + 0.6) * STEP_MS);
+    trace = readTrace(await browser.stopTracing());
+    const after = await pill.textContent();
+    longTasks = await page.evaluate((t0) => window.__benchLongTasks.filter((e) => e.start >= t0), since);
+    console.log(`  the pill went from "${before}" to "${after}"`);
+  } finally {
+    await tab.close();
+  }
+
+  const fires = stepFires(trace.fires).slice(0, STEPS);
+  if (fires.length < STEPS) throw new Error(`only ${fires.length} therapist steps were seen in the trace`);
+  const span = WINDOW_MS * 1000;
+  const steps = fires.map((at) => workIn(trace.topTasks, at - 1000, span));
+  // The same length of time half way between two steps: what the page does anyway.
+  const idle = fires.map((at) => workIn(trace.topTasks, at + (STEP_MS * 1000) / 2, span));
+  const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, span));
+
+  const totals = steps.map((s) => s.total);
+  console.log(`  main thread per step, ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
+  console.log(`  longest single task in a step: median ${num(median(steps.map((s) => s.longest)), 1)} ms, worst ${num(Math.max(...steps.map((s) => s.longest)), 1)} ms`);
+  console.log(`  the same page half way between steps (background): median ${num(median(idle.map((s) => s.total)), 1)} ms per ${WINDOW_MS} ms`);
+  console.log(`  the live map's frame (its own process): median ${num(median(frame.map((s) => s.total)), 1)} ms per step window`);
+  console.log(`  long tasks (> 50 ms) the page reported during the steps: ${longTasks.length}${longTasks.length ? `, longest ${num(Math.max(...longTasks.map((t) => t.duration)))} ms` : ''}`);
+
+  return [
+    figure(`tracking step, main-thread work, median of ${STEPS}`, median(totals), 'ms', 16, { digits: 1, strict: true }),
+    figure(`tracking step, main-thread work, worst of ${STEPS}`, Math.max(...totals), 'ms', 50, { digits: 1, strict: true }),
+  ];
+}

@@ -1,0 +1,57 @@
+/**
+ * Builds the service: one Fastify instance with a plugin per concern. A later concern
+ * (another group of routes with its own store) is one more `register` here.
+ */
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import cors from './plugins/cors.js';
+import health from './plugins/health.js';
+import limits from './plugins/limits.js';
+import otp from './plugins/otp.js';
+import replies, { clientErrorHandler } from './plugins/replies.js';
+import settingsPlugin from './plugins/settings.js';
+import sms from './plugins/sms.js';
+import store from './plugins/store.js';
+import type { Settings } from './settings.js';
+
+export const BODY_LIMIT_BYTES = 1024;
+
+export type AppOptions = {
+  /** Pino options or a destination; defaults to JSON lines on standard output at the set level. */
+  logger?: FastifyServerOptions['logger'];
+  /** Time limit of one gateway call (10 s unless a test shortens it). */
+  gatewayTimeoutMs?: number;
+};
+
+/** Paths of request and reply fields that must never reach a log line. */
+export const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'];
+
+/** Fastify's form of the proxy trust: hop i (0: the peer of the socket) is believed while i < hops. */
+function trustProxyOption(trust: Settings['trustProxy']) {
+  if (!trust) return false;
+  if ('addresses' in trust) return trust.addresses;
+  const { hops } = trust;
+  return (_address: string, hop: number) => hop < hops;
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}) {
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel, redact: REDACT },
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // Requests that arrive while closing are still served, with JSON, until the
+    // connections close; Fastify's own 503 body would have no `ok`.
+    return503OnClosing: false,
+    clientErrorHandler,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  await app.register(settingsPlugin, { settings });
+  await app.register(replies);
+  await app.register(cors);
+  await app.register(store);
+  await app.register(sms, { timeoutMs: options.gatewayTimeoutMs });
+  await app.register(limits);
+  await app.register(otp);
+  await app.register(health);
+  return app;
+}

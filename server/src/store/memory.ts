@@ -1,0 +1,117 @@
+/** The store in this process's memory: for one instance. State is lost on restart. */
+import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits } from './types.js';
+
+type StoredCode = CodeRecord & { attempts: number; expiresAt: number };
+type Wait = { ticket: string; until: number };
+
+const SWEEP_MS = 60_000;
+
+/** Send times within the last window, oldest first. */
+class SendLog {
+  private times: number[] = [];
+
+  prune(since: number): number {
+    let drop = 0;
+    while (drop < this.times.length && this.times[drop] <= since) drop++;
+    if (drop > 0) this.times.splice(0, drop);
+    return this.times.length;
+  }
+
+  oldest(): number {
+    return this.times[0];
+  }
+
+  add(at: number): void {
+    this.times.push(at);
+  }
+}
+
+export class MemoryStore implements OtpStore {
+  readonly kind = 'memory';
+  private codes = new Map<string, StoredCode>();
+  private waits = new Map<string, Wait>();
+  private logs = new Map<string, SendLog>();
+  private lastWindowMs = 3_600_000;
+  private sweeper: NodeJS.Timeout;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
+  }
+
+  private log(key: string): SendLog {
+    let log = this.logs.get(key);
+    if (!log) {
+      log = new SendLog();
+      this.logs.set(key, log);
+    }
+    return log;
+  }
+
+  async reserveSend(phone: string, ip: string, limits: SendLimits, ticket: string): Promise<Reservation> {
+    const now = this.now();
+    this.lastWindowMs = limits.windowMs;
+    const wait = this.waits.get(phone);
+    if (wait && wait.until > now) return { ok: false, reason: 'wait', retryAfterMs: wait.until - now };
+
+    const since = now - limits.windowMs;
+    const phoneLog = this.log(`p:${phone}`);
+    if (phoneLog.prune(since) >= limits.phoneLimit) {
+      return { ok: false, reason: 'phone', retryAfterMs: phoneLog.oldest() + limits.windowMs - now };
+    }
+    const ipLog = this.log(`i:${ip}`);
+    if (ipLog.prune(since) >= limits.ipLimit) {
+      return { ok: false, reason: 'ip', retryAfterMs: ipLog.oldest() + limits.windowMs - now };
+    }
+    phoneLog.add(now);
+    ipLog.add(now);
+    if (limits.resendMs > 0) this.waits.set(phone, { ticket, until: now + limits.resendMs });
+    return { ok: true, ticket };
+  }
+
+  async cancelSend(phone: string, ticket: string): Promise<void> {
+    if (this.waits.get(phone)?.ticket === ticket) this.waits.delete(phone);
+  }
+
+  async saveCode(phone: string, record: CodeRecord, ttlMs: number): Promise<void> {
+    this.codes.set(phone, { ...record, attempts: 0, expiresAt: this.now() + ttlMs });
+  }
+
+  private liveCode(phone: string): StoredCode | undefined {
+    const code = this.codes.get(phone);
+    if (code && code.expiresAt <= this.now()) {
+      this.codes.delete(phone);
+      return undefined;
+    }
+    return code;
+  }
+
+  async claimAttempt(phone: string, maxAttempts: number): Promise<Claim> {
+    const code = this.liveCode(phone);
+    if (!code) return { state: 'none' };
+    code.attempts += 1;
+    if (code.attempts > maxAttempts) return { state: 'void' };
+    return { state: 'open', record: { id: code.id, hash: code.hash } };
+  }
+
+  async useCode(phone: string, id: string): Promise<boolean> {
+    const code = this.liveCode(phone);
+    if (!code || code.id !== id) return false;
+    this.codes.delete(phone);
+    return true;
+  }
+
+  async ping(): Promise<void> {}
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+  }
+
+  /** Drops expired codes, finished waits and empty send logs. */
+  sweep(): void {
+    const now = this.now();
+    for (const [phone, code] of this.codes) if (code.expiresAt <= now) this.codes.delete(phone);
+    for (const [phone, wait] of this.waits) if (wait.until <= now) this.waits.delete(phone);
+    for (const [key, log] of this.logs) if (log.prune(now - this.lastWindowMs) === 0) this.logs.delete(key);
+  }
+}

@@ -1,0 +1,22 @@
+/** Every text the service answers with. */
+export const TEXT = {
+  invalidPhone: 'Enter a valid 10-digit mobile number.',
+  smsFailed: 'Could not send the code by SMS. Please try again.',
+  sent: 'OTP sent',
+  wait: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
+  tooManySends: 'Too many codes asked for. Please try again later.',
+  incorrect: 'Incorrect OTP.',
+  tooManyAttempts: 'Too many wrong codes. Please ask for a new one.',
+  expired: 'This code has expired. Please ask for a new one.',
+  notJson: 'The request body is not valid JSON.',
+  notObject: 'The request body must be a JSON object.',
+  wrongType: 'Send the request body as JSON (Content-Type: application/json).',
+  tooLarge: 'The request body is too large.',
+  notFound: 'Not found.',
+  wrongMethod: 'Method not allowed.',
+  originRefused: 'This origin may not call the service.',
+  storeDown: 'The code store cannot be reached.',
+  badRequest: 'Bad request.',
+  headersTooLarge: 'The request headers are too large.',
+  internal: 'Something went wrong. Please try again.',
+} as const;

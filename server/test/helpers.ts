@@ -1,0 +1,189 @@
+/** Real servers on 127.0.0.1 for the tests: the service itself, gateway stand-ins and Redis. */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+
+export const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+export type Reply = { status: number; headers: Headers; text: string; body: Record<string, unknown> | null };
+
+export type Running = {
+  url: string;
+  /** Everything the service logged so far, as one text. */
+  logs(): string;
+  close(): Promise<void>;
+};
+
+/** Starts the service in this process on a free port, logging into memory. */
+export async function startService(env: Record<string, string> = {}, options: { gatewayTimeoutMs?: number } = {}): Promise<Running> {
+  const settings = readSettings({ PORT: '0', ...env });
+  const lines: string[] = [];
+  const app = await buildApp(settings, {
+    logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    gatewayTimeoutMs: options.gatewayTimeoutMs,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, logs: () => lines.join(''), close: () => app.close() };
+}
+
+/** Starts the service as its own process (`node --import tsx src/main.ts`), as an operator would. */
+export async function startProcess(env: Record<string, string>): Promise<Running & { child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service stopped at start:\n${output}`);
+    try {
+      await fetch(`${url}/healthz`);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`the service did not start:\n${output}`);
+      await sleep(100);
+    }
+  }
+  return {
+    url,
+    child,
+    logs: () => output,
+    close: () => stopChild(child),
+  };
+}
+
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+export function sleep(ms: number) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** A port that nothing listens on (it was free a moment ago). */
+export async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<Reply> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  let body: Record<string, unknown> | null = null;
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    body = null;
+  }
+  return { status: res.status, headers: res.headers, text, body };
+}
+
+/** POSTs a JSON body, as the app does. */
+export function post(base: string, path: string, payload: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  return request(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(payload),
+  });
+}
+
+export const send = (base: string, phone: string, headers?: Record<string, string>) =>
+  post(base, '/api/otp/send', { phone }, headers);
+export const verify = (base: string, phone: string, otp: string) => post(base, '/api/otp/verify', { phone, otp });
+
+export type Received = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
+export type StandIn = {
+  url: string;
+  received: Received[];
+  /** 'ok' answers `okStatus`, 'fail' answers 500, 'hang' never answers. */
+  mode: 'ok' | 'fail' | 'hang';
+  close(): Promise<void>;
+};
+
+/** A gateway stand-in on 127.0.0.1 that records every request. */
+export async function startStandIn(okStatus = 200): Promise<StandIn> {
+  const hanging = new Set<import('node:http').ServerResponse>();
+  const standIn: StandIn = { url: '', received: [], mode: 'ok', close: async () => {} };
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      standIn.received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (standIn.mode === 'hang') {
+        hanging.add(res);
+        return;
+      }
+      const status = standIn.mode === 'ok' ? okStatus : 500;
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(status < 300 ? { sid: 'SM1', status: 'queued' } : { message: 'gateway fault' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  standIn.url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  standIn.close = async () => {
+    for (const res of hanging) res.destroy();
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  };
+  return standIn;
+}
+
+/** The redis-server binary (REDIS_SERVER, else the one on PATH), or null. */
+export function findRedisServer(): string | null {
+  const chosen = process.env.REDIS_SERVER;
+  if (chosen) {
+    try {
+      accessSync(chosen, constants.X_OK);
+      return chosen;
+    } catch {
+      return null;
+    }
+  }
+  const found = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+export type RedisServer = { url: string; port: number; stop(): Promise<void> };
+
+/** Starts a redis-server of its own on a free port, in a temporary folder, without persistence. */
+export async function startRedis(binary: string): Promise<RedisServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'otp-redis-'));
+  const port = await freePort();
+  const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const deadline = Date.now() + 15_000;
+  while (!output.includes('Ready to accept connections')) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`redis-server did not start:\n${output}`);
+    await sleep(50);
+  }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    stop: async () => {
+      await stopChild(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

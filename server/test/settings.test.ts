@@ -1,0 +1,146 @@
+// The settings module: defaults, and a wrong value stopping the start with its name.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { describe, test } from 'node:test';
+import { readSettings, SettingsError } from '../src/settings.js';
+import { request, SERVER_DIR, startProcess } from './helpers.js';
+
+const SECRET = 'a-secret-long-enough-for-the-hash-key-000';
+const GATEWAY = { SMS_WEBHOOK_URL: 'https://sms.example/send' };
+
+function problemsOf(env: Record<string, string>): string {
+  try {
+    readSettings(env);
+  } catch (error) {
+    assert.ok(error instanceof SettingsError, String(error));
+    return error.message;
+  }
+  assert.fail(`settings ${JSON.stringify(env)} were accepted`);
+}
+
+describe('settings', () => {
+  test('defaults: development demo mode in memory, listening on 127.0.0.1:8787', () => {
+    const s = readSettings({});
+    assert.equal(s.port, 8787);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.redisUrl, null);
+    assert.equal(s.gateway, null);
+    assert.equal(s.demoChosen, false);
+    assert.equal(s.ttlSeconds, 300);
+    assert.equal(s.maxAttempts, 5);
+    assert.equal(s.resendSeconds, 30);
+    assert.equal(s.sendsPerHour, 5);
+    assert.equal(s.ipSendsPerHour, 30);
+    assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(s.trustProxy, null);
+    assert.equal(s.secretGenerated, true);
+    assert.equal(s.secret.length, 32);
+    assert.notDeepEqual(readSettings({}).secret, s.secret);
+  });
+
+  test('empty variables count as unset', () => {
+    const s = readSettings({ PORT: '', REDIS_URL: ' ', OTP_TTL_SECONDS: '', TRUST_PROXY: '' });
+    assert.equal(s.port, 8787);
+    assert.equal(s.redisUrl, null);
+    assert.equal(s.ttlSeconds, 300);
+  });
+
+  test('gateways, trusted proxies and origins are read', () => {
+    assert.deepEqual(readSettings(GATEWAY).gateway, { kind: 'webhook', url: 'https://sms.example/send' });
+    assert.deepEqual(readSettings({ TWILIO_ACCOUNT_SID: 'AC1', TWILIO_AUTH_TOKEN: 't', TWILIO_FROM: '+1500' }).gateway, {
+      kind: 'twilio',
+      accountSid: 'AC1',
+      authToken: 't',
+      from: '+1500',
+      apiBase: 'https://api.twilio.com',
+    });
+    assert.deepEqual(readSettings({ TRUST_PROXY: '1' }).trustProxy, { hops: 1 });
+    assert.deepEqual(readSettings({ TRUST_PROXY: '10.0.0.0/8, loopback' }).trustProxy, { addresses: ['10.0.0.0/8', 'loopback'] });
+    assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://a.example,https://b.example:8443' }).corsOrigins, [
+      'https://a.example',
+      'https://b.example:8443',
+    ]);
+  });
+
+  test('production: a gateway is needed unless OTP_DEMO=1 chooses demo mode', () => {
+    assert.match(problemsOf({ NODE_ENV: 'production' }), /no SMS gateway is set: set SMS_WEBHOOK_URL/);
+    assert.equal(readSettings({ NODE_ENV: 'production', OTP_DEMO: '1' }).demoChosen, true);
+    assert.equal(readSettings({ NODE_ENV: 'production', ...GATEWAY }).gateway?.kind, 'webhook');
+    assert.match(problemsOf({ OTP_DEMO: '0' }), /no SMS gateway is set/);
+  });
+
+  const wrong: [string, Record<string, string>, RegExp][] = [
+    ['a port that is not a number', { PORT: 'http' }, /PORT must be a whole number from 0 to 65535/],
+    ['a port too high', { PORT: '70000' }, /PORT must be at most 65535/],
+    ['a negative life', { OTP_TTL_SECONDS: '-5' }, /OTP_TTL_SECONDS must be a whole number/],
+    ['a life of zero', { OTP_TTL_SECONDS: '0' }, /OTP_TTL_SECONDS must be at least 1/],
+    ['a fractional attempt limit', { OTP_MAX_ATTEMPTS: '2.5' }, /OTP_MAX_ATTEMPTS must be a whole number/],
+    ['no attempts at all', { OTP_MAX_ATTEMPTS: '0' }, /OTP_MAX_ATTEMPTS must be at least 1/],
+    ['a resend wait in words', { OTP_RESEND_SECONDS: 'thirty' }, /OTP_RESEND_SECONDS must be a whole number/],
+    ['no sends per hour', { OTP_SENDS_PER_HOUR: '0' }, /OTP_SENDS_PER_HOUR must be at least 1/],
+    ['no sends per address', { OTP_IP_SENDS_PER_HOUR: '0' }, /OTP_IP_SENDS_PER_HOUR must be at least 1/],
+    ['demo flag other than 1 or 0', { OTP_DEMO: 'yes' }, /OTP_DEMO must be 1 or 0/],
+    ['an http Redis address', { REDIS_URL: 'http://127.0.0.1:6379', OTP_SECRET: SECRET }, /REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/],
+    ['Redis without a shared secret', { REDIS_URL: 'redis://127.0.0.1:6379' }, /OTP_SECRET is required with REDIS_URL/],
+    ['a short secret', { OTP_SECRET: 'short' }, /OTP_SECRET must be at least 32 characters long/],
+    ['a webhook that is not a web address', { SMS_WEBHOOK_URL: 'sms.example/send' }, /SMS_WEBHOOK_URL must be an http:\/\/ or https:\/\/ address/],
+    ['half of the Twilio settings', { TWILIO_ACCOUNT_SID: 'AC1', TWILIO_FROM: '+1500' }, /missing: TWILIO_AUTH_TOKEN/],
+    ['two gateways', { ...GATEWAY, TWILIO_ACCOUNT_SID: 'AC1', TWILIO_AUTH_TOKEN: 't', TWILIO_FROM: '+1' }, /choose one gateway/],
+    ['a Twilio base that is not a web address', { TWILIO_API_BASE: 'ftp://x' }, /TWILIO_API_BASE must be an http/],
+    ['an origin with a path', { CORS_ORIGINS: 'https://a.example/app' }, /CORS_ORIGINS must be a comma-separated list of origins/],
+    ['an origin with a trailing slash', { CORS_ORIGINS: 'https://a.example/' }, /CORS_ORIGINS must be/],
+    ['any origin in production', { CORS_ORIGINS: '*', NODE_ENV: 'production', ...GATEWAY }, /CORS_ORIGINS may not be \* when NODE_ENV=production/],
+    ['too many proxy hops', { TRUST_PROXY: '11' }, /TRUST_PROXY must be a number of proxy hops/],
+    ['a proxy address that is not one', { TRUST_PROXY: 'the-load-balancer' }, /TRUST_PROXY must be/],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+  ];
+  for (const [name, env, message] of wrong) {
+    test(`refused: ${name}`, () => assert.match(problemsOf(env), message));
+  }
+
+  test('every wrong variable is named at once, and no value is repeated', () => {
+    const message = problemsOf({ PORT: 'x', OTP_MAX_ATTEMPTS: 'many', OTP_SECRET: 'hunter2' });
+    assert.match(message, /PORT/);
+    assert.match(message, /OTP_MAX_ATTEMPTS/);
+    assert.match(message, /OTP_SECRET/);
+    assert.ok(!message.includes('hunter2'));
+  });
+});
+
+describe('starting the server', () => {
+  test('a wrong setting stops the start with a message naming it', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH, OTP_TTL_SECONDS: 'soon', OTP_SECRET: 'too-short-secret' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /The server cannot start; check these settings/);
+    assert.match(run.stderr, /OTP_TTL_SECONDS must be a whole number/);
+    assert.match(run.stderr, /OTP_SECRET must be at least 32 characters/);
+    assert.ok(!run.stderr.includes('too-short-secret'));
+  });
+
+  test('production without a gateway refuses to start', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /no SMS gateway is set/);
+  });
+
+  test('started as a process, it serves and warns about demo mode; SIGTERM stops it', async () => {
+    const svc = await startProcess({});
+    try {
+      assert.deepEqual((await request(`${svc.url}/healthz`)).body, { ok: true });
+      assert.match(svc.logs(), /No SMS gateway is set: demo mode/);
+    } finally {
+      await svc.close();
+    }
+    assert.equal(svc.child.exitCode, 0);
+  });
+});
