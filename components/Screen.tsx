@@ -71,6 +71,8 @@ type ScreenProps = {
   style?: StyleProp<ViewStyle>;
   /** The scrolled content, with `scroll`. */
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Drawn under the body and outside its scrolling, such as a `BottomBar`. */
+  footer?: ReactNode;
   /** More settings of the scrolling view, with `scroll`. */
   scrollProps?: Omit<ScrollViewProps, 'style' | 'contentContainerStyle' | 'children'>;
   testID?: string;
@@ -89,17 +91,23 @@ export function Screen({
   gradient,
   style,
   contentContainerStyle,
+  footer,
   scrollProps,
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const rootStyle: StyleProp<ViewStyle> = [styles.root, gradient ? null : BACKGROUNDS[background], scroll ? style : withInsets(style, edges, insets)];
-  const body = scroll ? (
-    <ScrollView style={styles.root} contentContainerStyle={withInsets(contentContainerStyle, edges, insets)} {...scrollProps}>
-      {children}
-    </ScrollView>
-  ) : (
-    children
+  const body = (
+    <>
+      {scroll ? (
+        <ScrollView style={styles.root} contentContainerStyle={withInsets(contentContainerStyle, edges, insets)} {...scrollProps}>
+          {children}
+        </ScrollView>
+      ) : (
+        children
+      )}
+      {footer}
+    </>
   );
   const content = keyboard ? (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
