@@ -39,121 +39,121 @@ export function ScheduleScreen({ navigation }: Props) {
     navigation.navigate('BookingSummary', { serviceId: state.selectedService?.id });
   };
 
+  const footer = (
+    <BottomBar>
+      <GradientButton
+        title="Review Booking"
+        icon="arrow-forward"
+        disabled={!canContinue}
+        onPress={handleContinue}
+        style={styles.barButton}
+      />
+    </BottomBar>
+  );
+
   return (
-    <Screen>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-        <Text preset="small" tone="gold" weight="bold" style={styles.step}>
-          STEP 3 OF 3
-        </Text>
-        <Text preset="h2" style={styles.heading} accessibilityRole="header">
-          When do you need us?
-        </Text>
+    <Screen scroll contentContainerStyle={styles.body} footer={footer}>
+      <Text preset="small" tone="gold" weight="bold" style={styles.step}>
+        STEP 3 OF 3
+      </Text>
+      <Text preset="h2" style={styles.heading} accessibilityRole="header">
+        When do you need us?
+      </Text>
 
-        <View style={styles.modeRow}>
-          <ModeCard
-            title="Book Now"
-            caption="Instant · 60–90 min arrival"
-            icon="flash"
-            active={mode === 'now'}
-            onPress={() => setMode('now')}
-          />
-          <ModeCard
-            title="Schedule"
-            caption="Pick date & time"
-            icon="calendar"
-            active={mode === 'scheduled'}
-            onPress={() => setMode('scheduled')}
-          />
-        </View>
-
-        {mode === 'now' ? (
-          <View style={styles.instant}>
-            <Icon name="rocket-outline" size={26} />
-            <View style={styles.instantText}>
-              <Text preset="h3" tone="rose">
-                Instant Booking
-              </Text>
-              <Text preset="detail" style={styles.instantBody}>
-                A nearby professional therapist will be dispatched right away. You can track them live, just like Zomato.
-                Estimated arrival: 60–90 minutes.
-              </Text>
-            </View>
-          </View>
-        ) : (
-          <>
-            <Text preset="label" style={styles.label}>
-              Select Date
-            </Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.dayStrip}>
-              {days.map((d) => {
-                const chosen = d.date === date;
-                return (
-                  <Pressable
-                    key={d.date}
-                    testID={`day-${d.date}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${d.day} ${d.num} ${d.month}${d.isToday ? ', today' : ''}`}
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setDate(d.date)}
-                    style={[styles.dayCard, chosen && styles.chosen]}
-                  >
-                    <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : undefined}>
-                      {d.day}
-                    </Text>
-                    <Text preset="price" tone={chosen ? 'onDark' : 'ink'} style={styles.dayNum}>
-                      {d.num}
-                    </Text>
-                    <Text preset="small" tone={chosen ? 'onDark' : undefined}>
-                      {d.month}
-                    </Text>
-                    {d.isToday ? <View style={styles.todayDot} testID="today-dot" /> : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-
-            <Text preset="label" style={styles.label}>
-              Select Time Slot
-            </Text>
-            <View style={styles.slotGrid}>
-              {TIME_SLOTS.map((slot) => {
-                const chosen = slot === timeSlot;
-                return (
-                  <Pressable
-                    key={slot}
-                    accessibilityRole="button"
-                    accessibilityLabel={slot}
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setTimeSlot(slot)}
-                    style={[styles.slot, chosen && styles.chosen]}
-                  >
-                    <Text preset="label" tone={chosen ? 'onDark' : 'ink'}>
-                      {slot}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </>
-        )}
-
-        <View style={styles.note}>
-          <Icon name="information-circle" color={COLORS.gold} />
-          <Text preset="caption" tone="inkSoft" style={styles.noteText}>
-            Final confirmation & therapist details will be shared once admin accepts your request.
-          </Text>
-        </View>
-      </ScrollView>
-
-      <BottomBar>
-        <GradientButton
-          title="Review Booking"
-          icon="arrow-forward"
-          disabled={!canContinue}
-          onPress={handleContinue}
-          style={styles.barButton}
+      <View style={styles.modeRow}>
+        <ModeCard
+          title="Book Now"
+          caption="Instant · 60–90 min arrival"
+          icon="flash"
+          active={mode === 'now'}
+          onPress={() => setMode('now')}
         />
-      </BottomBar>
+        <ModeCard
+          title="Schedule"
+          caption="Pick date & time"
+          icon="calendar"
+          active={mode === 'scheduled'}
+          onPress={() => setMode('scheduled')}
+        />
+      </View>
+
+      {mode === 'now' ? (
+        <View style={styles.instant}>
+          <Icon name="rocket-outline" size={26} />
+          <View style={styles.instantText}>
+            <Text preset="h3" tone="rose">
+              Instant Booking
+            </Text>
+            <Text preset="detail" style={styles.instantBody}>
+              A nearby professional therapist will be dispatched right away. You can track them live, just like Zomato.
+              Estimated arrival: 60–90 minutes.
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <>
+          <Text preset="label" style={styles.label}>
+            Select Date
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.dayStrip}>
+            {days.map((d) => {
+              const chosen = d.date === date;
+              return (
+                <Pressable
+                  key={d.date}
+                  testID={`day-${d.date}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${d.day} ${d.num} ${d.month}${d.isToday ? ', today' : ''}`}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => setDate(d.date)}
+                  style={[styles.dayCard, chosen && styles.chosen]}
+                >
+                  <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : undefined}>
+                    {d.day}
+                  </Text>
+                  <Text preset="price" tone={chosen ? 'onDark' : 'ink'} style={styles.dayNum}>
+                    {d.num}
+                  </Text>
+                  <Text preset="small" tone={chosen ? 'onDark' : undefined}>
+                    {d.month}
+                  </Text>
+                  {d.isToday ? <View style={styles.todayDot} testID="today-dot" /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+
+          <Text preset="label" style={styles.label}>
+            Select Time Slot
+          </Text>
+          <View style={styles.slotGrid}>
+            {TIME_SLOTS.map((slot) => {
+              const chosen = slot === timeSlot;
+              return (
+                <Pressable
+                  key={slot}
+                  accessibilityRole="button"
+                  accessibilityLabel={slot}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => setTimeSlot(slot)}
+                  style={[styles.slot, chosen && styles.chosen]}
+                >
+                  <Text preset="label" tone={chosen ? 'onDark' : 'ink'}>
+                    {slot}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </>
+      )}
+
+      <View style={styles.note}>
+        <Icon name="information-circle" color={COLORS.gold} />
+        <Text preset="caption" tone="inkSoft" style={styles.noteText}>
+          Final confirmation & therapist details will be shared once admin accepts your request.
+        </Text>
+      </View>
     </Screen>
   );
 }
@@ -181,7 +181,6 @@ function ModeCard({ title, caption, icon, active, onPress }: ModeCardProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   body: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
   step: { letterSpacing: 1.2 },
   heading: { marginTop: SPACING.xs, marginBottom: SPACING.lg },
