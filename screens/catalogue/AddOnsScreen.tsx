@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
@@ -27,50 +27,50 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
 
   const toAddress = () => navigation.navigate('Address', { serviceId: selectedService?.id });
 
+  const footer = (
+    <BottomBar>
+      <View style={styles.barTotal}>
+        <Text preset="small">Total</Text>
+        <Text preset="price" testID="addons-total">
+          {formatMoney(total)}
+        </Text>
+        {count > 0 ? (
+          <Text preset="small" tone="gold" weight="semibold">{`${count} add-on${count > 1 ? 's' : ''}`}</Text>
+        ) : null}
+      </View>
+      <GradientButton title="Continue" icon="arrow-forward" onPress={toAddress} style={styles.barButton} />
+    </BottomBar>
+  );
+
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text preset="small" tone="gold" weight="bold" style={styles.eyebrow}>
-          STEP 1 OF 3
+    <Screen scroll contentContainerStyle={styles.content} footer={footer}>
+      <Text preset="small" tone="gold" weight="bold" style={styles.eyebrow}>
+        STEP 1 OF 3
+      </Text>
+      <Text preset="h2" serif style={styles.heading} accessibilityRole="header">
+        Customise Your Session
+      </Text>
+      <Text preset="paragraph" tone="muted" style={styles.lead}>{`Add premium enhancements to your ${selectedService?.name ?? ''}.`}</Text>
+
+      {appData.addons.map((addOn) => (
+        <AddOnCard
+          key={addOn.id}
+          addOn={addOn}
+          selected={selectedIds.has(addOn.id)}
+          onPress={() => dispatch({ type: 'TOGGLE_ADDON', payload: addOn })}
+        />
+      ))}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={SKIP_LABEL}
+        onPress={toAddress}
+        style={styles.skip}
+      >
+        <Text preset="detail" tone="rose" weight="semibold">
+          {SKIP_LABEL}
         </Text>
-        <Text preset="h2" serif style={styles.heading} accessibilityRole="header">
-          Customise Your Session
-        </Text>
-        <Text preset="paragraph" tone="muted" style={styles.lead}>{`Add premium enhancements to your ${selectedService?.name ?? ''}.`}</Text>
-
-        {appData.addons.map((addOn) => (
-          <AddOnCard
-            key={addOn.id}
-            addOn={addOn}
-            selected={selectedIds.has(addOn.id)}
-            onPress={() => dispatch({ type: 'TOGGLE_ADDON', payload: addOn })}
-          />
-        ))}
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SKIP_LABEL}
-          onPress={toAddress}
-          style={styles.skip}
-        >
-          <Text preset="detail" tone="rose" weight="semibold">
-            {SKIP_LABEL}
-          </Text>
-        </Pressable>
-      </ScrollView>
-
-      <BottomBar>
-        <View style={styles.barTotal}>
-          <Text preset="small">Total</Text>
-          <Text preset="price" testID="addons-total">
-            {formatMoney(total)}
-          </Text>
-          {count > 0 ? (
-            <Text preset="small" tone="gold" weight="semibold">{`${count} add-on${count > 1 ? 's' : ''}`}</Text>
-          ) : null}
-        </View>
-        <GradientButton title="Continue" icon="arrow-forward" onPress={toAddress} style={styles.barButton} />
-      </BottomBar>
+      </Pressable>
     </Screen>
   );
 }
