@@ -47,14 +47,4 @@ module.exports = defineConfig([
     files: ['screens/auth/LoginScreen.tsx', 'screens/tracking/TrackingScreen.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // Converted next, once the work on them in progress has landed.
-    files: [
-      'screens/booking/BookingSummaryScreen.tsx',
-      'screens/booking/BookingConfirmedScreen.tsx',
-      'screens/catalogue/ServiceDetailScreen.tsx',
-      'screens/account/MyBookingsScreen.tsx',
-    ],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ]);
