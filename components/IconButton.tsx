@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
-import { Icon, type IconName } from '@/components/Icon';
+import { circleStyle, Icon, type Circle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 
 type Props = {
@@ -12,7 +12,9 @@ type Props = {
   size?: number;
   /** The icon's colour; roseDeep unless told otherwise. */
   color?: string;
-  /** The button's own shape: its size, backdrop and place. */
+  /** A round backdrop under the icon. */
+  circle?: Circle;
+  /** The button's place, and anything more it draws. */
   style?: StyleProp<ViewStyle>;
   hitSlop?: number | Insets;
   /** Drawn over the icon, such as a count. */
@@ -21,10 +23,17 @@ type Props = {
 };
 
 /** A button drawn as an icon alone, named for screen readers by `label`. */
-export function IconButton({ icon, label, onPress, size = 22, color, style, hitSlop, children, testID }: Props) {
+export function IconButton({ icon, label, onPress, size = 22, color, circle, style, hitSlop, children, testID }: Props) {
   if (label.trim() === '') throw new Error(`The "${icon}" icon button needs a label: it is the only name screen readers have for it.`);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={hitSlop} style={style} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={hitSlop}
+      style={[circle ? circleStyle(circle) : null, style]}
+      testID={testID}
+    >
       <Icon name={icon} size={size} color={color} />
       {children}
     </Pressable>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from '@/components/IconButton';
-import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { COLORS, OVERLAYS, SPACING } from '@/theme';
 
 /**
  * The back arrow of a header laid over a photograph: white on a round dark backdrop, so it
@@ -16,6 +16,7 @@ export function PhotoBackButton() {
       onPress={() => navigation.goBack()}
       hitSlop={6}
       color={COLORS.white}
+      circle={{ diameter: 38, background: OVERLAYS.inkGlass }}
       style={styles.button}
       testID="photo-back"
     />
@@ -23,14 +24,6 @@ export function PhotoBackButton() {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.inkGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // The phones' native headers inset their left control themselves; the web header does not.
-    marginLeft: Platform.OS === 'web' ? SPACING.md : 0,
-  },
+  // The phones' native headers inset their left control themselves; the web header does not.
+  button: { marginLeft: Platform.OS === 'web' ? SPACING.md : 0 },
 });

@@ -81,6 +81,19 @@ describe('IconButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test('a round one draws its backdrop under the icon, the caller’s style over it', () => {
+    render(<IconButton icon="add" label="Add Service" onPress={() => undefined} circle={{ diameter: 44, background: COLORS.white }} style={{ marginLeft: 8 }} />);
+    expect(flat(screen.getByRole('button', { name: 'Add Service' }))).toEqual({
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: COLORS.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: 8,
+    });
+  });
+
   test('refuses to be drawn without a name', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<IconButton icon="add" label="  " onPress={() => undefined} />)).toThrow(/needs a label/);

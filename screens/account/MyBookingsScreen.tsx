@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -83,9 +83,7 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
 function EmptyView({ tab }: { tab: Tab }) {
   return (
     <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Icon name="calendar-outline" size={40} color={COLORS.roseLight} />
-      </View>
+      <IconCircle name="calendar-outline" size={40} color={COLORS.roseLight} diameter={84} background={COLORS.blush} circleStyle={styles.emptyIcon} />
       <Text preset="h3" style={styles.emptyTitle}>{`No ${tab} bookings`}</Text>
       <Text preset="caption" style={styles.emptyText}>
         {tab === 'active' ? 'Book a spa session to see it here.' : 'Your completed & cancelled bookings appear here.'}
@@ -254,15 +252,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingBottom: 60 },
-  emptyIcon: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.lg,
-  },
+  emptyIcon: { marginBottom: SPACING.lg },
   emptyTitle: { marginBottom: 6 },
   emptyText: { textAlign: 'center', lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from '@/components/Icon';
+import { IconCircle } from '@/components/Icon';
 import { ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { useAppData } from '@/stores/AppDataProvider';
@@ -42,9 +42,7 @@ function Gap() {
 function EmptyView() {
   return (
     <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Icon name="notifications-off-outline" size={38} color={COLORS.roseLight} />
-      </View>
+      <IconCircle name="notifications-off-outline" size={38} color={COLORS.roseLight} diameter={80} background={COLORS.blush} circleStyle={styles.emptyIcon} />
       <Text preset="h3" style={styles.emptyTitle}>
         No notifications yet
       </Text>
@@ -59,9 +57,7 @@ function NotificationCard({ notification, now }: { notification: Notification; n
   const isOffer = notification.type === 'offer';
   return (
     <View style={styles.card}>
-      <View style={styles.iconCircle}>
-        <Icon name={isOffer ? 'pricetag' : 'notifications'} testID={isOffer ? 'icon-offer' : 'icon-notification'} />
-      </View>
+      <IconCircle name={isOffer ? 'pricetag' : 'notifications'} testID={isOffer ? 'icon-offer' : 'icon-notification'} diameter={40} background={COLORS.blush} circleStyle={styles.iconCircle} />
       <View style={styles.body}>
         <Text weight="bold" style={styles.title}>
           {notification.title}
@@ -94,29 +90,13 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     ...SHADOWS.soft,
   },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  iconCircle: { marginRight: SPACING.md },
   body: { flex: 1 },
   title: { marginBottom: 3 },
   text: { lineHeight: 20 },
   age: { marginTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingBottom: 60 },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.lg,
-  },
+  emptyIcon: { marginBottom: SPACING.lg },
   emptyTitle: { marginBottom: 6 },
   emptyText: { textAlign: 'center' },
 });

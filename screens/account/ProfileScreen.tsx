@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Card } from '@/components/Card';
 import { GradientHeader } from '@/components/GradientHeader';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
@@ -54,9 +54,7 @@ export function ProfileScreen() {
   return (
     <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
       <GradientHeader style={styles.header}>
-        <View style={styles.avatar}>
-          <Icon name="person" size={38} color={COLORS.white} />
-        </View>
+        <IconCircle name="person" size={38} color={COLORS.white} diameter={84} background={OVERLAYS.whiteGlass} circleStyle={styles.avatar} />
         <Text preset="h2" tone="onDark" serif>
           {user?.name || 'Guest'}
         </Text>
@@ -91,9 +89,7 @@ export function ProfileScreen() {
             onPress={() => openRow(row)}
             style={[styles.menuRow, i < PROFILE_MENU.length - 1 && styles.menuRowLine]}
           >
-            <View style={styles.menuIcon}>
-              <Icon name={row.icon} />
-            </View>
+            <IconCircle name={row.icon} diameter={34} background={COLORS.blush} circleStyle={styles.menuIcon} />
             <Text weight="medium" style={styles.menuLabel}>
               {row.label}
             </Text>
@@ -127,17 +123,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   content: { gap: SPACING.lg, paddingBottom: SPACING.xxl },
   header: { alignItems: 'center', paddingTop: SPACING.xxl, paddingBottom: SPACING.xxl + SPACING.md },
-  avatar: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: OVERLAYS.whiteGlass,
-    borderWidth: 2,
-    borderColor: OVERLAYS.whiteFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
+  avatar: { borderWidth: 2, borderColor: OVERLAYS.whiteFaint, marginBottom: SPACING.md },
   phone: { marginTop: 4 },
   badge: {
     flexDirection: 'row',
@@ -163,15 +149,7 @@ const styles = StyleSheet.create({
   menu: { marginHorizontal: SPACING.xl, paddingVertical: SPACING.xs, paddingHorizontal: SPACING.lg },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md + 2 },
   menuRowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.line },
-  menuIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  menuIcon: { marginRight: SPACING.md },
   menuLabel: { flex: 1 },
   about: { marginHorizontal: SPACING.xl, gap: SPACING.sm },
   aboutText: { lineHeight: 21 },

@@ -5,12 +5,12 @@ import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon } from '@/components/Icon';
+import { IconCircle } from '@/components/Icon';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { Offer } from '@/stores/appData';
 import { useAppData } from '@/stores/AppDataProvider';
-import { COLORS, RADIUS, SPACING } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 import {
   EMPTY_OFFER_FORM,
@@ -26,9 +26,7 @@ type CardProps = { offer: Offer; onToggle: (id: string) => void };
 const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
   return (
     <View style={[adminStyles.card, styles.card, !o.active && styles.faded]} testID={`offer-${o.id}`}>
-      <View style={styles.icon}>
-        <Icon name="pricetag" size={20} color={COLORS.gold} />
-      </View>
+      <IconCircle name="pricetag" size={20} color={COLORS.gold} diameter={44} background={COLORS.goldPale} circleStyle={styles.icon} />
       <View style={styles.text}>
         <Text preset="title">{o.title}</Text>
         <Text preset="detail" style={styles.desc}>
@@ -143,15 +141,7 @@ export function AdminOffersScreen() {
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start' },
   faded: { opacity: 0.55 },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.goldPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  icon: { marginRight: SPACING.md },
   text: { flex: 1, marginRight: SPACING.sm },
   desc: { lineHeight: 20, marginTop: 2 },
   code: { marginTop: SPACING.sm },

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -26,9 +26,7 @@ function tint(color: string): string {
 function StatCard({ label, value, icon, color, small = false }: { label: string; value: string; icon: IconName; color: string; small?: boolean }) {
   return (
     <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={[styles.statIcon, { backgroundColor: tint(color) }]}>
-        <Icon name={icon} color={color} />
-      </View>
+      <IconCircle name={icon} color={color} diameter={36} background={tint(color)} circleStyle={styles.statIcon} />
       <Text preset={small ? 'price' : 'figure'} tone="ink" style={small && styles.statValueSmall} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -96,7 +94,7 @@ function UpcomingCard({ booking }: { booking: Booking }) {
         onPress={() => openLink(callUrl(booking.customer?.phone))}
         size={18}
         color={COLORS.white}
-        style={styles.callButton}
+        circle={{ diameter: 40, background: COLORS.success }}
       />
     </Card>
   );
@@ -263,14 +261,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     ...SHADOWS.soft,
   },
-  statIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.sm,
-  },
+  statIcon: { marginBottom: SPACING.sm },
   // The revenue figure is drawn smaller, on a line as high as the others'.
   statValueSmall: { lineHeight: 31 },
   statLabel: { marginTop: 2 },
@@ -289,14 +280,6 @@ const styles = StyleSheet.create({
   smallCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, marginBottom: SPACING.sm },
   smallCardText: { flex: 1, marginRight: SPACING.md },
   smallLine: { marginTop: 3 },
-  callButton: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centred: { alignSelf: 'center' },
   loginRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
   loginText: { flex: 1, marginLeft: SPACING.md },

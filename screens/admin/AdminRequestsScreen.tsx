@@ -4,7 +4,7 @@ import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -152,9 +152,7 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
       onPress={() => onPick(member)}
       style={styles.staffRow}
     >
-      <View style={styles.staffIcon}>
-        <Icon name="man" size={20} />
-      </View>
+      <IconCircle name="man" size={20} diameter={40} background={COLORS.blush} circleStyle={styles.staffIcon} />
       <View style={styles.staffText}>
         <Text weight="bold">{member.name}</Text>
         <Text preset="caption" style={styles.staffMeta}>{`${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`}</Text>
@@ -334,15 +332,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.line,
   },
-  staffIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  staffIcon: { marginRight: SPACING.md },
   staffText: { flex: 1 },
   staffMeta: { marginTop: 2 },
   noStaff: { textAlign: 'center', paddingVertical: SPACING.xl },

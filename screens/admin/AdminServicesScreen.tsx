@@ -33,6 +33,9 @@ type FormMode = { kind: 'closed' } | { kind: 'add' } | { kind: 'edit'; id: strin
 
 const CLOSED: FormMode = { kind: 'closed' };
 
+/** The round backdrop of the price's − and + buttons. */
+const STEP_CIRCLE = { diameter: 34, background: COLORS.cream2 };
+
 function categoryName(id: string): string {
   return CATEGORIES.find((c) => c.id === id)?.name ?? id;
 }
@@ -65,6 +68,7 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
           onPress={() => onStep(s, -PRICE_STEP)}
           size={18}
           hitSlop={4}
+          circle={STEP_CIRCLE}
           style={styles.step}
         />
         <Text preset="h3" weight="bold" tone="rose" style={styles.price}>
@@ -76,6 +80,7 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
           onPress={() => onStep(s, PRICE_STEP)}
           size={18}
           hitSlop={4}
+          circle={STEP_CIRCLE}
           style={styles.step}
         />
         <View style={styles.spacer} />
@@ -245,16 +250,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.line,
   },
-  step: {
-    width: 34,
-    height: 34,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.cream2,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  step: { borderWidth: 1, borderColor: COLORS.line },
   price: { minWidth: 84, textAlign: 'center', marginHorizontal: SPACING.sm },
   spacer: { flex: 1 },
   edit: {

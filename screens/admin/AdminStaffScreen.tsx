@@ -4,12 +4,12 @@ import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon } from '@/components/Icon';
+import { IconCircle } from '@/components/Icon';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';
 import { useAppData } from '@/stores/AppDataProvider';
-import { COLORS, RADIUS, SPACING } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import {
@@ -27,9 +27,7 @@ type CardProps = { member: StaffMember; onToggle: (id: string) => void };
 const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
   return (
     <View style={[adminStyles.card, styles.card, !m.active && styles.faded]} testID={`staff-${m.id}`}>
-      <View style={styles.avatar}>
-        <Icon name="man" size={24} />
-      </View>
+      <IconCircle name="man" size={24} diameter={48} background={COLORS.blush} circleStyle={styles.avatar} />
       <View style={styles.text}>
         <Text preset="title">{m.name}</Text>
         <Text preset="detail" style={styles.phone}>
@@ -136,15 +134,7 @@ export function AdminStaffScreen() {
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center' },
   faded: { opacity: 0.55 },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  avatar: { marginRight: SPACING.md },
   text: { flex: 1, marginRight: SPACING.sm },
   phone: { marginTop: 2 },
   meta: { marginTop: SPACING.xs },

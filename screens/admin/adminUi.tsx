@@ -51,7 +51,7 @@ export function AdminHeader({ title, eyebrow, subtitle, action }: HeaderProps) {
           onPress={action.onPress}
           hitSlop={6}
           color={glass ? COLORS.white : COLORS.roseDeep}
-          style={[styles.round, glass && styles.roundGlass]}
+          circle={{ diameter: 44, background: glass ? OVERLAYS.whiteGlass : COLORS.white }}
         />
       ) : null}
     </GradientHeader>
@@ -120,15 +120,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginRight: SPACING.md },
   eyebrow: { letterSpacing: 0.6, marginBottom: 2 },
   subtitle: { marginTop: SPACING.xs },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundGlass: { backgroundColor: OVERLAYS.whiteGlass },
   cancel: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
   emptyText: { marginTop: SPACING.md },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -54,9 +54,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
       </View>
 
       <View style={styles.slide}>
-        <View style={styles.iconCircle}>
-          <Icon name={slide.icon} size={64} color={COLORS.white} />
-        </View>
+        <IconCircle name={slide.icon} size={64} color={COLORS.white} diameter={140} background={OVERLAYS.whiteGlass} circleStyle={styles.iconCircle} />
         <Text preset="h1" tone="onDark" style={styles.title} accessibilityRole="header">
           {slide.title}
         </Text>
@@ -91,17 +89,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   skip: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md, borderRadius: RADIUS.pill, backgroundColor: OVERLAYS.whiteGlass },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
-  iconCircle: {
-    width: 140,
-    height: 140,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    borderWidth: 1,
-    borderColor: OVERLAYS.whiteFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.xxl + SPACING.md,
-  },
+  iconCircle: { borderWidth: 1, borderColor: OVERLAYS.whiteFaint, marginBottom: SPACING.xxl + SPACING.md },
   title: { textAlign: 'center' },
   text: { textAlign: 'center', marginTop: SPACING.lg },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: SPACING.xxl },

@@ -4,7 +4,7 @@ import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -136,9 +136,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
           <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
         ) : (
           <>
-            <View style={styles.liveBadge}>
-              <Icon name="locate" size={22} color={COLORS.white} />
-            </View>
+            <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
             <View style={styles.liveText}>
               <Text weight="bold">{LIVE_TITLE}</Text>
               <Text preset="caption" style={styles.liveCaption}>
@@ -298,14 +296,6 @@ const styles = StyleSheet.create({
     ...SHADOWS.soft,
   },
   liveSpinner: { flex: 1 },
-  liveBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.roseDeep,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   liveText: { flex: 1, marginHorizontal: SPACING.md },
   liveCaption: { marginTop: 2 },
   captured: {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -22,9 +22,7 @@ export function BookingConfirmedScreen({ navigation }: Props) {
 
   return (
     <Screen scroll edges={['top', 'bottom']} contentContainerStyle={styles.body}>
-      <View style={styles.badge}>
-        <Icon name="checkmark" size={56} color={COLORS.white} />
-      </View>
+      <IconCircle name="checkmark" size={56} color={COLORS.white} diameter={104} background={COLORS.success} circleStyle={styles.badge} />
       <Text preset="h1" style={styles.title} accessibilityRole="header">
         Request Sent!
       </Text>
@@ -74,15 +72,7 @@ export function BookingConfirmedScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.xxl },
-  badge: {
-    width: 104,
-    height: 104,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...SHADOWS.glow,
-  },
+  badge: { ...SHADOWS.glow },
   title: { textAlign: 'center', marginTop: SPACING.xl },
   text: { textAlign: 'center', marginTop: SPACING.md },
   idPanel: {

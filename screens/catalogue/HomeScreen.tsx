@@ -5,7 +5,7 @@ import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { Chip } from '@/components/Chip';
 import { GradientHeader } from '@/components/GradientHeader';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { Pressable } from '@/components/Pressable';
 import { RemoteImage } from '@/components/RemoteImage';
@@ -68,7 +68,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
             label="Notifications"
             onPress={() => navigation.navigate('Notifications')}
             color={COLORS.white}
-            style={styles.bell}
+            circle={{ diameter: 44, background: OVERLAYS.whiteGlass }}
           >
             {unread > 0 ? (
               <View style={styles.bellDot} testID="unread-count">
@@ -120,9 +120,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       ) : null}
 
       <LinearGradient colors={GRADIENTS.rose} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.cashBanner}>
-        <View style={styles.cashIcon}>
-          <Icon name="cash-outline" size={24} color={COLORS.goldLight} />
-        </View>
+        <IconCircle name="cash-outline" size={24} color={COLORS.goldLight} diameter={44} background={OVERLAYS.whiteGlass} circleStyle={styles.cashIcon} />
         <View style={styles.cashText}>
           <Text preset="title" tone="onDark">
             Cash on Delivery Only
@@ -205,9 +203,7 @@ function SectionTitle({ children, header = false }: { children: string; header?:
 function OfferCard({ offer }: { offer: Offer }) {
   return (
     <LinearGradient colors={GRADIENTS.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.offer}>
-      <View style={styles.offerIcon}>
-        <Icon name="pricetag" size={16} color={COLORS.white} />
-      </View>
+      <IconCircle name="pricetag" size={16} color={COLORS.white} diameter={30} background={OVERLAYS.whiteGlass} circleStyle={styles.offerIcon} />
       <Text preset="title" tone="onGold" numberOfLines={1}>
         {offer.title}
       </Text>
@@ -298,14 +294,6 @@ const styles = StyleSheet.create({
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heroText: { flex: 1, marginRight: SPACING.md },
   logo: { letterSpacing: -0.3, marginTop: 2 },
-  bell: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bellDot: {
     position: 'absolute',
     top: 4,
@@ -335,15 +323,7 @@ const styles = StyleSheet.create({
   rowContent: { paddingHorizontal: SPACING.xl, gap: SPACING.md },
   offers: { marginTop: SPACING.xl },
   offer: { width: 260, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOWS.soft },
-  offerIcon: {
-    width: 30,
-    height: 30,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.sm,
-  },
+  offerIcon: { marginBottom: SPACING.sm },
   offerDesc: { lineHeight: 18, marginTop: SPACING.xs },
   offerCode: {
     alignSelf: 'flex-start',
@@ -367,15 +347,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...SHADOWS.glow,
   },
-  cashIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  cashIcon: { marginRight: SPACING.md },
   cashText: { flex: 1 },
   cashLine: { marginTop: 2 },
 

@@ -4,7 +4,7 @@ import type { CustomerScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { PhotoHeaderShade } from '@/components/PhotoHeaderShade';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
@@ -115,9 +115,7 @@ export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'Service
         </Text>
         {INCLUDED.map((row) => (
           <View key={row.text} style={styles.includedRow}>
-            <View style={styles.includedIcon}>
-              <Icon name={row.icon} />
-            </View>
+            <IconCircle name={row.icon} diameter={38} background={COLORS.white} circleStyle={styles.includedIcon} />
             <Text preset="detail" tone="ink" style={styles.includedText}>
               {row.text}
             </Text>
@@ -170,17 +168,7 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, lineHeight: 19 },
 
   includedRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm },
-  includedIcon: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  includedIcon: { borderWidth: 1, borderColor: COLORS.line, marginRight: SPACING.md },
   includedText: { flex: 1 },
 
   bar: {
