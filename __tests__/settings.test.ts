@@ -5,15 +5,17 @@ describe.each([
   ['OFFLINE_DEMO', 'EXPO_PUBLIC_OFFLINE_DEMO', true],
   ['BOOKING_SYNC', 'EXPO_PUBLIC_BOOKING_SYNC', false],
 ] as const)('%s', (setting, variable, fallback) => {
-  const saved = process.env[variable];
+  // The variables are set by name here; the app itself reads each one spelt out.
+  const env: Record<string, string | undefined> = process.env;
+  const saved = env[variable];
   afterEach(() => {
-    if (saved === undefined) delete process.env[variable];
-    else process.env[variable] = saved;
+    if (saved === undefined) delete env[variable];
+    else env[variable] = saved;
   });
 
   function load(value: string | undefined) {
-    if (value === undefined) delete process.env[variable];
-    else process.env[variable] = value;
+    if (value === undefined) delete env[variable];
+    else env[variable] = value;
     let settings: typeof import('@/settings') | undefined;
     jest.isolateModules(() => {
       settings = jest.requireActual<typeof import('@/settings')>('@/settings');

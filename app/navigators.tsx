@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, type IconName } from '@/components/Icon';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
 import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
 import { AddressScreen } from '@/screens/booking/AddressScreen';
@@ -24,13 +24,11 @@ import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
 import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
-import { COLORS, OVERLAYS } from '@/theme';
+import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
 import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
 import { SCREEN_TITLES, type ScreenName } from './linking';
 import { RouteGuard } from './RouteGuard';
 import { sessionRouter } from './routeRules';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /**
  * One root stack holds the signed-out, customer and admin routes, showing one set at a time, so that
@@ -46,7 +44,7 @@ const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
 function tabIcon(focused: IconName, idle: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ focused: isFocused, color, size }) {
-    return <Ionicons name={isFocused ? focused : idle} color={color} size={size} />;
+    return <Icon name={isFocused ? focused : idle} color={color} size={size} />;
   };
 }
 
@@ -55,7 +53,7 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: COLORS.roseDeep,
   tabBarInactiveTintColor: COLORS.muted,
   tabBarStyle: { backgroundColor: COLORS.white, borderTopColor: COLORS.line, borderTopWidth: StyleSheet.hairlineWidth },
-  tabBarLabelStyle: { fontWeight: '600' },
+  tabBarLabelStyle: { fontWeight: FONT_WEIGHTS.semibold },
 };
 
 /** Options with the screen's page title (the browser tab's text), for screens that name none themselves. */
@@ -107,7 +105,7 @@ const customerHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
-  headerTitleStyle: { fontWeight: '700', color: COLORS.white },
+  headerTitleStyle: { fontWeight: FONT_WEIGHTS.bold, color: COLORS.white },
   headerShadowVisible: false,
   // An arrow only: no previous title beside it (iOS would otherwise show one).
   headerBackButtonDisplayMode: 'minimal',

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Modal, Platform, StyleSheet, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
+import { Text, type TextProps } from '@/components/Text';
 import { COLORS, OVERLAYS, RADIUS, SHADOWS } from '@/theme';
 
 export type AlertButton = {
@@ -49,6 +51,12 @@ function dismiss(id: number) {
   publish();
 }
 
+/** A dialog button's text: bold rose, a cancel one lighter and muted, a destructive one red. */
+function buttonText(style: AlertButton['style']): Pick<TextProps, 'tone' | 'weight'> {
+  if (style === 'cancel') return { tone: 'muted', weight: 'medium' };
+  return { tone: style === 'destructive' ? 'danger' : 'rose', weight: 'bold' };
+}
+
 /** Draws the in-app dialogs, one at a time, in the order they were asked for. */
 export function AlertHost() {
   const items = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -67,10 +75,14 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="h3" weight="bold" style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text tone="inkSoft" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -78,15 +90,9 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => press(b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={styles.button}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
+                <Text {...buttonText(b.style)} style={styles.buttonText}>
                   {b.text}
                 </Text>
               </Pressable>
@@ -116,13 +122,10 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     ...SHADOWS.card,
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.ink, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: COLORS.inkSoft, marginBottom: 8 },
+  title: { marginBottom: 8 },
+  message: { lineHeight: 22, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: RADIUS.sm },
-  pressed: { backgroundColor: COLORS.cream2 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: COLORS.roseDeep, textAlign: 'center' },
-  cancelText: { fontWeight: '500', color: COLORS.muted },
-  destructiveText: { color: COLORS.danger },
+  buttonText: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { OFFLINE_TEXT, useSyncWaiting } from '@/services/sync/BookingSync';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING } from '@/theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 /** A small line shown while changes made on this phone wait to be sent; nothing otherwise. */
 export function SyncStatusLine() {
@@ -9,8 +10,10 @@ export function SyncStatusLine() {
   if (!waiting) return null;
   return (
     <View style={styles.line} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Ionicons name="cloud-offline-outline" size={16} color={COLORS.goldText} />
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Icon name="cloud-offline-outline" size={16} color={COLORS.goldText} />
+      <Text preset="caption" tone="gold" style={styles.text}>
+        {OFFLINE_TEXT}
+      </Text>
     </View>
   );
 }
@@ -22,10 +25,10 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     marginHorizontal: SPACING.lg,
     marginTop: SPACING.sm,
-    paddingVertical: SPACING.xs + 2,
+    paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.md,
     borderRadius: RADIUS.sm,
     backgroundColor: COLORS.goldPale,
   },
-  text: { ...FONTS.caption, color: COLORS.goldText, flex: 1 },
+  text: { flex: 1 },
 });

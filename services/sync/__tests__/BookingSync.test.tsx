@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { SERVICES } from '@/data/catalogue';
@@ -17,13 +17,28 @@ const ADMIN = { phone: TEST_ADMIN.phone, role: 'admin' as const };
 
 let service: BookingService;
 let ports: SyncPorts;
-let stores: { booking: ReturnType<typeof useBooking>; appData: ReturnType<typeof useAppData> };
+type Stores = { booking: ReturnType<typeof useBooking>; appData: ReturnType<typeof useAppData> };
+const seen: { stores?: Stores } = {};
 let alerts: [string, string | undefined][];
 
+/** The stores as the screens see them, newest render. */
 function Probe() {
-  stores = { booking: useBooking(), appData: useAppData() };
+  const booking = useBooking();
+  const appData = useAppData();
+  useLayoutEffect(() => {
+    seen.stores = { booking, appData };
+  });
   return <SyncStatusLine />;
 }
+
+const stores = {
+  get booking() {
+    return seen.stores!.booking;
+  },
+  get appData() {
+    return seen.stores!.appData;
+  },
+};
 
 function mount(user: CurrentUser) {
   function Tree({ children }: { children: ReactNode }) {
