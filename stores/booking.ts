@@ -170,6 +170,8 @@ export type BookingAction =
    * service turned down are shown as cancelled.
    */
   | { type: 'TAKE_SERVER'; payload: { bookings: Booking[]; pending: readonly OutboxEntry[]; refused?: readonly string[] } }
+  /** A booking takes another id (its id was already taken on the booking service). */
+  | { type: 'RENAME_BOOKING'; payload: { from: string; to: string } }
   | { type: 'SET_SERVICE'; payload: Service }
   | { type: 'TOGGLE_ADDON'; payload: AddOn }
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
@@ -292,6 +294,11 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         let next = mergeServerBookings(state.bookings, bookings, pending, replay);
         if (refused?.length) next = markRefused(next, refused, env.now());
         return next === state.bookings ? state : { ...state, bookings: next };
+      }
+      case 'RENAME_BOOKING': {
+        const { from, to } = action.payload;
+        if (!state.bookings.some((b) => b.id === from)) return state;
+        return { ...state, bookings: state.bookings.map((b) => (b.id === from ? { ...b, id: to } : b)) };
       }
       case 'SET_SERVICE':
         return { ...state, selectedService: action.payload };

@@ -73,7 +73,9 @@ export type OutboxAction =
   | { type: 'DEFER'; payload: { id: string; nextAt: number } }
   /** The service can be reached again: everything of `owner` may go at once. */
   | { type: 'WAKE'; payload: { owner: string } }
-  | { type: 'SET_CURSOR'; payload: Cursor };
+  | { type: 'SET_CURSOR'; payload: Cursor }
+  /** A new booking goes again under another id (its id was taken on the service). */
+  | { type: 'RENAME_BOOKING'; payload: { from: string; to: string } };
 
 /** Only the latest ids are remembered; an entry older than that is long gone from every copy. */
 const MAX_DONE = 500;
@@ -132,6 +134,17 @@ export function outboxReducer(state: OutboxState, action: OutboxAction): OutboxS
       };
     case 'SET_CURSOR':
       return { ...state, cursor: action.payload };
+    case 'RENAME_BOOKING': {
+      const { from, to } = action.payload;
+      return {
+        ...state,
+        entries: state.entries.map((e) => {
+          if (e.kind === 'catalogue.put' || e.bookingId !== from) return e;
+          if (e.kind === 'booking.create') return { ...e, bookingId: to, body: { booking: { ...e.body.booking, id: to } } };
+          return { ...e, bookingId: to };
+        }),
+      };
+    }
     default:
       return state;
   }

@@ -4,7 +4,7 @@ import { showAlert } from '@/components/Alert';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, AppDataState } from '@/stores/appData';
 import { useAuth } from '@/stores/AuthProvider';
-import { createBookingReducer, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
+import { createBookingReducer, newBookingId, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
 import { createOutboxStore, entriesOf, isWaiting, SYNCED_BOOKING_ACTIONS, type NewEntry, type OutboxStore, type SyncedBookingAction } from '@/stores/outbox';
 import { StorePort } from '@/stores/syncPort';
 import { createSyncClient, type CatalogueKind } from './client';
@@ -80,6 +80,7 @@ function bookingEntries(taps: Tap<BookingState, BookingAction>[], now: BookingSt
   return out;
 }
 
+// A staff member's job count is the service's own: it counts the assignments it takes.
 const CATALOGUE_OF: Partial<Record<AppDataAction['type'], { kind: CatalogueKind; list: 'services' | 'staff' | 'offers' }>> = {
   ADD_SERVICE: { kind: 'service', list: 'services' },
   UPDATE_SERVICE: { kind: 'service', list: 'services' },
@@ -87,7 +88,6 @@ const CATALOGUE_OF: Partial<Record<AppDataAction['type'], { kind: CatalogueKind;
   SET_SERVICE_PRICE: { kind: 'service', list: 'services' },
   ADD_STAFF: { kind: 'staff', list: 'staff' },
   TOGGLE_STAFF: { kind: 'staff', list: 'staff' },
-  INCREMENT_STAFF_ASSIGNED: { kind: 'staff', list: 'staff' },
   ADD_OFFER: { kind: 'offer', list: 'offers' },
   TOGGLE_OFFER: { kind: 'offer', list: 'offers' },
 };
@@ -201,6 +201,15 @@ export function BookingSync({ ports, children, base = SETTINGS.API_BASE, pollWai
         ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings: [], pending: pending(), refused: ids } });
       },
       onNotice: (title, message) => showAlert(title, message),
+      renameBooking: (id) => {
+        const bookings = ports.booking.state?.bookings;
+        if (!bookings?.some((b) => b.id === id)) return null;
+        // The next free id after the taken one; the service is asked again with it.
+        const digits = /^NV(\d{8})/.exec(id);
+        const to = newBookingId(digits ? Number(digits[1]) + 1 : Date.now(), bookings);
+        ports.booking.dispatch({ type: 'RENAME_BOOKING', payload: { from: id, to } });
+        return to;
+      },
       onSignedOut: () =>
         showAlert(SESSION_ENDED.title, SESSION_ENDED.message, [
           { text: 'Later', style: 'cancel' },
@@ -211,13 +220,16 @@ export function BookingSync({ ports, children, base = SETTINGS.API_BASE, pollWai
     // Back online, or back in front: whatever waits is tried at once.
     const w = globalThis as { addEventListener?: (t: string, l: () => void) => void; removeEventListener?: (t: string, l: () => void) => void };
     const onOnline = () => engine.wake();
+    const onOffline = () => engine.offline();
     w.addEventListener?.('online', onOnline);
+    w.addEventListener?.('offline', onOffline);
     const foreground = AppState.addEventListener('change', (s) => {
       if (s === 'active') engine.wake();
     });
     return () => {
       engine.stop();
       w.removeEventListener?.('online', onOnline);
+      w.removeEventListener?.('offline', onOffline);
       foreground.remove();
     };
   }, [ready, session, owner, base, pollWaitSeconds, outbox, ports]);

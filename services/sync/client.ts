@@ -31,7 +31,11 @@ export const POLL_GRACE_MS = 10_000;
 export const SEND_TIMEOUT_MS = 20_000;
 
 export type Change = { kind: RecordKind; id: string; value: unknown; version: number };
-export type ChangesPage = { changes: Change[]; version: number; more: boolean };
+/**
+ * `reset`: the service no longer knew the cursor (its data was replaced) and answered
+ * everything from the beginning.
+ */
+export type ChangesPage = { changes: Change[]; version: number; more: boolean; reset: boolean };
 
 /**
  * What became of a request:
@@ -61,6 +65,7 @@ const changesSchema = z.object({
   changes: z.array(z.unknown()),
   version: z.number().int().nonnegative(),
   more: z.boolean().optional(),
+  reset: z.boolean().optional(),
 });
 
 const writeSchema = z.looseObject({ ok: z.literal(true) });
@@ -143,7 +148,8 @@ export function createSyncClient({ base, session, fetch: doFetch = (...args) => 
         const change = changeSchema.safeParse(item);
         if (change.success) changes.push(change.data);
       }
-      return { type: 'ok', body: { changes, version: outcome.body.version, more: outcome.body.more === true } };
+      const { version, more, reset } = outcome.body;
+      return { type: 'ok', body: { changes, version, more: more === true, reset: reset === true } };
     },
 
     createBooking(booking: unknown): Promise<Outcome<WriteReply>> {

@@ -12,6 +12,9 @@ import { readRecords, type ServerRecords } from './records';
 export const CANCEL_REFUSED_TEXT =
   'The therapist is already on the way, so this booking can no longer be cancelled in the app. Please call support.';
 
+/** The service's answer to a new booking whose id another phone's booking already has. */
+export const DUPLICATE_ID_TEXT = 'A booking with this id already exists.';
+
 export const SYNC_TEXT = {
   refusedTitle: 'Booking not changed',
   refused: 'This change could not be made: the booking has moved on since.',
@@ -35,6 +38,11 @@ export type EngineCallbacks = {
   onNotice: (title: string, message: string) => void;
   /** The service no longer knows the session: the engine has stopped, the outbox is kept. */
   onSignedOut: () => void;
+  /**
+   * A new booking's id is taken on the service by another phone's booking: the booking takes
+   * a free id on the phone, which is given back (null: the booking is gone from the phone).
+   */
+  renameBooking: (id: string) => string | null;
 };
 
 export type EngineOptions = EngineCallbacks & {
@@ -52,6 +60,11 @@ export type SyncEngine = {
   stop: () => void;
   /** The service can probably be reached again (the phone came back online): try at once. */
   wake: () => void;
+  /**
+   * The phone has lost its connection: the request held open for changes is given up (its
+   * answer could not arrive), and asked again once the phone is back.
+   */
+  offline: () => void;
   /** Looks at the outbox again (a change was queued). */
   kick: () => void;
 };
@@ -120,6 +133,16 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
     options.onNotice(SYNC_TEXT.createRefusedTitle, error || SYNC_TEXT.createRefused);
   }
 
+  /**
+   * Another phone's booking has the id: the booking takes a free one, and the create (still
+   * first in line) and the actions behind it go under it.
+   */
+  function renameAndResend(entry: OutboxEntry & { kind: 'booking.create' }) {
+    const to = options.renameBooking(entry.bookingId);
+    if (to === null) outbox.dispatch({ type: 'REMOVE', payload: [entry.id] });
+    else outbox.dispatch({ type: 'RENAME_BOOKING', payload: { from: entry.bookingId, to } });
+  }
+
   function refuseAction(entry: OutboxEntry, error: string) {
     if (entry.kind === 'catalogue.put') {
       options.onNotice(SYNC_TEXT.editRefusedTitle, error || SYNC_TEXT.editRefused);
@@ -139,8 +162,12 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
         return true;
       }
       case 'conflict': {
-        outbox.dispatch({ type: 'REMOVE', payload: [entry.id] });
         const standing = outcome.body.booking;
+        if (entry.kind === 'booking.create' && standing === undefined && outcome.error === DUPLICATE_ID_TEXT) {
+          renameAndResend(entry);
+          return true;
+        }
+        outbox.dispatch({ type: 'REMOVE', payload: [entry.id] });
         if (entry.kind === 'booking.create') {
           // The same id is already there and is hers: an earlier attempt got through.
           if (standing !== undefined) deliverOne('booking', standing, outcome.body.version);
@@ -232,7 +259,9 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
       if (!running) return;
       if (outcome.type === 'ok') {
         const page = outcome.body;
-        if (page.version < since) {
+        // Everything again from the beginning: what was seen before no longer counts.
+        if (page.reset) seen.clear();
+        else if (page.version < since) {
           // The service started again from nothing: pull everything again.
           seen.clear();
           outbox.dispatch({ type: 'SET_CURSOR', payload: { owner, since: 0 } });
@@ -288,5 +317,5 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
     cutSleep();
   }
 
-  return { start, stop, wake, kick: () => void pump() };
+  return { start, stop, wake, offline: () => pollAbort?.abort(), kick: () => void pump() };
 }

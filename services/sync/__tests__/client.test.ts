@@ -93,7 +93,7 @@ test('changes of an unknown shape are left out while the cursor moves past them'
   });
   expect(await createSyncClient({ base: server.base, session: TOKEN }).changes(2, 0)).toEqual({
     type: 'ok',
-    body: { changes: [{ kind: 'booking', id: 'NV1', value: { id: 'NV1' }, version: 3 }], version: 5, more: true },
+    body: { changes: [{ kind: 'booking', id: 'NV1', value: { id: 'NV1' }, version: 3 }], version: 5, more: true, reset: false },
   });
   server.answer(200, { ok: true, changes: 'nope', version: 5 });
   expect((await createSyncClient({ base: server.base, session: TOKEN }).changes(2, 0)).type).toBe('retry');

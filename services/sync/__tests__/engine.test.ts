@@ -25,6 +25,7 @@ let records: ServerRecords[];
 let notices: [string, string][];
 let refusedCreates: string[][];
 let signedOut: number;
+let renamed: string[];
 
 function startEngine(session: string) {
   const e = createSyncEngine({
@@ -37,6 +38,10 @@ function startEngine(session: string) {
     onNotice: (title, message) => notices.push([title, message]),
     onCreateRefused: (ids) => refusedCreates.push(ids),
     onSignedOut: () => (signedOut += 1),
+    renameBooking: (id) => {
+      renamed.push(id);
+      return `${id.slice(0, -1)}9`;
+    },
   });
   engine = e;
   e.start();
@@ -65,6 +70,7 @@ beforeEach(async () => {
   notices = [];
   refusedCreates = [];
   signedOut = 0;
+  renamed = [];
   engine = null;
 });
 
@@ -182,6 +188,20 @@ test('a create sent again after its answer was lost counts as taken', async () =
   expect(notices).toEqual([]);
   expect(refusedCreates).toEqual([]);
   expect(service.received.filter((r) => r.path === '/api/v1/bookings')).toHaveLength(2);
+});
+
+test("a new booking whose id another phone's booking has goes again under a free id, with its actions", async () => {
+  const other = createSyncClient({ base: service.base, session: service.signIn('9000000001') });
+  expect((await other.createBooking({ ...booking, customer: { name: 'Asha', phone: '9000000001' } })).type).toBe('ok');
+  outbox.enqueue(create);
+  outbox.enqueue(actionEntry('CANCEL_BOOKING', { by: 'customer' }, 1));
+  startEngine(service.signIn(PHONE));
+  await until(empty, 'both');
+  const moved = 'NV55800129';
+  expect(renamed).toEqual([booking.id]);
+  expect(service.booking(moved)).toMatchObject({ status: 'cancelled', customer: { phone: PHONE } });
+  expect(service.booking(booking.id)).toMatchObject({ status: 'pending', customer: { phone: '9000000001' } });
+  expect(notices).toEqual([]);
 });
 
 test('an ended session keeps the outbox and stops: nothing more is sent until a new sign-in', async () => {
