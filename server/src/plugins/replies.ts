@@ -41,9 +41,11 @@ function fail(reply: FastifyReply, status: number, error: string) {
 function fieldOf(error: FastifyError): string | null {
   const first = error.validation?.[0];
   if (!first) return null;
-  if (first.keyword === 'required') return String((first.params as { missingProperty?: string }).missingProperty ?? '');
+  // The top-level field the fault is in; a field missing at the top is that field itself.
   const path = first.instancePath.split('/').filter(Boolean);
-  return path[0] ?? null;
+  if (path.length > 0) return path[0]!;
+  if (first.keyword === 'required') return String((first.params as { missingProperty?: string }).missingProperty ?? '');
+  return null;
 }
 
 function bodyText(request: FastifyRequest, error: FastifyError): string {
