@@ -267,6 +267,7 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
   ].join(' ');
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let stopped = false;
   return {
     url,
     port,
@@ -282,6 +283,8 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     async stop() {
+      if (stopped) return;
+      stopped = true;
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
