@@ -7,7 +7,8 @@
  * Why nothing is missed: a poll registers before it reads. A read of the batch that finishes
  * while a poll's own read is still running marks the poll to read again; a batch that
  * finishes after it is checked against the poll. Versions commit in order (see store.ts), so
- * every batch holds every row changed after the one before.
+ * every batch holds every row changed after the one before, and a poll whose `since` is the
+ * last batch's head can skip its own read: whatever comes after is in the batches to come.
  */
 import type { Db } from '../db/types.js';
 import { CHANGES_CHANNEL, readChanges, readHead, type Change, type ChangeRow, type Viewer } from './store.js';
@@ -104,13 +105,16 @@ export class ChangeFeed {
     if (waitMs <= 0 || this.closed) return this.read(viewer, since);
     let finish!: (answer: Answer) => void;
     const answered = new Promise<Answer>((resolve) => (finish = resolve));
-    const w: Waiter = { viewer, session, since, cursor: since, reading: true, dirty: false, done: false, finish };
+    // A poll that goes on from the last batch this instance handed out needs no read of its
+    // own: every later change comes in a later batch (those are read after `head`).
+    const caughtUp = since === this.head;
+    const w: Waiter = { viewer, session, since, cursor: since, reading: !caughtUp, dirty: false, done: false, finish };
     this.add(w);
     const timer = setTimeout(() => this.answer(w, { changes: [], version: w.cursor, more: false }), waitMs);
     const onAbort = () => this.answer(w, { changes: [], version: w.cursor, more: false });
     abort?.addEventListener('abort', onAbort, { once: true });
     try {
-      await this.check(w);
+      if (!caughtUp) await this.check(w);
       return await answered;
     } finally {
       clearTimeout(timer);
