@@ -596,6 +596,37 @@ for (const backend of BACKENDS) {
         assert.equal(answered.body!.version, mine.body!.version);
       });
 
+      test('polls in a loop while changes come in parallel: every client sees every change', async () => {
+        const COUNT = 30;
+        const ids = Array.from({ length: COUNT }, (_, i) => `svc-race-${i}`);
+        const clients = await Promise.all(Array.from({ length: 12 }, (_, k) => tokenOf(`98555000${String(k).padStart(2, '0')}`)));
+        const start = (await changes(ADMIN, 0)).body!.version as number;
+        const deadline = Date.now() + 15_000;
+        const loops = clients.map(async (token) => {
+          const seen = new Set<string>();
+          let since = start;
+          while (seen.size < COUNT && Date.now() < deadline) {
+            const reply = await request(`${svc.url}/api/v1/changes?since=${since}&wait=5`, { headers: auth(token) });
+            assert.equal(reply.status, 200, reply.text);
+            for (const c of reply.body!.changes as { id: string }[]) if (c.id.startsWith('svc-race-')) seen.add(c.id);
+            since = reply.body!.version as number;
+          }
+          return seen.size;
+        });
+        await sleep(100);
+        let next = 0;
+        await Promise.all(
+          Array.from({ length: 5 }, async () => {
+            while (next < COUNT) {
+              const id = ids[next++]!;
+              const put = await as(ADMIN, 'PUT', `/api/v1/services/${id}`, { value: { ...SWEDISH, id } });
+              assert.equal(put.status, 200, put.text);
+            }
+          }),
+        );
+        assert.deepEqual(await Promise.all(loops), clients.map(() => COUNT));
+      });
+
       test('with nothing new the poll ends after its wait with no changes and a cursor to go on from', async () => {
         const customer = '9844400003';
         const head = (await changes(customer, 0)).body!.version as number;
