@@ -1,10 +1,12 @@
 // The settings module: defaults, and a wrong value stopping the start with its name.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings.js';
-import { freePort, request, SERVER_DIR, startProcess } from './helpers.js';
+import { openPglite } from '../src/db/pglite.js';
+import { freePort, request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
 
 const SECRET = 'a-secret-long-enough-for-the-hash-key-000';
 const GATEWAY = { SMS_WEBHOOK_URL: 'https://sms.example/send' };
@@ -189,6 +191,29 @@ describe('starting the server', () => {
     assert.equal(run.status, 1);
     assert.match(run.stderr, /The server cannot start: .*ECONNREFUSED/);
     assert.ok(!(run.stdout + run.stderr).includes('pw-s3cret'));
+  });
+
+  test('the embedded database serves one process: a second on the same DATA_DIR is refused, a stale claim taken over', async () => {
+    const dataDir = tempDataDir();
+    const start = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+    const db = await openPglite(dataDir);
+    try {
+      const run = start();
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, new RegExp(`The server cannot start: DATA_DIR .* is in use by process ${process.pid}`));
+    } finally {
+      await db.close();
+    }
+    // A claim left by a process that is gone does not hold the folder.
+    writeFileSync(join(dataDir, 'nivessa-server.pid'), '2147483646');
+    const again = await openPglite(dataDir);
+    await again.close();
   });
 
   test('started as a process, it serves and warns about demo mode; SIGTERM stops it', async () => {
