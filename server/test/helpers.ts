@@ -294,7 +294,15 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
   };
 }
 
-/** A fresh folder for an embedded database. */
+const dataDirs: string[] = [];
+// Each test file is a process of its own: its folders go when it ends.
+process.once('exit', () => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder for an embedded database, removed when the test process ends. */
 export function tempDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'nivessa-data-'));
+  const dir = mkdtempSync(join(tmpdir(), 'nivessa-data-'));
+  dataDirs.push(dir);
+  return dir;
 }
