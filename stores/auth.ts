@@ -253,7 +253,7 @@ export function createAuthOps(deps: AuthDeps) {
       // Unreadable: the session of this run's sign-in, if any, is ended.
     }
     await AsyncStorage.removeItem(AUTH_KEY);
-    if (session) void endSession(session);
+    if (session) void endSession(session).catch(() => undefined);
   }
 
   return { register, signIn, signInAdmin, logout, setOnLogin };
