@@ -9,7 +9,7 @@ export function SyncStatusLine() {
   const waiting = useSyncWaiting();
   if (!waiting) return null;
   return (
-    <View style={styles.line} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={styles.line} role="status" accessibilityLiveRegion="polite">
       <Icon name="cloud-offline-outline" size={16} color={COLORS.goldText} />
       <Text preset="caption" tone="gold" style={styles.text}>
         {OFFLINE_TEXT}
