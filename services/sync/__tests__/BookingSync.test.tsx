@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { SERVICES } from '@/data/catalogue';
 import { BookingSync, createSyncPorts, OFFLINE_TEXT, type SyncPorts } from '@/services/sync/BookingSync';
+import { createSyncClient } from '@/services/sync/client';
 import { CANCEL_REFUSED_TEXT } from '@/services/sync/engine';
 import { AppDataProvider, useAppData } from '@/stores/AppDataProvider';
 import type { CurrentUser } from '@/stores/auth';
@@ -165,6 +166,21 @@ test("the admin's edits are written whole; the offer's notification comes back f
   await waitFor(() => expect(stores.appData.state.notifications.map((n) => n.id)).toEqual([`ntf${offer.id.slice(2)}`]));
   expect(stores.appData.state.notifications[0]).toMatchObject({ body: 'Flat 20% off Use code KPMWDP66.', read: true });
   expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/api/v1/services/swedish', `/api/v1/offers/${offer.id}`]);
+});
+
+test("a booking whose id another customer's phone took meanwhile goes under the next free id, here and on the service", async () => {
+  mount({ ...TEST_CUSTOMER, session: service.signIn(TEST_CUSTOMER.phone) });
+  service.setOffline(true);
+  const made = book();
+  await screen.findByText(OFFLINE_TEXT);
+  service.setOffline(false);
+  // Meanwhile another phone's booking got the same id.
+  const other = createSyncClient({ base: service.base, session: service.signIn('9000000001') });
+  expect((await other.createBooking({ ...made, customer: { name: 'Asha', phone: '9000000001' } })).type).toBe('ok');
+  const next = `NV${String(Number(made.id.slice(2)) + 1).padStart(8, '0')}`;
+  await waitFor(() => expect(service.booking(next)).toMatchObject({ customer: { phone: TEST_CUSTOMER.phone } }), { timeout: 8000 });
+  expect(stores.booking.state.bookings.map((b) => b.id)).toEqual([next]);
+  expect(service.booking(made.id)!.customer).toMatchObject({ phone: '9000000001' });
 });
 
 test('without a session (offline demo sign-in) nothing leaves the phone', async () => {

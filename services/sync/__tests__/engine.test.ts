@@ -27,13 +27,13 @@ let refusedCreates: string[][];
 let signedOut: number;
 let renamed: string[];
 
-function startEngine(session: string) {
+function startEngine(session: string, pollWaitSeconds = 2) {
   const e = createSyncEngine({
     client: createSyncClient({ base: service.base, session }),
     outbox,
     owner: OWNER,
     random: () => 0,
-    pollWaitSeconds: 2,
+    pollWaitSeconds,
     onRecords: (r) => records.push(r),
     onNotice: (title, message) => notices.push([title, message]),
     onCreateRefused: (ids) => refusedCreates.push(ids),
@@ -137,6 +137,19 @@ test('offline, changes wait with back-off and go once the phone is back, after a
   await until(empty, 'the rating to be sent');
   expect(service.booking(booking.id)).toMatchObject({ rating: 5, review: 'Lovely' });
   expect(isWaiting(outbox.getState(), OWNER)).toBe(false);
+});
+
+test('going offline gives up the held request for changes; it is asked again once back', async () => {
+  // Held for 20 s: without giving it up, no new request would come within the wait below.
+  startEngine(service.signIn(PHONE), 20);
+  const polls = () => service.received.filter((r) => r.path === '/api/v1/changes').length;
+  await until(() => polls() >= 2, 'the held poll');
+  const held = polls();
+  engine!.offline();
+  await until(() => polls() > held, 'a new poll after the back-off', 4000);
+  // The new poll is held again, and sees a change made after it.
+  outbox.enqueue(create);
+  await until(() => bookingsSeen().some((b) => b.id === booking.id), 'the booking');
 });
 
 test('a service answering 5xx is tried again with back-off until it takes the change', async () => {
