@@ -14,6 +14,9 @@ import { withPageTitle } from './linking';
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+// The in-app alert dialog comes in the same file (see alertDialogLoader.web).
+export { AlertDialog } from '@/components/AlertDialog';
+
 type IconName = keyof typeof Ionicons.glyphMap;
 
 const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();

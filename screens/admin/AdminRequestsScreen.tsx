@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/components/Alert';
@@ -166,6 +166,30 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
 
 const keyOf = (b: Booking) => b.id;
 
+type ListProps = {
+  filter: RequestFilterId;
+  bookings: Booking[];
+  renderItem: ListRenderItem<Booking>;
+  bottomInset: number;
+};
+
+/** The cards of one filter. */
+const RequestList = memo(function RequestList({ filter, bookings, renderItem, bottomInset }: ListProps) {
+  const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      contentContainerStyle={[styles.list, { paddingBottom: bottomInset + SPACING.xxl }]}
+      ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
+    />
+  );
+});
+
 export function AdminRequestsScreen() {
   const insets = useSafeAreaInsets();
   const { state: bookingState, dispatch: dispatchBooking } = useBooking();
@@ -174,9 +198,7 @@ export function AdminRequestsScreen() {
 
   const [filter, setFilter] = useState<RequestFilterId>(DEFAULT_FILTER);
   const [staffingId, setStaffingId] = useState<string | null>(null);
-  const listRef = useRef<FlatList<Booking>>(null);
 
-  const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
   const activeStaff = useMemo(() => appData.staff.filter((m) => m.active), [appData.staff]);
   // The picker belongs to a booking that is still waiting for its therapist.
   const staffing = useMemo(
@@ -221,9 +243,7 @@ export function AdminRequestsScreen() {
   );
 
   const chooseFilter = (id: RequestFilterId) => {
-    if (id === filter) return;
-    setFilter(id);
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (id !== filter) setFilter(id);
   };
 
   const renderItem = useCallback<ListRenderItem<Booking>>(
@@ -253,17 +273,20 @@ export function AdminRequestsScreen() {
         })}
       </View>
 
-      <FlatList
-        ref={listRef}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
-        ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
-      />
+      {/*
+        A list per filter, each kept with its cards and its place while another is shown, so a
+        switch only shows a list already drawn; the others are drawn while nothing else is to be done.
+      */}
+      {REQUEST_FILTERS.map((f) => {
+        const selected = f.id === filter;
+        return (
+          <Activity key={f.id} mode={selected ? 'visible' : 'hidden'}>
+            <View style={[styles.listBox, !selected && styles.hidden]}>
+              <RequestList filter={f.id} bookings={bookings} renderItem={renderItem} bottomInset={insets.bottom} />
+            </View>
+          </Activity>
+        );
+      })}
 
       <BottomSheet visible={staffing !== undefined} onClose={closePicker} title="Assign Therapist">
         <Text style={styles.sheetLine}>Select a male therapist for this session</Text>
@@ -292,6 +315,8 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
   tabText: { fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
   tabTextSelected: { color: COLORS.white },
+  listBox: { flex: 1 },
+  hidden: { display: 'none' },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, flexGrow: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: { flex: 1, marginRight: SPACING.sm },
