@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { COLORS, RADIUS } from '@/theme';
 

@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '@/components/Icon';
 import type { Dispatch } from 'react';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, StaffMember } from '@/stores/appData';
