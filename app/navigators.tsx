@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
 import { useAppData } from '@/stores/AppDataProvider';
 import { useAuth } from '@/stores/AuthProvider';
-import { COLORS, OVERLAYS } from '@/theme';
+import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { laterScreen, preloadOnFirstInput } from './laterScreens';
 import { withPageTitle } from './linking';
@@ -32,7 +32,7 @@ const customerHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
-  headerTitleStyle: { fontWeight: '700', color: COLORS.white },
+  headerTitleStyle: { fontWeight: FONT_WEIGHTS.bold, color: COLORS.white },
   headerShadowVisible: false,
   // An arrow only: no previous title beside it (iOS would otherwise show one).
   headerBackButtonDisplayMode: 'minimal',

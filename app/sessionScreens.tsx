@@ -1,8 +1,8 @@
-import Ionicons from '@/components/Icon';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { COLORS } from '@/theme';
+import { Icon, type IconName } from '@/components/Icon';
+import { COLORS, FONT_WEIGHTS } from '@/theme';
 import type { AdminTabParamList, CustomerTabParamList, RootRouteName } from '@/navigation/routes';
 import { withPageTitle } from './linking';
 
@@ -17,14 +17,12 @@ import { withPageTitle } from './linking';
 // The in-app alert dialog comes in the same file (see alertDialogLoader.web).
 export { AlertDialog } from '@/components/AlertDialog';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
 const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();
 const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
 function tabIcon(focused: IconName, idle: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ focused: isFocused, color, size }) {
-    return <Ionicons name={isFocused ? focused : idle} color={color} size={size} />;
+    return <Icon name={isFocused ? focused : idle} color={color} size={size} />;
   };
 }
 
@@ -33,7 +31,7 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: COLORS.roseDeep,
   tabBarInactiveTintColor: COLORS.muted,
   tabBarStyle: { backgroundColor: COLORS.white, borderTopColor: COLORS.line, borderTopWidth: StyleSheet.hairlineWidth },
-  tabBarLabelStyle: { fontWeight: '600' },
+  tabBarLabelStyle: { fontWeight: FONT_WEIGHTS.semibold },
 };
 
 export function CustomerTabs() {

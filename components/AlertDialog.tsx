@@ -1,6 +1,14 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
+import { Text, type TextProps } from '@/components/Text';
 import { COLORS, OVERLAYS, RADIUS, SHADOWS } from '@/theme';
 import type { AlertButton, AlertRequest } from './Alert';
+
+/** A dialog button's text: bold rose, a cancel one lighter and muted, a destructive one red. */
+function buttonText(style: AlertButton['style']): Pick<TextProps, 'tone' | 'weight'> {
+  if (style === 'cancel') return { tone: 'muted', weight: 'medium' };
+  return { tone: style === 'destructive' ? 'danger' : 'rose', weight: 'bold' };
+}
 
 type Props = {
   request: AlertRequest;
@@ -17,10 +25,14 @@ export function AlertDialog({ request: current, onPress: press }: Props) {
     <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="h3" weight="bold" style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text tone="inkSoft" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -28,15 +40,9 @@ export function AlertDialog({ request: current, onPress: press }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => press(b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={styles.button}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
+                <Text {...buttonText(b.style)} style={styles.buttonText}>
                   {b.text}
                 </Text>
               </Pressable>
@@ -66,13 +72,10 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     ...SHADOWS.card,
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.ink, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: COLORS.inkSoft, marginBottom: 8 },
+  title: { marginBottom: 8 },
+  message: { lineHeight: 22, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: RADIUS.sm },
-  pressed: { backgroundColor: COLORS.cream2 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: COLORS.roseDeep, textAlign: 'center' },
-  cancelText: { fontWeight: '500', color: COLORS.muted },
-  destructiveText: { color: COLORS.danger },
+  buttonText: { textAlign: 'center' },
 });
