@@ -1,5 +1,5 @@
-import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -164,26 +164,6 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
 
 const keyOf = (b: Booking) => b.id;
 
-type ListProps = { filter: RequestFilterId; bookings: Booking[]; renderItem: ListRenderItem<Booking> };
-
-/** The cards of one filter. */
-const RequestList = memo(function RequestList({ filter, bookings, renderItem }: ListProps) {
-  const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
-  return (
-    <ScreenList
-      edges={['bottom']}
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={4}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      contentContainerStyle={styles.list}
-      ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
-    />
-  );
-});
-
 export function AdminRequestsScreen() {
   const { state: bookingState, dispatch: dispatchBooking } = useBooking();
   const { state: appData, dispatch: dispatchAppData } = useAppData();
@@ -191,7 +171,9 @@ export function AdminRequestsScreen() {
 
   const [filter, setFilter] = useState<RequestFilterId>(DEFAULT_FILTER);
   const [staffingId, setStaffingId] = useState<string | null>(null);
+  const listRef = useRef<FlatList<Booking>>(null);
 
+  const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
   const activeStaff = useMemo(() => appData.staff.filter((m) => m.active), [appData.staff]);
   // The picker belongs to a booking that is still waiting for its therapist.
   const staffing = useMemo(
@@ -236,7 +218,9 @@ export function AdminRequestsScreen() {
   );
 
   const chooseFilter = (id: RequestFilterId) => {
-    if (id !== filter) setFilter(id);
+    if (id === filter) return;
+    setFilter(id);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
   const renderItem = useCallback<ListRenderItem<Booking>>(
@@ -268,20 +252,19 @@ export function AdminRequestsScreen() {
         })}
       </View>
 
-      {/*
-        A list per filter, each kept with its cards and its place while another is shown, so a
-        switch only shows a list already drawn; the others are drawn while nothing else is to be done.
-      */}
-      {REQUEST_FILTERS.map((f) => {
-        const selected = f.id === filter;
-        return (
-          <Activity key={f.id} mode={selected ? 'visible' : 'hidden'}>
-            <View style={[styles.listBox, !selected && styles.hidden]}>
-              <RequestList filter={f.id} bookings={bookings} renderItem={renderItem} />
-            </View>
-          </Activity>
-        );
-      })}
+      <ScreenList
+        ref={listRef}
+        edges={['bottom']}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        // A viewport of cards each side: a filter switch has fewer cards to take down and draw.
+        windowSize={3}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
+      />
 
       <BottomSheet visible={staffing !== undefined} onClose={closePicker} title="Assign Therapist">
         <Text preset="caption" style={styles.sheetLine}>
@@ -312,8 +295,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
   },
   tabSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  listBox: { flex: 1 },
-  hidden: { display: 'none' },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, paddingBottom: SPACING.xxl, flexGrow: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: { flex: 1, marginRight: SPACING.sm },
