@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './IconSet';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { COLORS } from '@/theme';
 
-/** The name of one of the app's icons (the Ionicons set). */
+/** The name of one of the app's icons (the Ionicons glyphs the app uses, see IconSet). */
 export type IconName = keyof typeof Ionicons.glyphMap;
 
 type Props = {

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
-import { parseStored, setAside as copyAside } from './persist';
+import { parseStored, setAside as copyAside, storedChecksLoaded, storedTextNow } from './persist';
+import { storedChecks } from './storedChecks';
 import { endSession as endSessionOnService } from '@/services/sync/session';
-import { complete, identity, listOf, number, optionalText, text } from './storedShape';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -52,6 +51,21 @@ export type AuthAction =
 
 export const initialAuthState: AuthState = { user: null, loading: true };
 
+/**
+ * The account store's state at start where it is known without waiting: on the web, with no
+ * current user stored, nobody is signed in and nothing is left to load. Undefined when the
+ * stored record must be read first (phones, or a stored record, which is checked first).
+ */
+export function authStateAtStart(): AuthState | undefined {
+  return storedTextNow(AUTH_KEY) === null ? { user: null, loading: false } : undefined;
+}
+
+/** Whether a current user is stored, as far as it is known without waiting (see `storedTextNow`). */
+export function userStoredNow(): boolean | undefined {
+  const text = storedTextNow(AUTH_KEY);
+  return text === undefined ? undefined : text !== null;
+}
+
 export function authReducer(state: AuthState, action: AuthAction): AuthState {
   switch (action.type) {
     case 'LOADED':
@@ -65,40 +79,14 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
   }
 }
 
-const accountFields = {
-  id: text,
-  name: text,
-  // The phone is what identifies an account: without one there is no account.
-  phone: identity,
-  age: number,
-  gender: text,
-  role: text,
-};
-
-/** A stored account, completed into its full shape. */
-const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
-
-/** The stored current user, completed into its full shape. */
-const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({
-  ...accountFields,
-  lastLoginAt: text,
-  ip: text,
-  session: optionalText,
-});
-
-const usersSchema = listOf(userSchema);
-
 /** Completes a stored current user; one without a phone leaves nobody signed in. */
 export function validateCurrentUser(parsed: unknown): { value: CurrentUser | undefined; dropped: boolean } {
-  const { value, changed } = complete(currentUserSchema, parsed);
-  return { value, dropped: changed };
+  return storedChecks().validateCurrentUser(parsed);
 }
 
 /** Completes the stored accounts; an entry without a phone is dropped. */
 export function validateUsers(parsed: unknown): { value: UserRecord[] | undefined; dropped: boolean } {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const { value, changed } = complete(usersSchema, parsed);
-  return { value, dropped: changed };
+  return storedChecks().validateUsers(parsed);
 }
 
 /** Copies text that could not be used aside, so that overwriting the key loses nothing. */
@@ -128,6 +116,8 @@ export async function readCurrentUser(): Promise<CurrentUser | null> {
       return null;
     }
   }
+  // Checks that cannot be fetched count as a failed read.
+  if (text !== null && !(await storedChecksLoaded())) return null;
   const loaded = parseStored(text, validateCurrentUser);
   if (loaded.unreadable !== null) {
     try {
@@ -150,6 +140,9 @@ async function readUsers(): Promise<UsersRead> {
   } catch (readError) {
     return { users: [], unreadable: null, readError: readError ?? new Error('Could not read the accounts') };
   }
+  if (text !== null && !(await storedChecksLoaded())) {
+    return { users: [], unreadable: null, readError: new Error('Could not check the accounts') };
+  }
   const loaded = parseStored(text, validateUsers);
   return { users: loaded.value ?? [], unreadable: loaded.unreadable };
 }
@@ -170,12 +163,24 @@ export type AuthDeps = {
   setUser: (user: CurrentUser | null) => void;
   /** Numbers allowed to hold an admin account. */
   adminPhones: readonly string[];
-  /** Ends a session on the booking service (best effort; never throws). */
+  /** Ends a session on the booking service (best effort). */
   endSession?: (session: string) => Promise<void>;
 };
 
 function accountOf(u: UserRecord): UserRecord {
   return { id: u.id, name: u.name, phone: u.phone, age: u.age, gender: u.gender, role: u.role };
+}
+
+/** The session held by a stored current user, read without the checks of stored records. */
+function sessionInText(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const session = typeof parsed === 'object' && parsed !== null ? (parsed as { session?: unknown }).session : undefined;
+    return typeof session === 'string' && session ? session : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createAuthOps(deps: AuthDeps) {
@@ -248,7 +253,7 @@ export function createAuthOps(deps: AuthDeps) {
     let session = heldSession;
     heldSession = undefined;
     try {
-      session = currentUserFromText(await AsyncStorage.getItem(AUTH_KEY))?.session ?? session;
+      session = sessionInText(await AsyncStorage.getItem(AUTH_KEY)) ?? session;
     } catch {
       // Unreadable: the session of this run's sign-in, if any, is ended.
     }

@@ -48,15 +48,15 @@ function newestFirst<T>(list: T[], time: (item: T) => string): T[] {
 
 /**
  * Puts records new to the list in before the first older one (the list is newest first);
- * `time` gives a record's creation time.
+ * `createdAt` gives a record's creation time.
  */
-function insertByTime<T>(list: T[], fresh: T[], time: (item: T) => string): T[] {
+function insertByTime<T>(list: T[], fresh: T[], createdAt: (item: T) => string): T[] {
   if (!fresh.length) return list;
   const out: T[] = [];
-  const incoming = newestFirst(fresh, time);
+  const incoming = newestFirst(fresh, createdAt);
   let i = 0;
   for (const item of list) {
-    while (i < incoming.length && time(incoming[i]) >= time(item)) out.push(incoming[i++]);
+    while (i < incoming.length && createdAt(incoming[i]) >= createdAt(item)) out.push(incoming[i++]);
     out.push(item);
   }
   while (i < incoming.length) out.push(incoming[i++]);

@@ -262,7 +262,8 @@ export function AdminRequestsScreen() {
         renderItem={renderItem}
         initialNumToRender={4}
         maxToRenderPerBatch={6}
-        windowSize={7}
+        // A viewport of cards each side: a filter switch has fewer cards to take down and draw.
+        windowSize={3}
         contentContainerStyle={styles.list}
         ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
       />
