@@ -1,8 +1,7 @@
-import { z } from 'zod';
 import type { CatalogueKind } from '@/services/sync/client';
 import type { Booking } from './booking';
 import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
-import { complete, identity, listOf, number, text } from './storedShape';
+import { storedChecks } from './storedChecks';
 
 /*
  * The outbox: the changes made on this phone that the booking service has not taken yet,
@@ -177,42 +176,9 @@ export function backoffMs(tries: number, random: () => number = Math.random): nu
   return Math.round(ceiling / 2 + (ceiling / 2) * random());
 }
 
-const baseFields = { id: identity, tries: number, nextAt: number, owner: identity, at: text };
-const recordBody = z.record(z.string(), z.unknown());
-
-const entrySchema: z.ZodType<OutboxEntry> = z.union([
-  z.looseObject({
-    ...baseFields,
-    kind: z.literal('booking.create'),
-    bookingId: identity,
-    body: z.looseObject({ booking: z.looseObject({ id: identity }) }),
-  }) as unknown as z.ZodType<CreateEntry>,
-  z.looseObject({
-    ...baseFields,
-    kind: z.literal('booking.action'),
-    bookingId: identity,
-    body: z.looseObject({ type: z.enum(SYNCED_BOOKING_ACTIONS), payload: recordBody }),
-  }),
-  z.looseObject({
-    ...baseFields,
-    kind: z.literal('catalogue.put'),
-    record: z.object({ kind: z.enum(['service', 'staff', 'offer']), id: identity }),
-    body: z.looseObject({ value: recordBody }),
-  }),
-]);
-
-const cursorSchema = z.object({ owner: z.string().min(1), since: z.number().int().nonnegative() });
-
 /** Completes the stored outbox; an entry that cannot be read costs that entry alone. */
 export function validateOutbox(parsed: unknown): { value: Partial<StoredOutbox> | undefined; dropped: boolean } {
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const record = parsed as Record<string, unknown>;
-  const entries = complete(listOf(entrySchema), record.entries);
-  const cursor = cursorSchema.nullable().safeParse(record.cursor ?? null);
-  return {
-    value: { entries: entries.value ?? [], cursor: cursor.success ? cursor.data : null },
-    dropped: entries.changed || !cursor.success,
-  };
+  return storedChecks().validateOutbox(parsed);
 }
 
 function serialise(state: OutboxState): string {

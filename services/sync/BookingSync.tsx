@@ -1,28 +1,22 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState } from 'react-native';
-import { showAlert } from '@/components/Alert';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, AppDataState } from '@/stores/appData';
 import { useAuth } from '@/stores/AuthProvider';
-import { createBookingReducer, newBookingId, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
-import { createOutboxStore, entriesOf, isWaiting, SYNCED_BOOKING_ACTIONS, type NewEntry, type OutboxStore, type SyncedBookingAction } from '@/stores/outbox';
+import { createBookingReducer, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
+import { createOutboxStore, isWaiting, SYNCED_BOOKING_ACTIONS, type NewEntry, type OutboxStore, type SyncedBookingAction } from '@/stores/outbox';
 import { StorePort } from '@/stores/syncPort';
-import { createSyncClient, type CatalogueKind } from './client';
-import { createSyncEngine } from './engine';
+import type { CatalogueKind } from './client';
+import { loadSyncSession, syncSessionNow } from './sessionLoader';
 
 /*
  * Bookings across phones, wired to the stores: the changes this phone's screens make go
- * into the outbox, the sync engine of the signed-in session sends them and pulls the
- * service's changes, and those are merged into the stores through their ports. Without a
- * session (signed out, or signed in by offline demo mode) everything stays on the phone.
+ * into the outbox, the sync engine of the signed-in session (SyncSession) sends them and
+ * pulls the service's changes, and those are merged into the stores through their ports.
+ * Without a session (signed out, or signed in by offline demo mode) everything stays on
+ * the phone.
  */
 
 export const OFFLINE_TEXT = "Offline — your changes will be sent when you're back online";
-
-export const SESSION_ENDED = {
-  title: 'Please sign in again',
-  message: 'Your session has ended. Sign in again to send your changes.',
-} as const;
 
 export type SyncPorts = {
   booking: StorePort<BookingState, BookingAction>;
@@ -177,67 +171,41 @@ export function BookingSync({ ports, children, base = SETTINGS.API_BASE, pollWai
     ownerRef.current = owner;
     logoutRef.current = logout;
   });
+  const [signInAgain] = useState(() => () => void logoutRef.current().catch(() => undefined));
   const { outbox } = ports;
   const ready = useHydrated(ports);
 
   useTaps(ports.booking, ownerRef, bookingEntries, outbox);
   useTaps(ports.appData, ownerRef, catalogueEntries, outbox);
 
+  // The engine and its client come in a file of their own, fetched once a session is held.
+  const [Session, setSession] = useState(syncSessionNow);
   useEffect(() => {
-    if (!ready || !session || !owner) return;
-    const pending = () => entriesOf(outbox.getState(), owner);
-    const engine = createSyncEngine({
-      client: createSyncClient({ base, session }),
-      outbox,
-      owner,
-      pollWaitSeconds,
-      onRecords: ({ bookings, catalogue }) => {
-        if (bookings.length) ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings, pending: pending() } });
-        if (Object.keys(catalogue).length) {
-          ports.appData.dispatch({ type: 'TAKE_SERVER', payload: { changes: catalogue, pending: pending() } });
-        }
+    if (Session || !session) return;
+    let live = true;
+    void loadSyncSession().then(
+      (loaded) => {
+        if (live) setSession(() => loaded);
       },
-      onCreateRefused: (ids) => {
-        ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings: [], pending: pending(), refused: ids } });
-      },
-      onNotice: (title, message) => showAlert(title, message),
-      renameBooking: (id) => {
-        const bookings = ports.booking.state?.bookings;
-        if (!bookings?.some((b) => b.id === id)) return null;
-        // The next free id after the taken one; the service is asked again with it.
-        const digits = /^NV(\d{8})/.exec(id);
-        const to = newBookingId(digits ? Number(digits[1]) + 1 : Date.now(), bookings);
-        ports.booking.dispatch({ type: 'RENAME_BOOKING', payload: { from: id, to } });
-        return to;
-      },
-      onSignedOut: () =>
-        showAlert(SESSION_ENDED.title, SESSION_ENDED.message, [
-          { text: 'Later', style: 'cancel' },
-          { text: 'Sign in', onPress: () => void logoutRef.current().catch(() => undefined) },
-        ]),
-    });
-    engine.start();
-    // Back online, or back in front: whatever waits is tried at once.
-    const w = globalThis as { addEventListener?: (t: string, l: () => void) => void; removeEventListener?: (t: string, l: () => void) => void };
-    const onOnline = () => engine.wake();
-    const onOffline = () => engine.offline();
-    w.addEventListener?.('online', onOnline);
-    w.addEventListener?.('offline', onOffline);
-    const foreground = AppState.addEventListener('change', (s) => {
-      if (s === 'active') engine.wake();
-    });
+      // Not fetched (offline at the first start): the changes wait in the outbox until the next start.
+      () => undefined,
+    );
     return () => {
-      engine.stop();
-      w.removeEventListener?.('online', onOnline);
-      w.removeEventListener?.('offline', onOffline);
-      foreground.remove();
+      live = false;
     };
-  }, [ready, session, owner, base, pollWaitSeconds, outbox, ports]);
+  }, [Session, session]);
 
   const waiting = useSyncExternalStore(
     outbox.subscribe,
     () => isWaiting(outbox.getState(), owner),
     () => false,
   );
-  return <WaitingContext.Provider value={waiting}>{children}</WaitingContext.Provider>;
+  return (
+    <WaitingContext.Provider value={waiting}>
+      {children}
+      {Session && ready && session && owner ? (
+        <Session ports={ports} session={session} owner={owner} base={base} pollWaitSeconds={pollWaitSeconds} onSignIn={signInAgain} />
+      ) : null}
+    </WaitingContext.Provider>
+  );
 }

@@ -1,4 +1,6 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import { storedChecks } from '@/stores/storedChecks';
+import type { RecordKind } from './recordKinds';
 
 /*
  * The booking service's HTTP interface as the app uses it. Every request carries the
@@ -13,9 +15,7 @@ export const SYNC_PATHS = {
   logout: '/api/v1/logout',
 } as const;
 
-/** The record kinds that travel through the service. */
-export const RECORD_KINDS = ['booking', 'service', 'staff', 'offer', 'notification'] as const;
-export type RecordKind = (typeof RECORD_KINDS)[number];
+export { RECORD_KINDS, type RecordKind } from './recordKinds';
 
 /** The kinds that the admin writes whole, each under its own path. */
 export type CatalogueKind = 'service' | 'staff' | 'offer';
@@ -53,26 +53,13 @@ export type Outcome<T> =
   | { type: 'refused'; status: number; error: string }
   | { type: 'retry'; status?: number };
 
-const changeSchema = z.object({
-  kind: z.enum(RECORD_KINDS),
-  id: z.string().min(1),
-  value: z.unknown(),
-  version: z.number().int().nonnegative(),
-});
+/** A reply that the service took the write: `ok` and whatever else it says. */
+export type WriteReply = { ok: true } & Record<string, unknown>;
 
-const changesSchema = z.object({
-  ok: z.literal(true),
-  changes: z.array(z.unknown()),
-  version: z.number().int().nonnegative(),
-  more: z.boolean().optional(),
-  reset: z.boolean().optional(),
-});
+type ChangesReply = { ok: true; changes: unknown[]; version: number; more?: boolean; reset?: boolean };
 
-const writeSchema = z.looseObject({ ok: z.literal(true) });
-
-const failureSchema = z.looseObject({ ok: z.literal(false), error: z.string() });
-
-export type WriteReply = z.infer<typeof writeSchema>;
+/** The shapes of the service's replies (with the checks of stored records, which load them). */
+const replies = () => storedChecks().syncReplySchemas;
 
 export type SyncClientOptions = {
   /** Scheme and host of the service, without a trailing "/". */
@@ -124,7 +111,7 @@ export function createSyncClient({ base, session, fetch: doFetch = (...args) => 
       const ok = schema.safeParse(body);
       return ok.success ? { type: 'ok', body: ok.data } : { type: 'retry', status };
     }
-    const failure = failureSchema.safeParse(body);
+    const failure = replies().failure.safeParse(body);
     const error = failure.success ? failure.data.error : '';
     if (status === 401) return { type: 'signedOut', error };
     if (status === 409 && failure.success) return { type: 'conflict', error, body: failure.data };
@@ -141,11 +128,11 @@ export function createSyncClient({ base, session, fetch: doFetch = (...args) => 
     async changes(since: number, waitSeconds: number, signal?: AbortSignal): Promise<Outcome<ChangesPage>> {
       const query = `?since=${Math.max(0, Math.trunc(since))}&wait=${Math.max(0, Math.trunc(waitSeconds))}`;
       const sent = await request('GET', SYNC_PATHS.changes + query, undefined, waitSeconds * 1000 + POLL_GRACE_MS, signal);
-      const outcome = judge(sent, changesSchema);
+      const outcome = judge<ChangesReply>(sent, replies().changes);
       if (outcome.type !== 'ok') return outcome;
       const changes: Change[] = [];
       for (const item of outcome.body.changes) {
-        const change = changeSchema.safeParse(item);
+        const change = replies().change.safeParse(item);
         if (change.success) changes.push(change.data);
       }
       const { version, more, reset } = outcome.body;
@@ -153,22 +140,22 @@ export function createSyncClient({ base, session, fetch: doFetch = (...args) => 
     },
 
     createBooking(booking: unknown): Promise<Outcome<WriteReply>> {
-      return request('POST', SYNC_PATHS.bookings, { booking }, SEND_TIMEOUT_MS).then((s) => judge(s, writeSchema));
+      return request('POST', SYNC_PATHS.bookings, { booking }, SEND_TIMEOUT_MS).then((s) => judge<WriteReply>(s, replies().write));
     },
 
     bookingAction(id: string, type: string, payload: unknown): Promise<Outcome<WriteReply>> {
       const path = `${SYNC_PATHS.bookings}/${encodeURIComponent(id)}/actions`;
-      return request('POST', path, { type, payload }, SEND_TIMEOUT_MS).then((s) => judge(s, writeSchema));
+      return request('POST', path, { type, payload }, SEND_TIMEOUT_MS).then((s) => judge<WriteReply>(s, replies().write));
     },
 
     putRecord(kind: CatalogueKind, id: string, value: unknown): Promise<Outcome<WriteReply>> {
       const path = `${CATALOGUE_PATHS[kind]}/${encodeURIComponent(id)}`;
-      return request('PUT', path, { value }, SEND_TIMEOUT_MS).then((s) => judge(s, writeSchema));
+      return request('PUT', path, { value }, SEND_TIMEOUT_MS).then((s) => judge<WriteReply>(s, replies().write));
     },
 
     /** Ends the session on the service; a failure is only reported. */
     logout(): Promise<Outcome<WriteReply>> {
-      return request('POST', SYNC_PATHS.logout, {}, SEND_TIMEOUT_MS).then((s) => judge(s, writeSchema));
+      return request('POST', SYNC_PATHS.logout, {}, SEND_TIMEOUT_MS).then((s) => judge<WriteReply>(s, replies().write));
     },
   };
 }
