@@ -64,6 +64,12 @@ export const SETTINGS = {
   TILE_URL: pick(process.env.EXPO_PUBLIC_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** Scheme and host of a routing service speaking the OSRM route interface. */
   ROUTING_BASE: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_ROUTING_BASE, 'https://router.project-osrm.org')),
+  /**
+   * Bookings across phones: with "on", a signed-in session shares bookings, services, staff,
+   * offers and notifications through the booking service at `API_BASE`. Off: everything
+   * stays on this device.
+   */
+  BOOKING_SYNC: readOnOff('EXPO_PUBLIC_BOOKING_SYNC', process.env.EXPO_PUBLIC_BOOKING_SYNC, false),
   /** Ten-digit numbers allowed to sign in as admin. Empty: no admin sign-in. */
   ADMIN_PHONES: parsePhoneList(process.env.EXPO_PUBLIC_ADMIN_PHONES),
 } as const;

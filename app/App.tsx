@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, showAlert } from '@/components/Alert';
+import { BookingSync, createSyncPorts, type SyncPorts } from '@/services/sync/BookingSync';
+import { SETTINGS } from '@/settings';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
@@ -48,26 +50,34 @@ function useSaveFailureNotice() {
   );
 }
 
+/** Bookings across phones, when the build has it on; otherwise the stores work on the device alone. */
+function Sync({ ports, children }: { ports: SyncPorts | null; children: ReactNode }) {
+  return ports ? <BookingSync ports={ports}>{children}</BookingSync> : children;
+}
+
 export function App() {
   const { downloading } = useOtaUpdates();
   useSaveFailureNotice();
+  const [ports] = useState(() => (SETTINGS.BOOKING_SYNC ? createSyncPorts() : null));
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <AuthProvider>
-        <AppDataProvider>
-          <BookingProvider>
-            <View style={styles.root}>
-              <View style={styles.column}>
-                <ErrorBoundary>
-                  <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
-                    <StatusBar style="light" />
-                    <RootNavigator />
-                    <UpdateOverlay visible={downloading} />
-                  </NavigationContainer>
-                </ErrorBoundary>
+        <AppDataProvider sync={ports?.appData}>
+          <BookingProvider sync={ports?.booking}>
+            <Sync ports={ports}>
+              <View style={styles.root}>
+                <View style={styles.column}>
+                  <ErrorBoundary>
+                    <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                      <StatusBar style="light" />
+                      <RootNavigator />
+                      <UpdateOverlay visible={downloading} />
+                    </NavigationContainer>
+                  </ErrorBoundary>
+                </View>
+                <AlertHost />
               </View>
-              <AlertHost />
-            </View>
+            </Sync>
           </BookingProvider>
         </AppDataProvider>
       </AuthProvider>

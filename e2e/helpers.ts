@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const CUSTOMER = {
   id: '1714555800123',
@@ -13,6 +13,14 @@ export const CUSTOMER = {
 
 /** The one-time-code service the browser build talks to (started by the Playwright config). */
 export const API_BASE = `http://127.0.0.1:${process.env.E2E_OTP_PORT || Number(process.env.E2E_PORT || 4873) + 1}`;
+
+/** The server with its booking service on, which the specs of bookings across phones use. */
+export const BOOKINGS_BASE = `http://127.0.0.1:${process.env.E2E_BOOKINGS_PORT || Number(process.env.E2E_PORT || 4873) + 2}`;
+
+/** Sends this context's requests for the code service to the server with the booking service on. */
+export async function routeToBookingService(context: BrowserContext) {
+  await context.route(`${API_BASE}/**`, (route) => route.continue({ url: BOOKINGS_BASE + route.request().url().slice(API_BASE.length) }));
+}
 
 export const ADMIN = { ...CUSTOMER, id: '1714555800999', name: 'Admin', phone: '9999900000', role: 'admin' };
 

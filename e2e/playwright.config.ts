@@ -1,7 +1,24 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const port = process.env.E2E_PORT || '4873';
 const otpPort = process.env.E2E_OTP_PORT || String(Number(port) + 1);
+const bookingsPort = process.env.E2E_BOOKINGS_PORT || String(Number(port) + 2);
+// The booking service's embedded database, emptied at each start (one folder per port).
+const bookingsData = join(tmpdir(), `nivessa-e2e-bookings-${bookingsPort}`);
+
+/** The code service's settings for the tests: parallel tests sign in from one address, many times a minute. */
+const serviceEnv = (servicePort: string) => ({
+  NODE_ENV: 'development',
+  HOST: '127.0.0.1',
+  PORT: servicePort,
+  CORS_ORIGINS: `http://127.0.0.1:${port}`,
+  OTP_RESEND_SECONDS: '0',
+  OTP_SENDS_PER_HOUR: '1000',
+  OTP_IP_SENDS_PER_HOUR: '100000',
+  LOG_LEVEL: 'warn',
+});
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export default defineConfig({
@@ -39,24 +56,23 @@ export default defineConfig({
       env: { E2E_PORT: port, E2E_DIST: process.env.E2E_DIST || 'dist-e2e' },
     },
     {
-      // The real one-time-code service in demo mode. Parallel tests sign in from one
-      // address, many times a minute: no resend wait and generous hourly limits. The booking
-      // service stays off: these tests keep bookings on the device.
+      // The real one-time-code service in demo mode, with no resend wait and generous hourly
+      // limits. Its booking service stays off: these tests keep bookings on the device (the
+      // build has sync on, but a sign-in here gets no session).
       command: 'node --import tsx server/src/main.ts',
       cwd: '..',
       url: `http://127.0.0.1:${otpPort}/healthz`,
       reuseExistingServer: false,
-      env: {
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: otpPort,
-        CORS_ORIGINS: `http://127.0.0.1:${port}`,
-        OTP_RESEND_SECONDS: '0',
-        OTP_SENDS_PER_HOUR: '1000',
-        OTP_IP_SENDS_PER_HOUR: '100000',
-        LOG_LEVEL: 'warn',
-        BOOKINGS: 'off',
-      },
+      env: { ...serviceEnv(otpPort), BOOKINGS: 'off' },
+    },
+    {
+      // The same server with its booking service on, for the specs of bookings across phones:
+      // they send the app's requests here instead (see `routeToBookingService`).
+      command: `rm -rf '${bookingsData}' && exec node --import tsx server/src/main.ts`,
+      cwd: '..',
+      url: `http://127.0.0.1:${bookingsPort}/healthz`,
+      reuseExistingServer: false,
+      env: { ...serviceEnv(bookingsPort), BOOKINGS: 'on', DATA_DIR: bookingsData, ADMIN_PHONES: '9999900000' },
     },
   ],
 });

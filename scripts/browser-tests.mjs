@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const PORT = process.env.E2E_PORT || '4873';
 const DIST = process.env.E2E_DIST || 'dist-e2e';
 const OTP_PORT = process.env.E2E_OTP_PORT || String(Number(PORT) + 1);
+const BOOKINGS_PORT = process.env.E2E_BOOKINGS_PORT || String(Number(PORT) + 2);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // The bundler keeps its transform cache under the temporary folder, and a cached module keeps
@@ -61,6 +62,10 @@ const buildEnv = {
   EXPO_PUBLIC_TILE_URL: `${ORIGIN}/tiles/{s}/{z}/{x}/{y}.png`,
   EXPO_PUBLIC_ROUTING_BASE: `${ORIGIN}/osrm`,
   EXPO_PUBLIC_ADMIN_PHONES: '9999900000',
+  // Bookings across phones on: a sign-in at the code service (booking service off) gets no
+  // session and keeps everything on the device as before; the sync specs send the app's
+  // requests to a server with the booking service on.
+  EXPO_PUBLIC_BOOKING_SYNC: 'on',
   EXPO_PUBLIC_DEFAULT_SERVICE_IMAGE: `${ORIGIN}/tiles/photo.png`,
 };
 
@@ -75,6 +80,6 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_OTP_PORT: OTP_PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_OTP_PORT: OTP_PORT, E2E_BOOKINGS_PORT: BOOKINGS_PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
 });
 process.exit(result.status ?? 1);

@@ -36,7 +36,8 @@ export type OtpSendResult =
       unreachable?: boolean;
     };
 
-export type OtpVerifyResult = { ok: true } | { ok: false; error: string };
+/** `session`: the booking service's session token, when one was asked for and given. */
+export type OtpVerifyResult = { ok: true; session?: string } | { ok: false; error: string };
 
 export type OtpCallOptions = {
   /**
@@ -44,6 +45,11 @@ export type OtpCallOptions = {
    * client's own setting (the admin sign-in must be proved by the service).
    */
   offlineDemo?: boolean;
+  /**
+   * The held demo code came from offline demo mode (the service could not be reached at the
+   * send): it is checked on the phone alone, even when a session is wanted.
+   */
+  heldOffline?: boolean;
 };
 
 export type OtpClient = {
@@ -59,6 +65,11 @@ export type OtpClientOptions = {
   demoOtp: string;
   /** Offline demo mode: an unreachable service still lets `demoOtp` sign in. On unless false. */
   offlineDemo?: boolean;
+  /**
+   * Bookings across phones: a verify asks the service for a session, so a code checked
+   * against a held demo code is still sent to the service (which checks the same code).
+   */
+  wantSession?: boolean;
   timeoutMs?: number;
 };
 
@@ -99,6 +110,14 @@ function succeeded(reply: Reply): boolean {
   return reply.status >= 200 && reply.status <= 299 && isSet(field(reply.body, 'ok'));
 }
 
+/** A session token as the service makes them (base64url); anything else is not kept. */
+const SESSION_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+
+function sessionOf(reply: Reply): string | undefined {
+  const session = field(reply.body, 'session');
+  return typeof session === 'string' && SESSION_PATTERN.test(session) ? session : undefined;
+}
+
 function errorText(reply: Reply, fallback: string): string {
   const error = field(reply.body, 'error');
   return typeof error === 'string' && error !== '' ? error : fallback;
@@ -108,6 +127,7 @@ export function createOtpClient({
   apiBase,
   demoOtp,
   offlineDemo = true,
+  wantSession = false,
   timeoutMs = OTP_TIMEOUT_MS,
 }: OtpClientOptions): OtpClient {
   const offlineAllowed = (options?: OtpCallOptions) => offlineDemo && options?.offlineDemo !== false;
@@ -143,13 +163,23 @@ export function createOtpClient({
     options?: OtpCallOptions,
   ): Promise<OtpVerifyResult> {
     if (isSet(heldDemoCode)) {
-      return code === heldDemoCode ? { ok: true } : { ok: false, error: OTP_TEXT.incorrect };
+      if (code !== heldDemoCode) return { ok: false, error: OTP_TEXT.incorrect };
+      if (!wantSession || options?.heldOffline) return { ok: true };
+      // The service in demo mode checks the same code and gives the session; without an
+      // answer the sign-in holds on this phone alone.
+      const reply = await postJson(apiBase + OTP_VERIFY_PATH, { phone, otp: code }, timeoutMs);
+      if (!reply) return { ok: true };
+      if (!succeeded(reply)) return { ok: false, error: errorText(reply, OTP_TEXT.incorrect) };
+      const session = sessionOf(reply);
+      return session ? { ok: true, session } : { ok: true };
     }
     const reply = await postJson(apiBase + OTP_VERIFY_PATH, { phone, otp: code }, timeoutMs);
     if (!reply) {
       return offlineAllowed(options) && code === demoOtp ? { ok: true } : { ok: false, error: OTP_TEXT.verifyOffline };
     }
-    return succeeded(reply) ? { ok: true } : { ok: false, error: errorText(reply, OTP_TEXT.incorrect) };
+    if (!succeeded(reply)) return { ok: false, error: errorText(reply, OTP_TEXT.incorrect) };
+    const session = wantSession ? sessionOf(reply) : undefined;
+    return session ? { ok: true, session } : { ok: true };
   }
 
   return { sendOtp, verifyOtp };
@@ -160,4 +190,5 @@ export const otpClient: OtpClient = createOtpClient({
   apiBase: SETTINGS.API_BASE,
   demoOtp: SETTINGS.DEMO_OTP,
   offlineDemo: SETTINGS.OFFLINE_DEMO,
+  wantSession: SETTINGS.BOOKING_SYNC,
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
 import { appDataActionAllowed, useGuardedDispatch } from './access';
 import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { useStorePort, type StorePort } from './syncPort';
 import {
   createSeedState,
   reducer,
@@ -21,9 +22,11 @@ type Props = {
   children: ReactNode;
   /** Starts from the seeds with these fields laid over, already hydrated (tests, previews). */
   initialState?: Partial<AppDataState>;
+  /** Lets the booking sync follow and feed the store (services, staff and offers across phones). */
+  sync?: StorePort<AppDataState, AppDataAction>;
 };
 
-export function AppDataProvider({ children, initialState }: Props) {
+export function AppDataProvider({ children, initialState, sync }: Props) {
   const [state, dispatch] = useReducer(reducer, initialState, (injected): AppDataState =>
     injected ? { ...createSeedState(), hydrated: true, ...injected } : createSeedState(),
   );
@@ -83,7 +86,8 @@ export function AppDataProvider({ children, initialState }: Props) {
   }, [state]);
 
   // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
-  const guardedDispatch = useGuardedDispatch(dispatch, state, appDataActionAllowed);
+  const guardedDispatch = useGuardedDispatch(dispatch, state, appDataActionAllowed, sync?.noteLocal);
+  useStorePort(sync, dispatch, state);
   const value = useMemo(() => ({ state, dispatch: guardedDispatch }), [state, guardedDispatch]);
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
 }

@@ -24,12 +24,13 @@ export type AuthContextValue = {
   /** The current user may use the admin console: role "admin" and a listed admin number. */
   isAdmin: boolean;
   isRegistered: (phone: string) => Promise<boolean>;
-  register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role }) => Promise<AuthResult>;
-  signIn: (input: { phone: string; role?: Role }) => Promise<AuthResult>;
+  /** `session`: the booking service's session of this sign-in, kept with the current user. */
+  register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role; session?: string }) => Promise<AuthResult>;
+  signIn: (input: { phone: string; role?: Role; session?: string }) => Promise<AuthResult>;
   /** Numbers allowed to sign in as admin (empty: no admin sign-in on this build). */
   adminPhones: readonly string[];
   /** Signs in the admin account of a number listed in the admin setting. */
-  signInAdmin: (phone: string) => Promise<AuthResult>;
+  signInAdmin: (phone: string, session?: string) => Promise<AuthResult>;
   logout: () => Promise<void>;
   setOnLogin: (callback: ((info: LoginInfo) => void) | null) => void;
 };

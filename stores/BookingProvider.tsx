@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { useStorePort, type StorePort } from './syncPort';
 import {
   initialBookingState,
   reducer,
@@ -30,9 +31,11 @@ type Props = {
   children: ReactNode;
   /** Starts from this state instead of loading the stored list (tests, previews). */
   initialState?: Partial<BookingState>;
+  /** Lets the booking sync follow and feed the store (bookings across phones). */
+  sync?: StorePort<BookingState, BookingAction>;
 };
 
-export function BookingProvider({ children, initialState }: Props) {
+export function BookingProvider({ children, initialState, sync }: Props) {
   const [state, dispatch] = useReducer(reducer, initialState, (injected): BookingState =>
     injected ? { ...initialBookingState, hydrated: true, ...injected } : initialBookingState,
   );
@@ -93,7 +96,8 @@ export function BookingProvider({ children, initialState }: Props) {
   }, [state.bookings, state.hydrated]);
 
   // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
-  const guardedDispatch = useGuardedDispatch(dispatch, state, bookingActionAllowed);
+  const guardedDispatch = useGuardedDispatch(dispatch, state, bookingActionAllowed, sync?.noteLocal);
+  useStorePort(sync, dispatch, state);
   const whenSaved = useCallback(
     // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
     (bookings: Booking[]) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),

@@ -46,11 +46,13 @@ export function appDataActionAllowed(action: AppDataAction, _state: AppDataState
 /**
  * The store's dispatch as screens get it: an action the current user may not send changes
  * nothing. Stable for the life of the store; it judges by the latest state and user.
+ * `onAllowed` hears each action let through, with the state it was dispatched on.
  */
 export function useGuardedDispatch<S, A>(
   dispatch: Dispatch<A>,
   state: S,
   allowed: (action: A, state: S, admin: boolean) => boolean,
+  onAllowed?: (action: A, before: S) => void,
 ): Dispatch<A> {
   const admin = useIsAdmin();
   const latest = useRef({ state, admin });
@@ -59,8 +61,10 @@ export function useGuardedDispatch<S, A>(
   });
   return useCallback(
     (action: A) => {
-      if (allowed(action, latest.current.state, latest.current.admin)) dispatch(action);
+      if (!allowed(action, latest.current.state, latest.current.admin)) return;
+      dispatch(action);
+      onAllowed?.(action, latest.current.state);
     },
-    [dispatch, allowed],
+    [dispatch, allowed, onAllowed],
   );
 }

@@ -1,7 +1,9 @@
 import { ADDONS, SERVICES, type AddOn, type Service } from '@/data/catalogue';
 import { SEED_STAFF } from '@/data/seeds';
+import type { OutboxEntry } from './outbox';
 import { isRecord, sameData } from './persist';
 import { storedChecks } from './storedChecks';
+import { mergeServerCatalogue, type CatalogueChanges } from './syncMerge';
 
 export type StaffMember = {
   id: string;
@@ -86,6 +88,11 @@ export type AppDataAction =
    * after a failed load), merged into the data in memory; see `mergeAppData`.
    */
   | { type: 'TAKE_STORED'; payload: { stored: Partial<StoredAppData>; base?: StoredAppData } }
+  /**
+   * Services, staff, offers and notifications as the booking service holds them, merged in
+   * with this phone's edits still in `pending` laid over (see `mergeServerCatalogue`).
+   */
+  | { type: 'TAKE_SERVER'; payload: { changes: CatalogueChanges; pending: readonly OutboxEntry[] } }
   | { type: 'ADD_SERVICE'; payload: NewService }
   | { type: 'UPDATE_SERVICE'; payload: { id: string; data: Partial<ServiceChanges> } }
   | { type: 'TOGGLE_SERVICE'; payload: string }
@@ -138,6 +145,11 @@ export function createAppDataReducer(env: AppDataEnv = defaultAppDataEnv) {
       }
       case 'TAKE_STORED':
         return { ...state, ...mergeAppData(storedPart(state), action.payload.stored, action.payload.base) };
+      case 'TAKE_SERVER': {
+        const merged = mergeServerCatalogue(state, action.payload.changes, action.payload.pending);
+        const same = (Object.keys(merged) as (keyof typeof merged)[]).every((k) => merged[k] === state[k]);
+        return same ? state : { ...state, ...merged };
+      }
       case 'ADD_SERVICE': {
         const service: Service = {
           ...action.payload,

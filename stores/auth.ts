@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseStored, setAside as copyAside, storedChecksLoaded, storedTextNow } from './persist';
 import { storedChecks } from './storedChecks';
+import { endSession as endSessionOnService } from '@/services/sync/session';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -16,7 +17,11 @@ export type UserRecord = {
   role: Role;
 };
 
-export type CurrentUser = UserRecord & { lastLoginAt: string; ip: string };
+/**
+ * `session`: the booking service's session token of this sign-in, when bookings are shared
+ * across phones and the service gave one. Kept only here; never shown or logged.
+ */
+export type CurrentUser = UserRecord & { lastLoginAt: string; ip: string; session?: string };
 
 export type AuthResult = { ok: true } | { ok: false; error: string };
 
@@ -158,10 +163,24 @@ export type AuthDeps = {
   setUser: (user: CurrentUser | null) => void;
   /** Numbers allowed to hold an admin account. */
   adminPhones: readonly string[];
+  /** Ends a session on the booking service (best effort). */
+  endSession?: (session: string) => Promise<void>;
 };
 
 function accountOf(u: UserRecord): UserRecord {
   return { id: u.id, name: u.name, phone: u.phone, age: u.age, gender: u.gender, role: u.role };
+}
+
+/** The session held by a stored current user, read without the checks of stored records. */
+function sessionInText(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const session = typeof parsed === 'object' && parsed !== null ? (parsed as { session?: unknown }).session : undefined;
+    return typeof session === 'string' && session ? session : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createAuthOps(deps: AuthDeps) {
@@ -172,9 +191,15 @@ export function createAuthOps(deps: AuthDeps) {
     onLogin = callback;
   }
 
-  async function completeLogin(account: UserRecord): Promise<void> {
+  const endSession = deps.endSession ?? endSessionOnService;
+  // The session of the latest sign-in of this run, for a sign-out whose stored user is unreadable.
+  let heldSession: string | undefined;
+
+  async function completeLogin(account: UserRecord, session?: string): Promise<void> {
     const ip = await deps.lookupIp();
     const user: CurrentUser = { ...accountOf(account), lastLoginAt: deps.now().toISOString(), ip };
+    if (session) user.session = session;
+    heldSession = session;
     deps.setUser(user);
     await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(user));
     onLogin?.({ role: user.role, ip });
@@ -186,8 +211,9 @@ export function createAuthOps(deps: AuthDeps) {
     age: number;
     gender?: string;
     role?: Role;
+    session?: string;
   }): Promise<AuthResult> {
-    const { name, phone, age, gender = 'female', role = 'customer' } = input;
+    const { name, phone, age, gender = 'female', role = 'customer', session } = input;
     if (role === 'customer' && gender !== 'female') return { ok: false, error: AUTH_TEXT.womenOnly };
     const { users, unreadable, readError } = await readUsers();
     // A list that could not be read is not overwritten: the sign-up fails as a failed write would.
@@ -198,32 +224,41 @@ export function createAuthOps(deps: AuthDeps) {
     const account: UserRecord = { id: String(deps.now().getTime()), name, phone, age, gender, role };
     await setAside(USERS_KEY, unreadable);
     await AsyncStorage.setItem(USERS_KEY, JSON.stringify([...users, account]));
-    await completeLogin(account);
+    await completeLogin(account, session);
     return { ok: true };
   }
 
-  async function signIn(input: { phone: string; role?: Role }): Promise<AuthResult> {
-    const { phone, role = 'customer' } = input;
+  async function signIn(input: { phone: string; role?: Role; session?: string }): Promise<AuthResult> {
+    const { phone, role = 'customer', session } = input;
     const account = (await getUsers()).find((u) => u.phone === phone && u.role === role);
     if (!account) return { ok: false, error: AUTH_TEXT.noAccount };
-    await completeLogin(account);
+    await completeLogin(account, session);
     return { ok: true };
   }
 
   /** Signs in the admin account of a listed admin number, creating it on its first sign-in. */
-  async function signInAdmin(phone: string): Promise<AuthResult> {
+  async function signInAdmin(phone: string, session?: string): Promise<AuthResult> {
     if (!deps.adminPhones.includes(phone)) return { ok: false, error: AUTH_TEXT.notAdmin };
     const existing = (await getUsers()).find((u) => u.phone === phone && u.role === 'admin');
     if (existing) {
-      await completeLogin(existing);
+      await completeLogin(existing, session);
       return { ok: true };
     }
-    return register({ name: 'Admin', phone, age: 0, gender: 'female', role: 'admin' });
+    return register({ name: 'Admin', phone, age: 0, gender: 'female', role: 'admin', session });
   }
 
+  /** Clears the current user; a session it held is then ended on the service, without waiting. */
   async function logout(): Promise<void> {
     deps.setUser(null);
+    let session = heldSession;
+    heldSession = undefined;
+    try {
+      session = sessionInText(await AsyncStorage.getItem(AUTH_KEY)) ?? session;
+    } catch {
+      // Unreadable: the session of this run's sign-in, if any, is ended.
+    }
     await AsyncStorage.removeItem(AUTH_KEY);
+    if (session) void endSession(session).catch(() => undefined);
   }
 
   return { register, signIn, signInAdmin, logout, setOnLogin };

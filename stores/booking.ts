@@ -1,8 +1,10 @@
 import type { AddOn, Service } from '@/data/catalogue';
 import { validPoint, type Coords } from '@/data/serviceAreas';
 import { CITY_COORDS, FALLBACK_POINT, THERAPIST_POOL, THERAPIST_START_OFFSET } from '@/data/seeds';
+import type { OutboxEntry } from './outbox';
 import { sameData } from './persist';
 import { storedChecks } from './storedChecks';
+import { markRefused, mergeServerBookings, type Replay } from './syncMerge';
 
 export type { Coords };
 
@@ -146,6 +148,14 @@ export type BookingAction =
    * again after a failed load), merged into the list in memory; see `mergeBookings`.
    */
   | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[] } }
+  /**
+   * Bookings as the booking service holds them, merged in with this phone's changes still
+   * in `pending` laid over (see `mergeServerBookings`); `refused` new bookings that the
+   * service turned down are shown as cancelled.
+   */
+  | { type: 'TAKE_SERVER'; payload: { bookings: Booking[]; pending: readonly OutboxEntry[]; refused?: readonly string[] } }
+  /** A booking takes another id (its id was already taken on the booking service). */
+  | { type: 'RENAME_BOOKING'; payload: { from: string; to: string } }
   | { type: 'SET_SERVICE'; payload: Service }
   | { type: 'TOGGLE_ADDON'; payload: AddOn }
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
@@ -254,12 +264,27 @@ export function mergeBookings(memory: readonly Booking[], stored: readonly Booki
 }
 
 export function createBookingReducer(env: BookingEnv = defaultEnv) {
+  // One action on one booking, at the time it was made on the phone.
+  const replay: Replay = (booking, action, at) =>
+    createBookingReducer({ now: () => at, random: env.random })({ ...initialBookingState, bookings: [booking] }, action).bookings[0];
+
   return function reducer(state: BookingState, action: BookingAction): BookingState {
     switch (action.type) {
       case 'HYDRATE':
         return { ...state, bookings: Array.isArray(action.payload) ? action.payload : [], hydrated: true };
       case 'TAKE_STORED':
         return { ...state, bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base) };
+      case 'TAKE_SERVER': {
+        const { bookings, pending, refused } = action.payload;
+        let next = mergeServerBookings(state.bookings, bookings, pending, replay);
+        if (refused?.length) next = markRefused(next, refused, env.now());
+        return next === state.bookings ? state : { ...state, bookings: next };
+      }
+      case 'RENAME_BOOKING': {
+        const { from, to } = action.payload;
+        if (!state.bookings.some((b) => b.id === from)) return state;
+        return { ...state, bookings: state.bookings.map((b) => (b.id === from ? { ...b, id: to } : b)) };
+      }
       case 'SET_SERVICE':
         return { ...state, selectedService: action.payload };
       case 'TOGGLE_ADDON': {

@@ -3,6 +3,8 @@ import { THERAPIST_START_OFFSET } from '@/data/seeds';
 import { STORED_FIELDS, type Analytics, type LoginSession, type Notification, type Offer, type StaffMember, type StoredAppData } from './appData';
 import type { CurrentUser, UserRecord } from './auth';
 import { freeBookingId, resolvePoint, type Booking } from './booking';
+import { RECORD_KINDS } from '@/services/sync/recordKinds';
+import { SYNCED_BOOKING_ACTIONS, type CreateEntry, type OutboxEntry, type StoredOutbox } from './outbox';
 import { isRecord } from './persist';
 import {
   addOnSchema,
@@ -45,7 +47,7 @@ const accountFields = {
 const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
 
 /** The stored current user, completed into its full shape. */
-const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text });
+const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text, session: optionalText });
 
 const usersSchema = listOf(userSchema);
 
@@ -224,3 +226,65 @@ export function validateBookings(parsed: unknown): { value: Booking[] | undefine
   });
   return { value: unique, dropped: changed || renamed };
 }
+
+// The outbox of bookings across phones (stores/outbox.ts).
+
+const outboxEntryFields = { id: identity, tries: number, nextAt: number, owner: identity, at: text };
+const recordBody = z.record(z.string(), z.unknown());
+
+const outboxEntrySchema: z.ZodType<OutboxEntry> = z.union([
+  z.looseObject({
+    ...outboxEntryFields,
+    kind: z.literal('booking.create'),
+    bookingId: identity,
+    body: z.looseObject({ booking: z.looseObject({ id: identity }) }),
+  }) as unknown as z.ZodType<CreateEntry>,
+  z.looseObject({
+    ...outboxEntryFields,
+    kind: z.literal('booking.action'),
+    bookingId: identity,
+    body: z.looseObject({ type: z.enum(SYNCED_BOOKING_ACTIONS), payload: recordBody }),
+  }),
+  z.looseObject({
+    ...outboxEntryFields,
+    kind: z.literal('catalogue.put'),
+    record: z.object({ kind: z.enum(['service', 'staff', 'offer']), id: identity }),
+    body: z.looseObject({ value: recordBody }),
+  }),
+]);
+
+const outboxCursorSchema = z.object({ owner: z.string().min(1), since: z.number().int().nonnegative() });
+
+/** Completes the stored outbox; an entry that cannot be read costs that entry alone. */
+export function validateOutbox(parsed: unknown): { value: Partial<StoredOutbox> | undefined; dropped: boolean } {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const record = parsed as Record<string, unknown>;
+  const entries = complete(listOf(outboxEntrySchema), record.entries);
+  const cursor = outboxCursorSchema.nullable().safeParse(record.cursor ?? null);
+  return {
+    value: { entries: entries.value ?? [], cursor: cursor.success ? cursor.data : null },
+    dropped: entries.changed || !cursor.success,
+  };
+}
+
+// The replies of the booking service (services/sync/client.ts), checked before anything of them is used.
+
+const versionNumber = z.number().int().nonnegative();
+
+export const syncReplySchemas = {
+  change: z.object({
+    kind: z.enum(RECORD_KINDS),
+    id: z.string().min(1),
+    value: z.unknown(),
+    version: versionNumber,
+  }),
+  changes: z.object({
+    ok: z.literal(true),
+    changes: z.array(z.unknown()),
+    version: versionNumber,
+    more: z.boolean().optional(),
+    reset: z.boolean().optional(),
+  }),
+  write: z.looseObject({ ok: z.literal(true) }),
+  failure: z.looseObject({ ok: z.literal(false), error: z.string() }),
+};

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
+import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Text } from '@/components/Text';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { STATUS, type Booking } from '@/stores/booking';
@@ -48,6 +49,7 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
           <TabButton label={`History (${past.length})`} selected={tab === 'past'} onPress={() => setTab('past')} />
         </View>
       </View>
+      <SyncStatusLine />
       <FlatList
         data={shown}
         keyExtractor={(b, i) => `${b.id}-${i}`}

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
+import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
@@ -251,6 +252,7 @@ export function AdminRequestsScreen() {
           );
         })}
       </View>
+      <SyncStatusLine />
 
       <ScreenList
         ref={listRef}

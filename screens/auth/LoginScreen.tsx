@@ -67,6 +67,8 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [heldCode, setHeldCode] = useState<DemoCode>(undefined);
+  // The held code is offline demo mode's own: it is checked on the phone alone.
+  const [heldOffline, setHeldOffline] = useState(false);
   const [checked, setChecked] = useState<Checked | null>(null);
   // Set synchronously on a press, so a second press in the same moment is ignored.
   const sendBusy = useRef(false);
@@ -139,6 +141,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
       setChecked(target);
       setMode(target.mode);
       setHeldCode(sent.demo ? sent.devOtp : undefined);
+      setHeldOffline(sent.offline);
       setStep('otp');
       if (sent.demo) {
         showAlert('OTP (Demo Mode)', `SMS gateway not configured yet.\nUse OTP: ${String(sent.devOtp)}`);
@@ -159,6 +162,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
       return;
     }
     setHeldCode(sent.demo ? sent.devOtp : undefined);
+    setHeldOffline(sent.offline);
     if (sent.demo) showAlert('OTP (Demo Mode)', `Use OTP: ${String(sent.devOtp)}`);
     else showAlert('OTP Resent', `A new OTP has been sent to ${formatPhone(checked.phone)}.`);
   };
@@ -169,20 +173,24 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
     setVerifying(true);
     const { mode: sentMode, name: sentName, phone: sentPhone, age: sentAge } = checked;
     try {
-      const proved = await otp.verifyOtp(sentPhone, code, heldCode, sentMode === 'admin' ? ADMIN_OTP : undefined);
+      const proved = await otp.verifyOtp(sentPhone, code, heldCode, {
+        ...(sentMode === 'admin' ? ADMIN_OTP : undefined),
+        heldOffline,
+      });
       if (!proved.ok) {
         setVerifying(false);
         showAlert('Verification failed', proved.error);
         return;
       }
+      const { session } = proved;
       let result: AuthResult;
       try {
         if (sentMode === 'signup') {
-          result = await register({ name: sentName, phone: sentPhone, age: sentAge, gender: 'female', role: 'customer' });
+          result = await register({ name: sentName, phone: sentPhone, age: sentAge, gender: 'female', role: 'customer', session });
         } else if (sentMode === 'admin') {
-          result = await signInAdmin(sentPhone);
+          result = await signInAdmin(sentPhone, session);
         } else {
-          result = await signIn({ phone: sentPhone, role: 'customer' });
+          result = await signIn({ phone: sentPhone, role: 'customer', session });
         }
       } catch {
         setVerifying(false);

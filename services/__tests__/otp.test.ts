@@ -282,3 +282,34 @@ describe('with offline demo mode off', () => {
     await expect(off.verifyOtp(PHONE, DEMO, undefined, { offlineDemo: true })).resolves.toStrictEqual(UNREACHABLE_VERIFY);
   });
 });
+
+describe('with a session wanted (bookings across phones)', () => {
+  const SESSION = 'q9N2x4mJ0aVb7cKp1sYt3uWz5dEf8gHi6jLo0rSx2vA';
+  const syncing = (apiBase = base) => createOtpClient({ apiBase, demoOtp: DEMO, wantSession: true });
+
+  test('a held demo code is still sent to the service, which gives the session', async () => {
+    handler = json(200, { ok: true, session: SESSION, role: 'customer' });
+    await expect(syncing().verifyOtp(PHONE, '4821', '4821')).resolves.toEqual({ ok: true, session: SESSION });
+    expect(received.map((r) => [r.url, r.body])).toEqual([['/api/otp/verify', '{"phone":"9876543210","otp":"4821"}']]);
+  });
+
+  test.each([
+    ['a wrong code is refused on the phone, without a request', '4822', '4821', {}, json(200, { ok: true, session: SESSION }), { ok: false, error: 'Incorrect OTP.' }, 0],
+    ['a refusal of the service fails the sign-in', '4821', '4821', {}, json(400, { ok: false, error: 'This code has expired.' }), { ok: false, error: 'This code has expired.' }, 1],
+    ['an unreachable service signs in on the phone alone', '4821', '4821', {}, null, { ok: true }, 1],
+    ['a code of offline demo mode is checked on the phone alone', DEMO, DEMO, { heldOffline: true }, json(200, { ok: true, session: SESSION }), { ok: true }, 0],
+    ['a reply without a session signs in on the phone alone', '4821', '4821', {}, json(200, { ok: true }), { ok: true }, 1],
+    ['a session of a shape the service never makes is not kept', '4821', '4821', {}, json(200, { ok: true, session: 'a b' }), { ok: true }, 1],
+    ['after a real SMS the session comes with the verify', '4821', undefined, {}, json(200, { ok: true, session: SESSION }), { ok: true, session: SESSION }, 1],
+  ] as const)('%s', async (_name, code, held, options, answer, expected, requests) => {
+    if (answer) handler = answer;
+    const otp = answer ? syncing() : syncing(refusedBase);
+    await expect(otp.verifyOtp(PHONE, code, held, options)).resolves.toEqual(expected);
+    expect(received).toHaveLength(answer ? requests : 0);
+  });
+
+  test('without a session wanted, a session in the reply is not taken', async () => {
+    handler = json(200, { ok: true, session: SESSION });
+    await expect(client().verifyOtp(PHONE, '4821')).resolves.toEqual({ ok: true });
+  });
+});

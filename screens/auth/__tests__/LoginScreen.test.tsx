@@ -624,3 +624,37 @@ describe('the values checked at "Send OTP" are the values used', () => {
     expect(service.at('verify').map((r) => r.body.phone)).toEqual([ADMIN_PHONE]);
   });
 });
+
+describe('with bookings shared across phones', () => {
+  const SESSION = 'q9N2x4mJ0aVb7cKp1sYt3uWz5dEf8gHi6jLo0rSx2vA';
+
+  test("a sign-in with the service's demo code still asks the service, and keeps the session it gives", async () => {
+    await storeAccounts(account({}));
+    service.answer('send', 200, { ok: true, demo: true, devOtp: '4821' });
+    service.answer('verify', 200, { ok: true, session: SESSION, role: 'customer' });
+    const kit = renderLogin(createOtpClient({ apiBase: service.base, demoOtp: '1234', wantSession: true }));
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP (Demo Mode)' });
+    type('OTP', '4821');
+    press('Verify & Sign In');
+    await waitFor(() => expect(kit.stores().auth.user).not.toBeNull());
+    expect(kit.stores().auth.user).toMatchObject({ phone: PHONE, session: SESSION });
+    expect(JSON.parse((await AsyncStorage.getItem('@nivessa_auth'))!).session).toBe(SESSION);
+    expect(service.at('verify').map((r) => r.body)).toEqual([{ phone: PHONE, otp: '4821' }]);
+    // The session is never on screen.
+    expect(screen.queryByText(SESSION)).toBeNull();
+  });
+
+  test('a sign-in of offline demo mode signs in on the phone alone, without a session', async () => {
+    await storeAccounts(account({}));
+    const kit = renderLogin(createOtpClient({ apiBase: await refusedAddress(), demoOtp: '1234', wantSession: true }));
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    await alertShown(kit, 1);
+    type('OTP', '1234');
+    press('Verify & Sign In');
+    await waitFor(() => expect(kit.stores().auth.user).not.toBeNull());
+    expect(kit.stores().auth.user!.session).toBeUndefined();
+  });
+});
