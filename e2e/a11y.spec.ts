@@ -38,8 +38,12 @@ async function expectAccessible(page: Page, screen: string) {
 // NV10000014 completed without a rating.
 const BOOKINGS = makeBookings(16);
 
+// The sign-in tests ask the shared code service for codes: a number of their own, so that a send
+// here never replaces the code another spec is about to enter.
+const SIGN_IN = { ...CUSTOMER, phone: '9811100044' };
+
 test('signed out: the slides, sign-in and sign-up, the alert dialog and the code step', async ({ page }) => {
-  await seedStorage(page, { '@nivessa_users': [CUSTOMER] });
+  await seedStorage(page, { '@nivessa_users': [SIGN_IN] });
   await page.goto('/');
   await expect(page.getByText("Premium Women's Spa")).toBeVisible();
   await expectAccessible(page, 'onboarding');
@@ -58,12 +62,12 @@ test('signed out: the slides, sign-in and sign-up, the alert dialog and the code
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('tab', { name: 'Sign In' }).click();
-  await requestCode(page, CUSTOMER.phone);
+  await requestCode(page, SIGN_IN.phone);
   await expectAccessible(page, 'the code step');
 });
 
 test('from the keyboard: the focused field is ringed, Enter sends and verifies, Escape closes the dialog', async ({ page }) => {
-  await seedStorage(page, { '@nivessa_users': [CUSTOMER] });
+  await seedStorage(page, { '@nivessa_users': [SIGN_IN] });
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
 
@@ -92,7 +96,7 @@ test('from the keyboard: the focused field is ringed, Enter sends and verifies, 
   await page.keyboard.press('Escape');
   await expect(invalid).toHaveCount(0);
 
-  await requestCode(page, CUSTOMER.phone, 'enter');
+  await requestCode(page, SIGN_IN.phone, 'enter');
   await page.getByLabel('OTP', { exact: true }).fill('0000');
   await page.getByLabel('OTP', { exact: true }).press('Enter');
   const failed = page.getByRole('dialog', { name: 'Verification failed' });

@@ -5,7 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { answerAlert, readDemoCode, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
-const ADMIN_PHONE = '9999900000';
+// The second admin number of the test build: the code service keeps one code per number, and the
+// sign-in spec asks codes for the first one.
+const ADMIN_PHONE = '9999900001';
 
 async function codeStep(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();

@@ -151,13 +151,15 @@ test.describe('a signed-in customer', () => {
 });
 
 test('a signed-out visitor of an inner address signs in first and is taken there after', async ({ page }) => {
-  await seedStorage(page, { '@nivessa_users': [ACCOUNT], '@nivessa_bookings': BOOKINGS });
+  // A number of its own: the code service keeps one code per number, and other specs sign in too.
+  const account = { ...ACCOUNT, phone: '9811100066' };
+  await seedStorage(page, { '@nivessa_users': [account], '@nivessa_bookings': BOOKINGS });
   await page.goto(`/booking/${PENDING.id}`);
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expectAddress(page, '/login');
   await expectTitle(page, 'Sign In');
 
-  await signInOnLoginScreen(page, ACCOUNT.phone);
+  await signInOnLoginScreen(page, account.phone);
   await expect(page.getByText(`#${PENDING.id}`)).toBeVisible();
   await expectAddress(page, `/booking/${PENDING.id}`);
   await page.getByRole('button', { name: 'Go back' }).click();

@@ -65,7 +65,7 @@ test('a new customer reads the slides, signs up in demo mode and stays signed in
 });
 
 test('a returning customer signs in with her number; an unknown number is sent to Sign Up', async ({ page }) => {
-  const account = { id: '1714555800123', name: 'Priya Sharma', phone: '9876543210', age: 28, gender: 'female', role: 'customer' };
+  const account = { id: '1714555800123', name: 'Priya Sharma', phone: '9811100055', age: 28, gender: 'female', role: 'customer' };
   await seedStorage(page, { '@nivessa_users': [account] });
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
@@ -76,7 +76,7 @@ test('a returning customer signs in with her number; an unknown number is sent t
   await expect(page.getByText('Create Account')).toBeVisible();
 
   await page.getByRole('tab', { name: 'Sign In' }).click();
-  await page.getByLabel('Mobile Number').fill('9876543210');
+  await page.getByLabel('Mobile Number').fill('9811100055');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await enterCode(page, await readDemoCode(page), 'Verify & Sign In');
 

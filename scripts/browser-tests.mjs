@@ -61,7 +61,7 @@ const buildEnv = {
   EXPO_PUBLIC_LEAFLET_BASE: `${ORIGIN}/leaflet`,
   EXPO_PUBLIC_TILE_URL: `${ORIGIN}/tiles/{s}/{z}/{x}/{y}.png`,
   EXPO_PUBLIC_ROUTING_BASE: `${ORIGIN}/osrm`,
-  EXPO_PUBLIC_ADMIN_PHONES: '9999900000',
+  EXPO_PUBLIC_ADMIN_PHONES: '9999900000,9999900001',
   // Bookings across phones on: a sign-in at the code service (booking service off) gets no
   // session and keeps everything on the device as before; the sync specs send the app's
   // requests to a server with the booking service on.
