@@ -86,7 +86,7 @@ export async function run() {
     const { page } = tab;
     await page.goto(`${origins.app}/`);
     await page.getByRole('tab', { name: 'Bookings' }).click();
-    await page.getByRole('button', { name: new RegExp(`#${id}$`) }).click();
+    await page.getByRole('button', { name: new RegExp(`#${id}, `) }).click();
     const pill = page.getByText(/^~\d+ min · [\d.]+ km away$/);
     await pill.waitFor({ timeout: 30_000 });
     const before = await pill.textContent();
