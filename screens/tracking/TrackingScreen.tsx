@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
-import { BottomSheet } from '@/components/BottomSheet';
 import { Card } from '@/components/Card';
 import { GradientButton } from '@/components/GradientButton';
 import { OutlineButton } from '@/components/OutlineButton';
@@ -18,7 +17,9 @@ import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { addOnsText, scheduleText, statusLabel } from '@/lib/bookingView';
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
-import { distanceKm, etaText, moveStep, STEP_INTERVAL_MS } from './tracking';
+import { RatingSheet } from './RatingSheet';
+import { distanceKm, etaText, therapistPointOf } from './tracking';
+import { useTherapistMovement } from './useTherapistMovement';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -41,39 +42,7 @@ function placeholderFor(status: string): { icon: IconName; text: string } {
   return { icon: 'time-outline', text: 'Waiting for admin to accept your request…' };
 }
 
-const therapistPointOf = (b: Booking) => validPoint(b.therapistLocation) ?? DEFAULT_THERAPIST_POINT;
 const isRated = (b: Booking) => typeof b.rating === 'number' && b.rating > 0;
-
-/**
- * Moves the therapist of an on-the-way booking toward the customer while `enabled`:
- * one repeating timer per booking, which reads the latest stored position at each step.
- */
-function useTherapistMovement(booking: Booking | undefined, enabled: boolean) {
-  const { dispatch } = useBooking();
-  const latest = useRef(booking);
-  useEffect(() => {
-    latest.current = booking;
-  });
-
-  const id = booking?.id;
-  useEffect(() => {
-    if (!enabled || !id) return;
-    const timer = setInterval(() => {
-      const current = latest.current;
-      const customer = validPoint(current?.address?.coords);
-      if (!current || current.status !== STATUS.ON_THE_WAY || !customer) return;
-      const { location, arrived } = moveStep(therapistPointOf(current), customer);
-      // Seen by the next step even if the screen has not drawn the new position yet.
-      latest.current = { ...current, therapistLocation: location };
-      dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id, location } });
-      if (arrived) {
-        clearInterval(timer);
-        dispatch({ type: 'UPDATE_STATUS', payload: { id, status: STATUS.ARRIVED } });
-      }
-    }, STEP_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [enabled, id, dispatch]);
-}
 
 export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Tracking'>) {
   const bookingId = route.params?.bookingId;
@@ -293,37 +262,16 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
         ) : null}
       </ScrollView>
 
-      <BottomSheet visible={sheetVisible} onClose={closeSheet} title="Rate your session">
-        <Text style={styles.sheetLine}>{`How was your ${serviceName}?`}</Text>
-        <View style={styles.pickRow}>
-          {STARS.map((n) => (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              accessibilityState={{ selected: n <= stars }}
-              onPress={() => setStars(n)}
-              hitSlop={6}
-              style={styles.pickStar}
-            >
-              <Ionicons name={n <= stars ? 'star' : 'star-outline'} size={36} color={COLORS.gold} />
-            </Pressable>
-          ))}
-        </View>
-        <TextInput
-          value={review}
-          onChangeText={setReview}
-          placeholder="Share your experience (optional)"
-          placeholderTextColor={COLORS.muted}
-          accessibilityLabel="Share your experience (optional)"
-          multiline
-          style={styles.reviewInput}
-        />
-        <GradientButton title="Submit Rating" icon="checkmark" onPress={submitRating} style={styles.submit} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Maybe later" onPress={closeSheet} style={styles.later}>
-          <Text style={styles.laterText}>Maybe later</Text>
-        </Pressable>
-      </BottomSheet>
+      <RatingSheet
+        visible={sheetVisible}
+        onClose={closeSheet}
+        serviceName={serviceName}
+        stars={stars}
+        onStars={setStars}
+        review={review}
+        onReview={setReview}
+        onSubmit={submitRating}
+      />
     </View>
   );
 }
@@ -474,21 +422,4 @@ const styles = StyleSheet.create({
   },
   cancelledText: { fontSize: 14, color: COLORS.dangerText, textAlign: 'center', fontWeight: '600' },
 
-  sheetLine: { ...FONTS.body, color: COLORS.inkSoft, marginBottom: SPACING.md },
-  pickRow: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.sm, marginBottom: SPACING.lg },
-  pickStar: { padding: 2 },
-  reviewInput: {
-    minHeight: 96,
-    textAlignVertical: 'top',
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    padding: SPACING.md,
-    fontSize: 15,
-    color: COLORS.ink,
-  },
-  submit: { marginTop: SPACING.lg },
-  later: { alignSelf: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.xl, marginTop: SPACING.xs },
-  laterText: { color: COLORS.muted, fontWeight: '600', fontSize: 15 },
 });
