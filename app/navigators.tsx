@@ -22,8 +22,7 @@ import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
 import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
 import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
 import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
-import { useAppData } from '@/stores/AppDataProvider';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS } from '@/theme';
 import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
 import { SCREEN_TITLES, type ScreenName } from './linking';
@@ -192,13 +191,9 @@ export function AdminStackNavigator() {
  * admin role without one is signed out.
  */
 export function RootNavigator() {
-  const { user, loading, isAdmin, setOnLogin, logout } = useAuth();
-  const { dispatch } = useAppData();
+  const { user, loading, isAdmin } = useAuthStatus();
+  const { logout } = useAuthActions();
   const claimsAdmin = user?.role === 'admin';
-
-  useEffect(() => {
-    setOnLogin(({ role, ip }) => dispatch({ type: 'LOG_LOGIN', payload: { role, ip } }));
-  }, [setOnLogin, dispatch]);
 
   useEffect(() => {
     // A failed removal leaves the stored record, which is refused again at the next start.

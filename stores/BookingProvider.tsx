@@ -1,8 +1,10 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { createStore, sameFields, useStoreSelector, type Equality, type Store } from './store';
 import {
   initialBookingState,
+  onlyTherapistsMoved,
   reducer,
   validateBookings,
   type Booking,
@@ -12,9 +14,9 @@ import {
 
 export const BOOKINGS_KEY = '@nivessa_bookings';
 
-type BookingContextValue = {
-  state: BookingState;
-  dispatch: Dispatch<BookingAction>;
+type BookingStore = Store<BookingState, BookingAction>;
+
+export type BookingSaving = {
   /**
    * Resolves true once this list (or a later one) is stored, false when an attempt to
    * store it fails; the store keeps trying after that, so a later call may still see true.
@@ -24,7 +26,12 @@ type BookingContextValue = {
   retrySave: () => void;
 };
 
-const BookingContext = createContext<BookingContextValue | null>(null);
+type BookingDispatchValue = BookingSaving & { dispatch: Dispatch<BookingAction> };
+
+type BookingContextValue = BookingDispatchValue & { state: BookingState };
+
+const BookingStoreContext = createContext<BookingStore | null>(null);
+const BookingDispatchContext = createContext<BookingDispatchValue | null>(null);
 
 type Props = {
   children: ReactNode;
@@ -33,30 +40,42 @@ type Props = {
 };
 
 export function BookingProvider({ children, initialState }: Props) {
-  const [state, dispatch] = useReducer(reducer, initialState, (injected): BookingState =>
-    injected ? { ...initialBookingState, hydrated: true, ...injected } : initialBookingState,
+  const [store] = useState(() =>
+    createStore(reducer, initialState ? { ...initialBookingState, hydrated: true, ...initialState } : initialBookingState),
   );
   // The list as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<Booking[] | null>(null);
   const writer = useRef<KeyWriter<Booking[]> | null>(null);
-  const skipLoad = useRef(initialState !== undefined);
+  const [skipLoad] = useState(initialState !== undefined);
 
-  // Made first, so that the load and the saves below find it.
+  // Made first, so that the load below finds the writer. Every new list (and only a new
+  // list) is handed to it once the stored list has arrived.
   useEffect(() => {
     const list = createListSerialiser<Booking>();
     const w = new KeyWriter<Booking[]>(BOOKINGS_KEY, list.serialise, {
       validate: validateBookings,
-      onLateValue: (bookings) => dispatch({ type: 'TAKE_STORED', payload: { bookings, base: base.current ?? [] } }),
+      onLateValue: (bookings) => store.dispatch({ type: 'TAKE_STORED', payload: { bookings, base: base.current ?? [] } }),
     });
     writer.current = w;
+    let seen: Booking[] | null = null;
+    const save = () => {
+      const { bookings, hydrated } = store.getState();
+      if (!hydrated || bookings === seen) return;
+      seen = bookings;
+      if (base.current === null) base.current = bookings;
+      void w.save(bookings);
+    };
+    save();
+    const stopSaving = store.subscribe(save);
     return () => {
+      stopSaving();
       w.stop();
       writer.current = null;
     };
-  }, []);
+  }, [store]);
 
   useEffect(() => {
-    if (skipLoad.current) return;
+    if (skipLoad) return;
     let live = true;
     let loaded = false;
     let early: string | null | undefined;
@@ -65,7 +84,7 @@ export function BookingProvider({ children, initialState }: Props) {
       const { value } = parseStored(text, validateBookings);
       if (!value || text === null) return;
       writer.current?.noteStored(text);
-      dispatch({ type: 'TAKE_STORED', payload: { bookings: value } });
+      store.dispatch({ type: 'TAKE_STORED', payload: { bookings: value } });
     };
     const stop = subscribeOtherWindows(BOOKINGS_KEY, (text) => {
       if (loaded) takeFromOtherWindow(text);
@@ -75,7 +94,7 @@ export function BookingProvider({ children, initialState }: Props) {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
       if (readFailed) writer.current?.markReadFailed();
-      dispatch({ type: 'HYDRATE', payload: value ?? [] });
+      store.dispatch({ type: 'HYDRATE', payload: value ?? [] });
       loaded = true;
       if (early !== undefined) takeFromOtherWindow(early);
     });
@@ -83,32 +102,97 @@ export function BookingProvider({ children, initialState }: Props) {
       live = false;
       stop();
     };
-  }, []);
-
-  // Every new list (and only a new list) is written, once the stored list has arrived.
-  useEffect(() => {
-    if (!state.hydrated) return;
-    if (base.current === null) base.current = state.bookings;
-    void writer.current?.save(state.bookings);
-  }, [state.bookings, state.hydrated]);
+  }, [skipLoad, store]);
 
   // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
-  const guardedDispatch = useGuardedDispatch(dispatch, state, bookingActionAllowed);
-  const whenSaved = useCallback(
-    // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
-    (bookings: Booking[]) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),
-    [],
+  const dispatch = useGuardedDispatch(store.dispatch, store.getState, bookingActionAllowed);
+  const actions = useMemo<BookingDispatchValue>(
+    () => ({
+      dispatch,
+      // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
+      whenSaved: (bookings) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),
+      retrySave: () => writer.current?.retryNow(),
+    }),
+    [dispatch],
   );
-  const retrySave = useCallback(() => writer.current?.retryNow(), []);
-  const value = useMemo<BookingContextValue>(
-    () => ({ state, dispatch: guardedDispatch, whenSaved, retrySave }),
-    [state, guardedDispatch, whenSaved, retrySave],
+  return (
+    <BookingStoreContext.Provider value={store}>
+      <BookingDispatchContext.Provider value={actions}>{children}</BookingDispatchContext.Provider>
+    </BookingStoreContext.Provider>
   );
-  return <BookingContext.Provider value={value}>{children}</BookingContext.Provider>;
 }
 
+function useBookingStore(accessor: string): BookingStore {
+  const store = useContext(BookingStoreContext);
+  if (!store) throw new Error(`${accessor} must be used within BookingProvider`);
+  return store;
+}
+
+function useActions(accessor: string): BookingDispatchValue {
+  const actions = useContext(BookingDispatchContext);
+  if (!actions) throw new Error(`${accessor} must be used within BookingProvider`);
+  return actions;
+}
+
+/** The whole store: draws again at every change. Screens use the hooks below instead. */
 export function useBooking(): BookingContextValue {
-  const ctx = useContext(BookingContext);
-  if (!ctx) throw new Error('useBooking must be used within BookingProvider');
-  return ctx;
+  const store = useBookingStore('useBooking');
+  const actions = useActions('useBooking');
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(() => ({ ...actions, state }), [actions, state]);
+}
+
+/** The part of the booking store that `select` picks; draws again only when it changes by `isEqual`. */
+export function useBookingSelector<T>(select: (state: BookingState) => T, isEqual?: Equality<T>): T {
+  return useStoreSelector(useBookingStore('useBookingSelector'), select, isEqual);
+}
+
+/** The dispatch of the booking store; never changes, so a caller that only dispatches never draws again for the store. */
+export function useBookingDispatch(): Dispatch<BookingAction> {
+  return useActions('useBookingDispatch').dispatch;
+}
+
+/** Waiting for and retrying the store's writes. */
+export function useBookingSaving(): BookingSaving {
+  return useActions('useBookingSaving');
+}
+
+const selectBookings = (s: BookingState) => s.bookings;
+const selectHydrated = (s: BookingState) => s.hydrated;
+
+/** Every booking, newest first. */
+export function useBookings(): Booking[] {
+  return useBookingSelector(selectBookings);
+}
+
+/**
+ * Every booking, newest first, for screens that show no therapist positions: a therapist's
+ * move alone does not count as a change (the records given may hold an older position).
+ */
+export function useBookingsIgnoringMoves(): Booking[] {
+  return useBookingSelector(selectBookings, onlyTherapistsMoved);
+}
+
+/** The booking with this id, or undefined. */
+export function useBookingById(id: string | undefined): Booking | undefined {
+  return useBookingSelector((s) => (id === undefined ? undefined : s.bookings.find((b) => b.id === id)));
+}
+
+/** Whether the stored list has been loaded. */
+export function useBookingsHydrated(): boolean {
+  return useBookingSelector(selectHydrated);
+}
+
+export type BookingSelection = Pick<BookingState, 'selectedService' | 'selectedAddOns' | 'address' | 'schedule'>;
+
+const selectSelection = ({ selectedService, selectedAddOns, address, schedule }: BookingState): BookingSelection => ({
+  selectedService,
+  selectedAddOns,
+  address,
+  schedule,
+});
+
+/** The current selection: service, add-ons, address and schedule. */
+export function useBookingSelection(): BookingSelection {
+  return useBookingSelector(selectSelection, sameFields);
 }

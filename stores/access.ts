@@ -45,22 +45,23 @@ export function appDataActionAllowed(action: AppDataAction, _state: AppDataState
 
 /**
  * The store's dispatch as screens get it: an action the current user may not send changes
- * nothing. Stable for the life of the store; it judges by the latest state and user.
+ * nothing. Stable for the life of the store; it judges by the store's state at the moment
+ * of the action and the latest user.
  */
 export function useGuardedDispatch<S, A>(
   dispatch: Dispatch<A>,
-  state: S,
+  getState: () => S,
   allowed: (action: A, state: S, admin: boolean) => boolean,
 ): Dispatch<A> {
   const admin = useIsAdmin();
-  const latest = useRef({ state, admin });
+  const latestAdmin = useRef(admin);
   useLayoutEffect(() => {
-    latest.current = { state, admin };
+    latestAdmin.current = admin;
   });
   return useCallback(
     (action: A) => {
-      if (allowed(action, latest.current.state, latest.current.admin)) dispatch(action);
+      if (allowed(action, getState(), latestAdmin.current)) dispatch(action);
     },
-    [dispatch, allowed],
+    [dispatch, getState, allowed],
   );
 }

@@ -167,6 +167,8 @@ function accountOf(u: UserRecord): UserRecord {
 }
 
 export function createAuthOps(deps: AuthDeps) {
+  /** Who hears of each completed sign-in. */
+  const signInListeners = new Set<(info: LoginInfo) => void>();
   /** The one sign-in callback slot; a later registration replaces the earlier one. */
   let onLogin: ((info: LoginInfo) => void) | null = null;
 
@@ -174,12 +176,22 @@ export function createAuthOps(deps: AuthDeps) {
     onLogin = callback;
   }
 
+  /** Calls `listener` after every sign-in and sign-up, once the new current user is stored. */
+  function onSignIn(listener: (info: LoginInfo) => void): () => void {
+    signInListeners.add(listener);
+    return () => {
+      signInListeners.delete(listener);
+    };
+  }
+
   async function completeLogin(account: UserRecord): Promise<void> {
     const ip = await deps.lookupIp();
     const user: CurrentUser = { ...accountOf(account), lastLoginAt: deps.now().toISOString(), ip };
     deps.setUser(user);
     await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(user));
-    onLogin?.({ role: user.role, ip });
+    const info: LoginInfo = { role: user.role, ip };
+    for (const listener of [...signInListeners]) listener(info);
+    onLogin?.(info);
   }
 
   async function register(input: {
@@ -228,5 +240,5 @@ export function createAuthOps(deps: AuthDeps) {
     await AsyncStorage.removeItem(AUTH_KEY);
   }
 
-  return { register, signIn, signInAdmin, logout, setOnLogin };
+  return { register, signIn, signInAdmin, logout, setOnLogin, onSignIn };
 }

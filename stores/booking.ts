@@ -268,6 +268,27 @@ export function mergeBookings(memory: readonly Booking[], stored: readonly Booki
   return [...memory.filter((b) => !storedIds.has(b.id)), ...merged];
 }
 
+/**
+ * Whether `after` differs from `before` only by therapists' positions: the same bookings in
+ * the same order, each the same object or a copy with another `therapistLocation` alone.
+ */
+export function onlyTherapistsMoved(before: readonly Booking[], after: readonly Booking[]): boolean {
+  if (before === after) return true;
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a !== b && !sameApartFromPosition(a, b)) return false;
+  }
+  return true;
+}
+
+function sameApartFromPosition(a: Booking, b: Booking): boolean {
+  const keys = Object.keys(b) as (keyof Booking)[];
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((k) => k === 'therapistLocation' || (k in a && a[k] === b[k]));
+}
+
 export function createBookingReducer(env: BookingEnv = defaultEnv) {
   return function reducer(state: BookingState, action: BookingAction): BookingState {
     switch (action.type) {

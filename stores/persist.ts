@@ -291,11 +291,8 @@ export class KeyWriter<T extends object, L = T> {
           if (this.pending) this.failed(this.pending.seq);
           return;
         }
-        if (ready === 'reloaded') {
-          // The stored value goes to the store first; its next save carries both.
-          this.pending = null;
-          return;
-        }
+        // The stored value went to the store; its next save (maybe made already) carries both.
+        if (ready === 'reloaded') continue;
         if (!this.pending) return;
         const { value, seq } = this.pending;
         this.pending = null;
@@ -333,6 +330,8 @@ export class KeyWriter<T extends object, L = T> {
         const loaded = parseStored(text, validate);
         if (loaded.unreadable !== null && this.backup === null) this.backup = loaded.unreadable;
         if (loaded.value !== undefined) {
+          // What waited lacks the stored value: the store's next save replaces it.
+          this.pending = null;
           onLateValue(loaded.value);
           return 'reloaded';
         }

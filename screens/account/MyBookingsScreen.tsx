@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { STATUS, type Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import {
@@ -21,16 +21,17 @@ import {
 type Tab = 'active' | 'past';
 
 export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Bookings'>) {
-  const { state } = useBooking();
+  // The cards show no positions: a therapist's move does not draw the list again.
+  const bookings = useBookingsIgnoringMoves();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('active');
 
   const { active, past } = useMemo(
     () => ({
-      active: state.bookings.filter((b) => isActiveStatus(b.status)),
-      past: state.bookings.filter((b) => isPastStatus(b.status)),
+      active: bookings.filter((b) => isActiveStatus(b.status)),
+      past: bookings.filter((b) => isPastStatus(b.status)),
     }),
-    [state.bookings],
+    [bookings],
   );
   const shown = tab === 'active' ? active : past;
 

@@ -2,24 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';
 import type { Notification } from '@/stores/appData';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { timeAgo } from './timeAgo';
 
 export function NotificationsScreen() {
-  const { state, dispatch } = useAppData();
+  const dispatch = useAppDataDispatch();
+  const hydrated = useAppDataHydrated();
+  const items = useNotifications();
   const insets = useSafeAreaInsets();
   // Ages are worked out against the moment the screen opened.
   const [openedAt] = useState(() => Date.now());
 
   // Once the store holds its data (it never un-hydrates), mark everything read, once.
-  const { hydrated } = state;
   useEffect(() => {
     if (hydrated) dispatch({ type: 'MARK_NOTIFS_READ' });
   }, [hydrated, dispatch]);
-
-  const items = state.notifications;
 
   return (
     <FlatList

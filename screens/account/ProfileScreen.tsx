@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { OutlineButton } from '@/components/OutlineButton';
 import { openLink } from '@/services/links';
 import { SETTINGS } from '@/settings';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAuthActions, useCurrentUser } from '@/stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 
@@ -42,7 +42,8 @@ function openRow(row: MenuRow) {
 }
 
 export function ProfileScreen() {
-  const { user, logout } = useAuth();
+  const user = useCurrentUser();
+  const { logout } = useAuthActions();
   const insets = useSafeAreaInsets();
 
   const doLogout = () => {

@@ -5,10 +5,10 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
-import { useAppData } from '@/stores/AppDataProvider';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAnalytics } from '@/stores/AppDataProvider';
+import { useAuthActions } from '@/stores/AuthProvider';
 import type { Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { openLink } from '@/services/links';
@@ -149,11 +149,10 @@ function useShownAt(): Date {
 
 export function AdminReportsScreen() {
   const insets = useSafeAreaInsets();
-  const { logout } = useAuth();
-  const { state: bookingState } = useBooking();
-  const { state: appData } = useAppData();
-  const { bookings } = bookingState;
-  const { analytics } = appData;
+  const { logout } = useAuthActions();
+  // Positions are not shown here.
+  const bookings = useBookingsIgnoringMoves();
+  const analytics = useAnalytics();
 
   const shownAt = useShownAt();
   const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);

@@ -7,9 +7,9 @@ import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import type { StaffMember } from '@/stores/appData';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useActiveStaff, useAppDataDispatch } from '@/stores/AppDataProvider';
 import { STATUS, type Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { openLink } from '@/services/links';
@@ -168,16 +168,17 @@ const keyOf = (b: Booking) => b.id;
 
 export function AdminRequestsScreen() {
   const insets = useSafeAreaInsets();
-  const { state: bookingState, dispatch: dispatchBooking } = useBooking();
-  const { state: appData, dispatch: dispatchAppData } = useAppData();
-  const { bookings } = bookingState;
+  // Positions are not shown here.
+  const bookings = useBookingsIgnoringMoves();
+  const dispatchBooking = useBookingDispatch();
+  const dispatchAppData = useAppDataDispatch();
 
   const [filter, setFilter] = useState<RequestFilterId>(DEFAULT_FILTER);
   const [staffingId, setStaffingId] = useState<string | null>(null);
   const listRef = useRef<FlatList<Booking>>(null);
 
   const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
-  const activeStaff = useMemo(() => appData.staff.filter((m) => m.active), [appData.staff]);
+  const activeStaff = useActiveStaff();
   // The picker belongs to a booking that is still waiting for its therapist.
   const staffing = useMemo(
     () => (staffingId === null ? undefined : bookings.find((b) => b.id === staffingId && b.status === STATUS.ACCEPTED)),

@@ -9,7 +9,7 @@ import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import { SETTINGS } from '@/settings';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useServices } from '@/stores/AppDataProvider';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
@@ -96,7 +96,8 @@ const keyOf = (s: Service) => s.id;
 
 export function AdminServicesScreen() {
   const insets = useSafeAreaInsets();
-  const { state, dispatch } = useAppData();
+  const services = useServices();
+  const dispatch = useAppDataDispatch();
   const [mode, setMode] = useState<FormMode>(CLOSED);
   const [form, setForm] = useState<ServiceForm>(EMPTY_SERVICE_FORM);
   // After a refused save the messages stay under the fields, following each change.
@@ -154,7 +155,7 @@ export function AdminServicesScreen() {
       <AdminHeader title="Services" icon="add" actionLabel="Add Service" onAction={openAdd} />
 
       <FlatList
-        data={state.services}
+        data={services}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}

@@ -7,7 +7,7 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import type { StaffMember } from '@/stores/appData';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useStaff } from '@/stores/AppDataProvider';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
@@ -45,7 +45,8 @@ const keyOf = (m: StaffMember) => m.id;
 
 export function AdminStaffScreen() {
   const insets = useSafeAreaInsets();
-  const { state, dispatch } = useAppData();
+  const staff = useStaff();
+  const dispatch = useAppDataDispatch();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<StaffForm>(EMPTY_STAFF_FORM);
   // After a refused save the messages stay under the fields, following each change.
@@ -90,7 +91,7 @@ export function AdminStaffScreen() {
       />
 
       <FlatList
-        data={state.staff}
+        data={staff}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={8}

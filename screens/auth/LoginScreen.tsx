@@ -17,7 +17,7 @@ import {
   type OtpSendResult,
 } from '@/services/otp';
 import { AUTH_TEXT, type AuthResult } from '@/stores/auth';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAuthActions } from '@/stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 
@@ -56,7 +56,7 @@ function ageIsValid(text: string): boolean {
 
 export function LoginScreen({ otp = defaultOtpClient }: Props) {
   const insets = useSafeAreaInsets();
-  const { isRegistered, register, signIn, signInAdmin, adminPhones } = useAuth();
+  const { isRegistered, register, signIn, signInAdmin, adminPhones } = useAuthActions();
 
   const [mode, setMode] = useState<Mode>('signin');
   const [step, setStep] = useState<Step>('phone');

@@ -8,7 +8,7 @@ import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
 import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -52,8 +52,8 @@ type Props = CustomerScreenProps<'Address'> & {
 
 export function AddressScreen({ navigation, location = deviceLocation }: Props) {
   const insets = useSafeAreaInsets();
-  const { state, dispatch } = useBooking();
-  const start = state.address;
+  const { address: start, selectedService } = useBookingSelection();
+  const dispatch = useBookingDispatch();
 
   const [type, setType] = useState(start.type);
   // City and area change together, so an area is always judged against the city it is stored with.
@@ -111,7 +111,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
 
   const handleContinue = () => {
     dispatch({ type: 'SET_ADDRESS', payload: { type, city, area, fullAddress, landmark, coords } });
-    navigation.navigate('Schedule', { serviceId: state.selectedService?.id });
+    navigation.navigate('Schedule', { serviceId: selectedService?.id });
   };
 
   return (

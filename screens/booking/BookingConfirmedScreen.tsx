@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { GradientButton } from '@/components/GradientButton';
 import { OutlineButton } from '@/components/OutlineButton';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingSelector } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -19,8 +19,7 @@ type Props = CustomerScreenProps<'BookingConfirmed'>;
 
 export function BookingConfirmedScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
-  const { state } = useBooking();
-  const booking = state.bookings[0];
+  const booking = useBookingSelector((s) => s.bookings[0]);
 
   return (
     <ScrollView

@@ -6,7 +6,7 @@ import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { TIME_SLOTS } from '@/data/catalogue';
 import { ASAP_SLOT, type Schedule } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { toLocalDateKey } from '@/lib/format';
 import { getNext7Days } from './scheduleDays';
@@ -17,7 +17,8 @@ type IconName = keyof typeof Ionicons.glyphMap;
 type Props = CustomerScreenProps<'Schedule'>;
 
 export function ScheduleScreen({ navigation }: Props) {
-  const { state, dispatch } = useBooking();
+  const { selectedService } = useBookingSelection();
+  const dispatch = useBookingDispatch();
 
   // Each visit starts afresh: now, today, no slot.
   const [mode, setMode] = useState<Mode>('now');
@@ -34,7 +35,7 @@ export function ScheduleScreen({ navigation }: Props) {
     } else {
       dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'scheduled', date, timeSlot } });
     }
-    navigation.navigate('BookingSummary', { serviceId: state.selectedService?.id });
+    navigation.navigate('BookingSummary', { serviceId: selectedService?.id });
   };
 
   return (

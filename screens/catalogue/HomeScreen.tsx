@@ -9,9 +9,9 @@ import { Chip } from '@/components/Chip';
 import { RemoteImage } from '@/components/RemoteImage';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import type { Offer } from '@/stores/appData';
-import { useAppData } from '@/stores/AppDataProvider';
-import { useAuth } from '@/stores/AuthProvider';
-import { useBooking } from '@/stores/BookingProvider';
+import { useActiveOffers, useActiveServices, useUnreadCount } from '@/stores/AppDataProvider';
+import { useCurrentUser } from '@/stores/AuthProvider';
+import { useBookingDispatch } from '@/stores/BookingProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { ALL_CATEGORIES, filterServices, greetingName, ratingText, searchNeedle } from './homeList';
@@ -22,15 +22,14 @@ const SEARCH_PLACEHOLDER = 'Search massage, facial, spa...';
 
 export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
-  const { state } = useAppData();
-  const { dispatch } = useBooking();
+  const user = useCurrentUser();
+  const dispatch = useBookingDispatch();
+  const activeServices = useActiveServices();
+  const activeOffers = useActiveOffers();
+  const unread = useUnreadCount();
   const [category, setCategory] = useState<string>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
 
-  const activeServices = useMemo(() => state.services.filter((s) => s.active), [state.services]);
-  const activeOffers = useMemo(() => state.offers.filter((o) => o.active), [state.offers]);
-  const unread = useMemo(() => state.notifications.filter((n) => !n.read).length, [state.notifications]);
   const shown = useMemo(() => filterServices(activeServices, category, search), [activeServices, category, search]);
   const popular = useMemo(() => activeServices.filter((s) => s.popular), [activeServices]);
 

@@ -7,7 +7,7 @@ import { Badge } from '@/components/Badge';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { RemoteImage } from '@/components/RemoteImage';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, FONTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 
@@ -32,8 +32,7 @@ const BAR_HEIGHT = 84;
 
 export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'ServiceDetail'>) {
   const insets = useSafeAreaInsets();
-  const { state } = useBooking();
-  const service = state.selectedService;
+  const service = useBookingSelection().selectedService;
 
   if (!service) return <View style={styles.screen} testID="service-detail-empty" />;
 

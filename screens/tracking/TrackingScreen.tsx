@@ -8,9 +8,9 @@ import { showAlert } from '@/components/Alert';
 import { GradientButton } from '@/components/GradientButton';
 import { OutlineButton } from '@/components/OutlineButton';
 import { openLink } from '@/services/links';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingById, useBookingDispatch } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { addOnsText, scheduleText } from '@/lib/bookingView';
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
@@ -34,12 +34,11 @@ const isRated = (b: Booking) => typeof b.rating === 'number' && b.rating > 0;
 
 export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Tracking'>) {
   const bookingId = route.params?.bookingId;
-  const { state, dispatch } = useBooking();
-  const appData = useAppData();
+  const booking = useBookingById(bookingId);
+  const dispatch = useBookingDispatch();
+  const dispatchAppData = useAppDataDispatch();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-
-  const booking = useMemo(() => state.bookings.find((b) => b.id === bookingId), [state.bookings, bookingId]);
 
   const status = booking?.status ?? '';
   const customerCoords = validPoint(booking?.address?.coords);
@@ -112,7 +111,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
       return;
     }
     dispatch({ type: 'RATE_BOOKING', payload: { id: booking.id, rating: stars, review } });
-    appData.dispatch({
+    dispatchAppData({
       type: 'ADD_RATING',
       payload: { serviceId: booking.service?.id ?? '', serviceName, rating: stars },
     });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { validPoint } from '@/data/serviceAreas';
 import { STATUS, type Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch } from '@/stores/BookingProvider';
 import { moveStep, STEP_INTERVAL_MS, therapistPointOf } from './tracking';
 
 /**
@@ -9,7 +9,7 @@ import { moveStep, STEP_INTERVAL_MS, therapistPointOf } from './tracking';
  * one repeating timer per booking, which reads the latest stored position at each step.
  */
 export function useTherapistMovement(booking: Booking | undefined, enabled: boolean) {
-  const { dispatch } = useBooking();
+  const dispatch = useBookingDispatch();
   const latest = useRef(booking);
   useEffect(() => {
     latest.current = booking;
