@@ -1,9 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
+import { subscribeAppHidden } from './appHidden';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import { createStore, sameFields, useStoreSelector, type Equality, type Store } from './store';
 import {
   initialBookingState,
+  movedSince,
   onlyTherapistsMoved,
   reducer,
   validateBookings,
@@ -13,6 +15,14 @@ import {
 } from './booking';
 
 export const BOOKINGS_KEY = '@nivessa_bookings';
+
+/**
+ * A change that only moves therapists is written at once when no move was written for this
+ * long; otherwise it waits for the next write (any other change, the end of the movement
+ * through `saveNow`, the app leaving the foreground). The moves are simulated and come
+ * every few seconds: each would otherwise rewrite the whole list.
+ */
+export const MOVE_SAVE_MS = 60_000;
 
 type BookingStore = Store<BookingState, BookingAction>;
 
@@ -24,6 +34,8 @@ export type BookingSaving = {
   whenSaved: (bookings: Booking[]) => Promise<boolean>;
   /** Tries a failed write again at once. */
   retrySave: () => void;
+  /** Writes moves still held back (see `MOVE_SAVE_MS`) at once. */
+  saveNow: () => void;
 };
 
 type BookingDispatchValue = BookingSaving & { dispatch: Dispatch<BookingAction> };
@@ -46,6 +58,8 @@ export function BookingProvider({ children, initialState }: Props) {
   // The list as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<Booking[] | null>(null);
   const writer = useRef<KeyWriter<Booking[]> | null>(null);
+  // The last list the writer was given to write at once.
+  const written = useRef<Booking[] | null>(null);
   const [skipLoad] = useState(initialState !== undefined);
 
   // Made first, so that the load below finds the writer. Every new list (and only a new
@@ -58,17 +72,25 @@ export function BookingProvider({ children, initialState }: Props) {
     });
     writer.current = w;
     let seen: Booking[] | null = null;
+    let moveWrittenAt = -Infinity;
     const save = () => {
       const { bookings, hydrated } = store.getState();
       if (!hydrated || bookings === seen) return;
       seen = bookings;
       if (base.current === null) base.current = bookings;
-      void w.save(bookings);
+      const now = Date.now();
+      const moves = written.current !== null && onlyTherapistsMoved(written.current, bookings);
+      const lazy = moves && now - moveWrittenAt < MOVE_SAVE_MS;
+      if (moves && !lazy) moveWrittenAt = now;
+      if (!lazy) written.current = bookings;
+      void w.save(bookings, { lazy });
     };
     save();
     const stopSaving = store.subscribe(save);
+    const stopHidden = subscribeAppHidden(() => w.saveNow());
     return () => {
       stopSaving();
+      stopHidden();
       w.stop();
       writer.current = null;
     };
@@ -84,7 +106,9 @@ export function BookingProvider({ children, initialState }: Props) {
       const { value } = parseStored(text, validateBookings);
       if (!value || text === null) return;
       writer.current?.noteStored(text);
-      store.dispatch({ type: 'TAKE_STORED', payload: { bookings: value } });
+      // Moves made here and not written yet stay (this tab is the one moving those therapists).
+      const ownMoves = writer.current?.holdsLazy && written.current ? movedSince(written.current, store.getState().bookings) : [];
+      store.dispatch({ type: 'TAKE_STORED', payload: { bookings: value, ownMoves } });
     };
     const stop = subscribeOtherWindows(BOOKINGS_KEY, (text) => {
       if (loaded) takeFromOtherWindow(text);
@@ -112,8 +136,13 @@ export function BookingProvider({ children, initialState }: Props) {
       // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
       whenSaved: (bookings) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),
       retrySave: () => writer.current?.retryNow(),
+      saveNow: () => {
+        if (!writer.current?.holdsLazy) return;
+        written.current = store.getState().bookings;
+        writer.current.saveNow();
+      },
     }),
-    [dispatch],
+    [dispatch, store],
   );
   return (
     <BookingStoreContext.Provider value={store}>

@@ -161,7 +161,7 @@ export type BookingAction =
    * A stored list read after the store was loaded (written by another window, or read
    * again after a failed load), merged into the list in memory; see `mergeBookings`.
    */
-  | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[] } }
+  | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[]; ownMoves?: string[] } }
   | { type: 'SET_SERVICE'; payload: Service }
   | { type: 'TOGGLE_ADDON'; payload: AddOn }
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
@@ -250,9 +250,16 @@ function progress(b: Booking): number {
  *   version wins if it was changed since `base`, the stored one otherwise;
  * - without `base` (another window's write), the version that has come further wins, and
  *   on a tie the stored one, which is the newer write.
+ * The bookings of `ownMoves` keep the therapist position in memory whichever version wins:
+ * this window moves their therapist and has not stored the latest moves yet.
  * Bookings whose data did not change keep their objects.
  */
-export function mergeBookings(memory: readonly Booking[], stored: readonly Booking[], base?: readonly Booking[]): Booking[] {
+export function mergeBookings(
+  memory: readonly Booking[],
+  stored: readonly Booking[],
+  base?: readonly Booking[],
+  ownMoves: readonly string[] = [],
+): Booking[] {
   const storedIds = new Set(stored.map((b) => b.id));
   const mine = new Map<string, Booking>();
   for (const b of memory) if (!mine.has(b.id)) mine.set(b.id, b);
@@ -262,8 +269,9 @@ export function mergeBookings(memory: readonly Booking[], stored: readonly Booki
     const m = mine.get(s.id);
     if (!m) return s;
     if (sameData(m, s)) return m;
-    if (base) return before.get(s.id) === m ? s : m;
-    return progress(m) > progress(s) ? m : s;
+    const winner = base ? (before.get(s.id) === m ? s : m) : progress(m) > progress(s) ? m : s;
+    if (winner === m || !ownMoves.includes(s.id)) return winner;
+    return sameData(winner.therapistLocation, m.therapistLocation) ? winner : { ...winner, therapistLocation: m.therapistLocation };
   });
   return [...memory.filter((b) => !storedIds.has(b.id)), ...merged];
 }
@@ -289,13 +297,27 @@ function sameApartFromPosition(a: Booking, b: Booking): boolean {
   return keys.every((k) => k === 'therapistLocation' || (k in a && a[k] === b[k]));
 }
 
+/** The ids of the bookings whose therapist stands elsewhere in `after` than in `before`. */
+export function movedSince(before: readonly Booking[], after: readonly Booking[]): string[] {
+  const earlier = new Map(before.map((b) => [b.id, b]));
+  return after
+    .filter((b) => {
+      const e = earlier.get(b.id);
+      return e !== undefined && e !== b && !sameData(e.therapistLocation, b.therapistLocation);
+    })
+    .map((b) => b.id);
+}
+
 export function createBookingReducer(env: BookingEnv = defaultEnv) {
   return function reducer(state: BookingState, action: BookingAction): BookingState {
     switch (action.type) {
       case 'HYDRATE':
         return { ...state, bookings: Array.isArray(action.payload) ? action.payload : [], hydrated: true };
       case 'TAKE_STORED':
-        return { ...state, bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base) };
+        return {
+          ...state,
+          bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base, action.payload.ownMoves),
+        };
       case 'SET_SERVICE':
         return { ...state, selectedService: action.payload };
       case 'TOGGLE_ADDON': {

@@ -140,16 +140,27 @@ export type WriterOptions<L> = {
 
 type Waiter = { seq: number; resolve: (stored: boolean) => void };
 
+export type SaveOptions = {
+  /**
+   * The value need not be written yet: it is written with the next change that is not
+   * lazy, at `saveNow`, or when a value waited for by `whenStored` depends on it.
+   */
+  lazy?: boolean;
+};
+
 /**
  * Writes one key in the order of the changes. Each `save` replaces whatever is still
  * waiting to be written, so a burst of changes costs one serialisation and the last write
  * always holds the latest value. A failed write keeps the value: it is tried again at the
  * next change and after `retryMs`, and the failure is reported through the save health.
  * Unreadable text found at load is copied aside before the first write; after a failed
- * load the key is read again before its first write (see `WriterOptions`).
+ * load the key is read again before its first write (see `WriterOptions`). A lazy save
+ * (see `SaveOptions`) only takes the place of what waits to be written.
  */
 export class KeyWriter<T extends object, L = T> {
   private pending: { value: T; seq: number } | null = null;
+  /** What is pending holds no change that must be written now. */
+  private lazy = false;
   private running = false;
   private backup: string | null = null;
   private recheck = false;
@@ -194,9 +205,11 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   /** Queues `value`; resolves true once it (or a later value) is stored, false if an attempt to store it fails. */
-  save(value: T): Promise<boolean> {
+  save(value: T, options: SaveOptions = {}): Promise<boolean> {
     const seq = ++this.seq;
     this.seqOf.set(value, seq);
+    // A lazy value that replaces one still to be written carries that one's change.
+    this.lazy = !!options.lazy && (this.pending === null || this.lazy);
     this.pending = { value, seq };
     const done = this.waitFor(seq);
     this.unseen = this.unseen.filter((w) => {
@@ -216,7 +229,20 @@ export class KeyWriter<T extends object, L = T> {
     const seq = this.seqOf.get(value);
     if (seq === undefined) return new Promise((resolve) => this.unseen.push({ value, resolve }));
     if (seq <= this.storedSeq) return Promise.resolve(true);
-    return this.waitFor(seq);
+    const done = this.waitFor(seq);
+    if (this.lazy) this.saveNow();
+    return done;
+  }
+
+  /** Writes a lazily queued value now (a failed write is also tried again at once). */
+  saveNow() {
+    this.lazy = false;
+    this.retryNow();
+  }
+
+  /** True while a value waits to be written lazily. */
+  get holdsLazy(): boolean {
+    return this.lazy && this.pending !== null;
   }
 
   /** Tries a failed write again now instead of at the next retry. */
@@ -248,7 +274,7 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   private kick() {
-    if (this.running || this.stopped || !this.pending) return;
+    if (this.running || this.stopped || !this.pending || this.lazy) return;
     this.running = true;
     void this.drain();
   }
@@ -259,6 +285,8 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   private failed(seq: number) {
+    // What waits now holds the change that could not be written.
+    this.lazy = false;
     this.settle(seq, false);
     if (!this.failing) {
       this.failing = true;
@@ -284,7 +312,7 @@ export class KeyWriter<T extends object, L = T> {
 
   private async drain() {
     try {
-      while (this.pending && !this.stopped) {
+      while (this.pending && !this.lazy && !this.stopped) {
         const ready = await this.prepare();
         if (this.stopped) return;
         if (ready === 'failed') {
@@ -293,7 +321,7 @@ export class KeyWriter<T extends object, L = T> {
         }
         // The stored value went to the store; its next save (maybe made already) carries both.
         if (ready === 'reloaded') continue;
-        if (!this.pending) return;
+        if (!this.pending || this.lazy) return;
         const { value, seq } = this.pending;
         this.pending = null;
         const text = this.serialise(value);

@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { validPoint } from '@/data/serviceAreas';
 import { STATUS, type Booking } from '@/stores/booking';
-import { useBookingDispatch } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSaving } from '@/stores/BookingProvider';
 import { moveStep, STEP_INTERVAL_MS, therapistPointOf } from './tracking';
 
 /**
  * Moves the therapist of an on-the-way booking toward the customer while `enabled`:
  * one repeating timer per booking, which reads the latest stored position at each step.
+ * The store may hold moves back from its writes; when the movement stops, they are written.
  */
 export function useTherapistMovement(booking: Booking | undefined, enabled: boolean) {
   const dispatch = useBookingDispatch();
+  const { saveNow } = useBookingSaving();
   const latest = useRef(booking);
   useEffect(() => {
     latest.current = booking;
@@ -31,6 +33,9 @@ export function useTherapistMovement(booking: Booking | undefined, enabled: bool
         dispatch({ type: 'UPDATE_STATUS', payload: { id, status: STATUS.ARRIVED } });
       }
     }, STEP_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [enabled, id, dispatch]);
+    return () => {
+      clearInterval(timer);
+      saveNow();
+    };
+  }, [enabled, id, dispatch, saveNow]);
 }
