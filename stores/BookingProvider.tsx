@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
+import type { Coords } from '@/data/serviceAreas';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { subscribeAppHidden } from './appHidden';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
@@ -8,6 +9,7 @@ import {
   movedSince,
   onlyTherapistsMoved,
   reducer,
+  sameApartFromPosition,
   validateBookings,
   type Booking,
   type BookingAction,
@@ -205,6 +207,32 @@ export function useBookingsIgnoringMoves(): Booking[] {
 /** The booking with this id, or undefined. */
 export function useBookingById(id: string | undefined): Booking | undefined {
   return useBookingSelector((s) => (id === undefined ? undefined : s.bookings.find((b) => b.id === id)));
+}
+
+const sameIgnoringMoves = (a: Booking | undefined, b: Booking | undefined) =>
+  a === b || (a !== undefined && b !== undefined && sameApartFromPosition(a, b));
+
+/**
+ * The booking with this id, or undefined, for readers that show no therapist position: a
+ * move alone does not count as a change (the record given may hold an older position).
+ */
+export function useBookingIgnoringMoves(id: string | undefined): Booking | undefined {
+  return useBookingSelector((s) => (id === undefined ? undefined : s.bookings.find((b) => b.id === id)), sameIgnoringMoves);
+}
+
+const samePoint = (a: Coords | undefined, b: Coords | undefined) => a === b || (!!a && !!b && a.lat === b.lat && a.lng === b.lng);
+
+/** Where the therapist of this booking stands, as stored (undefined without such a booking). */
+export function useTherapistLocation(id: string | undefined): Coords | undefined {
+  return useBookingSelector((s) => s.bookings.find((b) => b.id === id)?.therapistLocation, samePoint);
+}
+
+/**
+ * Reads the store as it is at the moment of the call, without drawing again at its changes:
+ * for timers and handlers that act on the latest state.
+ */
+export function useBookingGetter(): () => BookingState {
+  return useBookingStore('useBookingGetter').getState;
 }
 
 /** Whether the stored list has been loaded. */

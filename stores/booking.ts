@@ -291,7 +291,9 @@ export function onlyTherapistsMoved(before: readonly Booking[], after: readonly 
   return true;
 }
 
-function sameApartFromPosition(a: Booking, b: Booking): boolean {
+/** Whether two versions of a booking differ at most by the therapist's position (fields compared by identity). */
+export function sameApartFromPosition(a: Booking, b: Booking): boolean {
+  if (a === b) return true;
   const keys = Object.keys(b) as (keyof Booking)[];
   if (keys.length !== Object.keys(a).length) return false;
   return keys.every((k) => k === 'therapistLocation' || (k in a && a[k] === b[k]));

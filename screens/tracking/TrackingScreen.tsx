@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CustomerScreenProps } from '@/navigation/routes';
@@ -10,13 +10,13 @@ import { OutlineButton } from '@/components/OutlineButton';
 import { openLink } from '@/services/links';
 import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
-import { useBookingById, useBookingDispatch } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingIgnoringMoves, useTherapistLocation } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { addOnsText, scheduleText } from '@/lib/bookingView';
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
 import { DetailsCard, RatingCard, StatusBanner, TherapistCard } from './BookingCards';
 import { RatingSheet } from './RatingSheet';
-import { distanceKm, therapistPointOf } from './tracking';
+import { distanceKm } from './tracking';
 import { SHEET_OVERLAP, TrackingMap } from './TrackingMap';
 import { useTherapistMovement } from './useTherapistMovement';
 
@@ -34,7 +34,8 @@ const isRated = (b: Booking) => typeof b.rating === 'number' && b.rating > 0;
 
 export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Tracking'>) {
   const bookingId = route.params?.bookingId;
-  const booking = useBookingById(bookingId);
+  // The screen shows no position itself: the therapist's moves draw only the map area below.
+  const booking = useBookingIgnoringMoves(bookingId);
   const dispatch = useBookingDispatch();
   const dispatchAppData = useAppDataDispatch();
   const insets = useSafeAreaInsets();
@@ -42,13 +43,11 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   const status = booking?.status ?? '';
   const customerCoords = validPoint(booking?.address?.coords);
-  useTherapistMovement(booking, focused && status === STATUS.ON_THE_WAY && customerCoords !== null);
+  useTherapistMovement(booking?.id, focused && status === STATUS.ON_THE_WAY && customerCoords !== null);
 
   // Points keep their identity while their numbers stay the same.
   const { lat: cLat, lng: cLng } = customerCoords ?? DEFAULT_CUSTOMER_POINT;
   const customerPoint = useMemo(() => ({ lat: cLat, lng: cLng }), [cLat, cLng]);
-  const { lat: tLat, lng: tLng } = booking ? therapistPointOf(booking) : DEFAULT_THERAPIST_POINT;
-  const therapistPoint = useMemo(() => ({ lat: tLat, lng: tLng }), [tLat, tLng]);
 
   // The rating sheet: opened by hand, or by itself once per completed stretch of an unrated booking.
   const [openedByHand, setOpenedByHand] = useState(false);
@@ -75,7 +74,6 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const stretch = awaitingRating ? `${booking.id}:${booking.statusHistory?.length ?? 0}` : null;
   const sheetVisible = awaitingRating && (openedByHand || dismissedStretch !== stretch);
 
-  const distance = distanceKm(therapistPoint, customerPoint);
   const therapist = booking.therapist;
   const showTherapist = !!therapist && WITH_THERAPIST.includes(status);
   const serviceName = booking.service?.name ?? '';
@@ -123,12 +121,11 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   return (
     <View style={styles.root}>
-      <TrackingMap
+      <BookingMap
+        bookingId={booking.id}
         status={status}
         live={live}
-        therapist={therapistPoint}
         customer={customerPoint}
-        distance={distance}
         topInset={insets.top}
         onBack={() => navigation.goBack()}
       />
@@ -174,6 +171,16 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
       />
     </View>
   );
+}
+
+type BookingMapProps = Omit<ComponentProps<typeof TrackingMap>, 'therapist' | 'distance'> & { bookingId: string };
+
+/** The map area with the therapist where the store has him now. */
+function BookingMap({ bookingId, customer, ...rest }: BookingMapProps) {
+  const { lat, lng } = validPoint(useTherapistLocation(bookingId)) ?? DEFAULT_THERAPIST_POINT;
+  // The point keeps its identity while its numbers stay the same.
+  const therapist = useMemo(() => ({ lat, lng }), [lat, lng]);
+  return <TrackingMap {...rest} therapist={therapist} customer={customer} distance={distanceKm(therapist, customer)} />;
 }
 
 const styles = StyleSheet.create({

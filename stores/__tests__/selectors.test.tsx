@@ -17,7 +17,9 @@ import {
   useBookingDispatch,
   useBookings,
   useBookingSelection,
+  useBookingIgnoringMoves,
   useBookingsIgnoringMoves,
+  useTherapistLocation,
 } from '@/stores/BookingProvider';
 import { makeBooking } from '@/test/bookingFixtures';
 import { TEST_ADMIN } from '@/test/kit';
@@ -38,6 +40,8 @@ function Stores({ children }: { children: ReactNode }) {
 
 const useFirstBooking = () => useBookingById(FIRST.id);
 const useSecondBooking = () => useBookingById(SECOND.id);
+const useFirstIgnoringMoves = () => useBookingIgnoringMoves(FIRST.id);
+const useFirstPosition = () => useTherapistLocation(FIRST.id);
 
 /**
  * Renders one reader per hook and counts each one's drawings; `stores` holds the whole stores
@@ -97,6 +101,8 @@ test('a reader draws again only when its own part of a store changes', () => {
     listWithoutMoves: useBookingsIgnoringMoves,
     moving: useFirstBooking,
     other: useSecondBooking,
+    movingStill: useFirstIgnoringMoves,
+    position: useFirstPosition,
     selection: useBookingSelection,
     activeServices: useActiveServices,
     unread: useUnreadCount,
@@ -107,14 +113,17 @@ test('a reader draws again only when its own part of a store changes', () => {
 
   expect(
     redrawn(() => stores.booking.dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id: FIRST.id, location } })),
-  ).toEqual(['bookings', 'moving']);
+  ).toEqual(['bookings', 'moving', 'position']);
   expect(seen.moving).toEqual({ ...moving, therapistLocation: location });
+  expect(seen.position).toEqual(location);
 
   expect(redrawn(() => stores.booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: FIRST.id, status: 'arrived' } }))).toEqual([
     'bookings',
     'listWithoutMoves',
     'moving',
+    'movingStill',
   ]);
+  expect(seen.movingStill).toMatchObject({ status: 'arrived', therapistLocation: location });
   expect((seen.listWithoutMoves as Booking[])[0]).toMatchObject({ status: 'arrived', therapistLocation: location });
 
   const service = stores.appData.state.services[0];
