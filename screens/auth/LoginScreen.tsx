@@ -6,8 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
-import { Field, FixedField } from '@/components/Field';
-import { GradientButton } from '@/components/GradientButton';
 import {
   otpClient as defaultOtpClient,
   OTP_TEXT,
@@ -20,6 +18,8 @@ import { AUTH_TEXT, type AuthResult } from '@/stores/auth';
 import { useAuthActions } from '@/stores/AuthProvider';
 import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
+import { OtpStep } from './OtpStep';
+import { PhoneStep } from './PhoneStep';
 
 type Mode = 'signin' | 'signup' | 'admin';
 type Step = 'phone' | 'otp';
@@ -252,105 +252,31 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
           <Text style={styles.subheading}>{heading.subtitle}</Text>
 
           {inPhoneStep ? (
-            <>
-              {mode === 'signup' ? (
-                <>
-                  <Field
-                    label="Full Name"
-                    placeholder="Your name"
-                    value={name}
-                    onChangeText={setName}
-                    autoCapitalize="words"
-                    autoComplete="name"
-                    style={styles.field}
-                  />
-                  <Field
-                    label="Age"
-                    placeholder="Your age (18+)"
-                    value={age}
-                    onChangeText={setAge}
-                    digits
-                    keyboardType="number-pad"
-                    maxLength={2}
-                    style={styles.field}
-                  />
-                  <FixedField label="Gender">
-                    <Ionicons name="female" size={18} color={COLORS.roseDeep} />
-                    <Text style={styles.genderText}>Female</Text>
-                    <Badge label="Women only" icon="lock-closed" color={COLORS.roseDeep} bg={COLORS.blush} style={styles.genderTag} />
-                  </FixedField>
-                  <View style={styles.note}>
-                    <Ionicons name="information-circle-outline" size={16} color={COLORS.gold} />
-                    <Text style={styles.noteText}>Nivessa Spa is exclusively for women. Male clients are not accepted.</Text>
-                  </View>
-                </>
-              ) : null}
-
-              <Field
-                label="Mobile Number"
-                prefix="+91"
-                placeholder="10-digit number"
-                value={phone}
-                onChangeText={setPhone}
-                phone
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                onSubmitEditing={() => void proceedPhone()}
-                style={styles.field}
-              />
-              <GradientButton
-                title="Send OTP"
-                icon="arrow-forward"
-                loading={sending}
-                onPress={() => void proceedPhone()}
-                style={styles.action}
-              />
-
-              {customer && adminPhones.length > 0 ? (
-                <TextLink title="Admin sign-in" icon="shield-outline" onPress={() => setMode('admin')} />
-              ) : null}
-              {!customer ? <TextLink title="← Customer sign-in" onPress={() => setMode('signin')} /> : null}
-            </>
+            <PhoneStep
+              mode={mode}
+              name={name}
+              phone={phone}
+              age={age}
+              onName={setName}
+              onPhone={setPhone}
+              onAge={setAge}
+              sending={sending}
+              onSend={() => void proceedPhone()}
+              offerAdmin={adminPhones.length > 0}
+              onAdmin={() => setMode('admin')}
+              onCustomer={() => setMode('signin')}
+            />
           ) : (
-            <>
-              <View style={styles.info}>
-                <Ionicons name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
-                <Text style={styles.infoText}>Enter the 4-digit OTP sent to {phoneText}</Text>
-              </View>
-              <Field
-                placeholder="• • • •"
-                accessibilityLabel="OTP"
-                value={code}
-                onChangeText={setCode}
-                digits
-                keyboardType="number-pad"
-                maxLength={4}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                onSubmitEditing={() => void verify()}
-                inputStyle={styles.codeInput}
-                style={styles.field}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Didn't get it? Resend OTP"
-                onPress={() => void resendOtp()}
-                style={styles.resend}
-                hitSlop={8}
-              >
-                <Text style={styles.resendText}>
-                  Didn&apos;t get it? <Text style={styles.resendStrong}>Resend OTP</Text>
-                </Text>
-              </Pressable>
-              <GradientButton
-                title={mode === 'signup' ? 'Verify & Create Account' : 'Verify & Sign In'}
-                icon="checkmark"
-                loading={verifying}
-                onPress={() => void verify()}
-                style={styles.action}
-              />
-              <TextLink title="← Change number" onPress={changeNumber} />
-            </>
+            <OtpStep
+              mode={mode}
+              phoneText={phoneText}
+              code={code}
+              onCode={setCode}
+              onResend={() => void resendOtp()}
+              verifying={verifying}
+              onVerify={() => void verify()}
+              onChangeNumber={changeNumber}
+            />
           )}
         </View>
       </ScrollView>
@@ -368,15 +294,6 @@ function ModeTab({ title, active, onPress }: { title: string; active: boolean; o
       style={[styles.tab, active && styles.tabActive]}
     >
       <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
-    </Pressable>
-  );
-}
-
-function TextLink({ title, icon, onPress }: { title: string; icon?: keyof typeof Ionicons.glyphMap; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.link} hitSlop={8}>
-      {icon ? <Ionicons name={icon} size={15} color={COLORS.rose} style={styles.linkIcon} /> : null}
-      <Text style={styles.linkText}>{title}</Text>
     </Pressable>
   );
 }
@@ -429,40 +346,4 @@ const styles = StyleSheet.create({
   },
   heading: { ...FONTS.h2 },
   subheading: { ...FONTS.caption, fontSize: 14, marginTop: SPACING.xs, marginBottom: SPACING.xl },
-  field: { marginBottom: SPACING.lg },
-  genderText: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginLeft: SPACING.sm, flex: 1 },
-  genderTag: { alignSelf: 'center' },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: COLORS.goldPale,
-    borderRadius: RADIUS.sm,
-    padding: SPACING.md,
-    marginTop: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
-  noteText: { flex: 1, fontSize: 12, lineHeight: 18, color: COLORS.inkSoft, marginLeft: SPACING.sm },
-  action: { marginTop: SPACING.xs },
-  info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
-  infoText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm },
-  codeInput: { textAlign: 'center', fontSize: 24, fontWeight: '700', letterSpacing: 10 },
-  resend: { alignSelf: 'center', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
-  resendText: { fontSize: 14, color: COLORS.muted },
-  resendStrong: { color: COLORS.roseDeep, fontWeight: '700' },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'center',
-    paddingVertical: SPACING.sm,
-    marginTop: SPACING.lg,
-  },
-  linkIcon: { marginRight: SPACING.xs },
-  linkText: { fontSize: 14, fontWeight: '600', color: COLORS.rose },
 });

@@ -1,0 +1,82 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Field } from '@/components/Field';
+import { GradientButton } from '@/components/GradientButton';
+import { COLORS, RADIUS, SPACING } from '@/theme';
+import { TextLink } from './TextLink';
+
+type Props = {
+  mode: 'signin' | 'signup' | 'admin';
+  /** The number the code went to, as shown. */
+  phoneText: string;
+  code: string;
+  onCode: (text: string) => void;
+  onResend: () => void;
+  /** A verification is running. */
+  verifying: boolean;
+  onVerify: () => void;
+  onChangeNumber: () => void;
+};
+
+/** The code step: the code field, a resend, the verify button and the way back to the number. */
+export function OtpStep({ mode, phoneText, code, onCode, onResend, verifying, onVerify, onChangeNumber }: Props) {
+  return (
+    <>
+      <View style={styles.info}>
+        <Ionicons name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
+        <Text style={styles.infoText}>Enter the 4-digit OTP sent to {phoneText}</Text>
+      </View>
+      <Field
+        placeholder="• • • •"
+        accessibilityLabel="OTP"
+        value={code}
+        onChangeText={onCode}
+        digits
+        keyboardType="number-pad"
+        maxLength={4}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        onSubmitEditing={onVerify}
+        inputStyle={styles.codeInput}
+        style={styles.field}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Didn't get it? Resend OTP"
+        onPress={onResend}
+        style={styles.resend}
+        hitSlop={8}
+      >
+        <Text style={styles.resendText}>
+          Didn&apos;t get it? <Text style={styles.resendStrong}>Resend OTP</Text>
+        </Text>
+      </Pressable>
+      <GradientButton
+        title={mode === 'signup' ? 'Verify & Create Account' : 'Verify & Sign In'}
+        icon="checkmark"
+        loading={verifying}
+        onPress={onVerify}
+        style={styles.action}
+      />
+      <TextLink title="← Change number" onPress={onChangeNumber} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: SPACING.lg },
+  action: { marginTop: SPACING.xs },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+  infoText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm },
+  codeInput: { textAlign: 'center', fontSize: 24, fontWeight: '700', letterSpacing: 10 },
+  resend: { alignSelf: 'center', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
+  resendText: { fontSize: 14, color: COLORS.muted },
+  resendStrong: { color: COLORS.roseDeep, fontWeight: '700' },
+});
