@@ -12,4 +12,39 @@ module.exports = defineConfig([
       'react/react-in-jsx-scope': 'off',
     },
   },
+  {
+    // Screens draw text, pressables and the safe area through the building blocks in components/.
+    files: ['screens/**/*.{ts,tsx}'],
+    ignores: ['screens/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Import Text from '@/components/Text': its size, weight and colour come from the theme's presets and tones.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+              message: "Import Pressable from '@/components/Pressable' (or use IconButton): it has the app's one pressed style.",
+            },
+            {
+              name: 'react-native-safe-area-context',
+              importNames: ['useSafeAreaInsets', 'SafeAreaView'],
+              message: "Let '@/components/Screen' (Screen, ScreenList) or '@/components/GradientHeader' pad the safe area.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The sign-in and tracking screens are to be split into smaller files, which take the building
+    // blocks as they are written; until then they keep their own text and pressed styles.
+    files: ['screens/auth/LoginScreen.tsx', 'screens/tracking/TrackingScreen.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);

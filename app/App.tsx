@@ -8,7 +8,7 @@ import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { BookingProvider } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
-import { COLORS, LAYOUT } from '@/theme';
+import { COLORS, FONT_WEIGHTS, LAYOUT } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { documentTitle, linking } from './linking';
 import { RootNavigator } from './navigators';
@@ -27,10 +27,10 @@ const navTheme = {
     notification: COLORS.danger,
   },
   fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' },
-    medium: { fontFamily: 'System', fontWeight: '500' },
-    bold: { fontFamily: 'System', fontWeight: '700' },
-    heavy: { fontFamily: 'System', fontWeight: '800' },
+    regular: { fontFamily: 'System', fontWeight: FONT_WEIGHTS.regular },
+    medium: { fontFamily: 'System', fontWeight: FONT_WEIGHTS.medium },
+    bold: { fontFamily: 'System', fontWeight: FONT_WEIGHTS.bold },
+    heavy: { fontFamily: 'System', fontWeight: FONT_WEIGHTS.heavy },
   },
 } as const;
 

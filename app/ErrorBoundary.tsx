@@ -1,7 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GradientButton } from '@/components/GradientButton';
-import { COLORS, FONTS, SPACING } from '@/theme';
+import { Text } from '@/components/Text';
+import { COLORS, SPACING } from '@/theme';
 
 type Props = {
   children: ReactNode;
@@ -35,10 +36,12 @@ export class ErrorBoundary extends Component<Props, State> {
     if (this.state.failed) {
       return (
         <View style={styles.root}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="h2" style={styles.title} accessibilityRole="header">
             Something went wrong
           </Text>
-          <Text style={styles.body}>The screen could not be shown. Your data is safe.</Text>
+          <Text preset="paragraph" tone="muted" style={styles.body}>
+            The screen could not be shown. Your data is safe.
+          </Text>
           <GradientButton title="Try again" icon="refresh" onPress={this.retry} style={styles.button} />
         </View>
       );
@@ -48,8 +51,9 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
+  // A plain page: it may stand where the safe-area provider itself failed to draw.
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.cream },
-  title: { ...FONTS.h2, textAlign: 'center' },
-  body: { ...FONTS.body, marginTop: SPACING.sm, textAlign: 'center', color: COLORS.muted },
+  title: { textAlign: 'center' },
+  body: { marginTop: SPACING.sm, textAlign: 'center' },
   button: { marginTop: SPACING.xl, alignSelf: 'stretch' },
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '@/components/Text';
 import { COLORS, OVERLAYS } from '@/theme';
 
 /** Covers the whole window while a new version of the app downloads. */
@@ -7,8 +8,12 @@ export function UpdateOverlay({ visible }: { visible: boolean }) {
   return (
     <View style={styles.overlay} accessibilityViewIsModal accessibilityLiveRegion="polite">
       <ActivityIndicator size="large" color={COLORS.white} />
-      <Text style={styles.title}>Updating Nivessa Spa…</Text>
-      <Text style={styles.subtitle}>Getting the latest features</Text>
+      <Text preset="h3" tone="onDark" style={styles.title}>
+        Updating Nivessa Spa…
+      </Text>
+      <Text preset="detail" tone="onDarkSoft" style={styles.subtitle}>
+        Getting the latest features
+      </Text>
     </View>
   );
 }
@@ -22,6 +27,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { color: COLORS.white, fontWeight: '600', fontSize: 17, marginTop: 18 },
-  subtitle: { color: OVERLAYS.whiteSoft, fontSize: 14, marginTop: 6 },
+  title: { marginTop: 18 },
+  subtitle: { marginTop: 6 },
 });

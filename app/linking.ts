@@ -70,3 +70,11 @@ export function pageTitle(options: Record<string, unknown> | undefined, route: {
 }
 
 export const documentTitle: DocumentTitleOptions = { formatter: pageTitle };
+
+/** Options with the screen's page title (the browser tab's text), for screens that name none themselves. */
+export function withPageTitle<Options extends object>(options: Options) {
+  return ({ route }: { route: { name: string } }): Options & { title?: string } => ({
+    ...options,
+    title: SCREEN_TITLES[route.name as ScreenName],
+  });
+}

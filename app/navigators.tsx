@@ -1,112 +1,37 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
-import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
-import { AddressScreen } from '@/screens/booking/AddressScreen';
-import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
-import { BookingSummaryScreen } from '@/screens/booking/BookingSummaryScreen';
-import { HomeScreen } from '@/screens/catalogue/HomeScreen';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { MyBookingsScreen } from '@/screens/account/MyBookingsScreen';
-import { NotificationsScreen } from '@/screens/account/NotificationsScreen';
-import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { ScheduleScreen } from '@/screens/booking/ScheduleScreen';
-import { ServiceDetailScreen } from '@/screens/catalogue/ServiceDetailScreen';
-import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
-import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
-import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
-import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
-import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
-import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
-import { COLORS, OVERLAYS } from '@/theme';
-import type { AdminTabParamList, CustomerTabParamList, RootStackParamList } from '@/navigation/routes';
-import { SCREEN_TITLES, type ScreenName } from './linking';
+import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
+import type { RootStackParamList } from '@/navigation/routes';
+import { laterScreen, preloadOnFirstInput } from './laterScreens';
+import { withPageTitle } from './linking';
 import { RouteGuard } from './RouteGuard';
 import { sessionRouter } from './routeRules';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
 /**
  * One root stack holds the signed-out, customer and admin routes, showing one set at a time, so that
- * an address opened before sign-in is still known when the customer routes appear.
+ * an address opened before sign-in is still known when the customer routes appear. Only the first
+ * screen's code is loaded at start: every screen comes through `getComponent`, and the screens
+ * after the first one are fetched when needed (see laterScreens).
  */
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 // Each set of routes is written with a name of its own.
 const AuthStack = RootStack;
 const CustomerStack = RootStack;
 const AdminStack = RootStack;
-const CustomerTab = createBottomTabNavigator<CustomerTabParamList>();
-const AdminTab = createBottomTabNavigator<AdminTabParamList>();
 
-function tabIcon(focused: IconName, idle: IconName): BottomTabNavigationOptions['tabBarIcon'] {
-  return function TabIcon({ focused: isFocused, color, size }) {
-    return <Ionicons name={isFocused ? focused : idle} color={color} size={size} />;
-  };
-}
-
-const tabBarOptions: BottomTabNavigationOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: COLORS.roseDeep,
-  tabBarInactiveTintColor: COLORS.muted,
-  tabBarStyle: { backgroundColor: COLORS.white, borderTopColor: COLORS.line, borderTopWidth: StyleSheet.hairlineWidth },
-  tabBarLabelStyle: { fontWeight: '600' },
-};
-
-/** Options with the screen's page title (the browser tab's text), for screens that name none themselves. */
-function withPageTitle<Options extends object>(options: Options) {
-  return ({ route }: { route: { name: string } }): Options & { title?: string } => ({
-    ...options,
-    title: SCREEN_TITLES[route.name as ScreenName],
-  });
-}
-
-export function CustomerTabs() {
-  return (
-    <CustomerTab.Navigator screenOptions={withPageTitle(tabBarOptions)} backBehavior="history">
-      <CustomerTab.Screen
-        name="HomeTab"
-        component={HomeScreen}
-        options={{ title: 'Home', tabBarLabel: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }}
-      />
-      <CustomerTab.Screen
-        name="Bookings"
-        component={MyBookingsScreen}
-        options={{ tabBarLabel: 'Bookings', tabBarIcon: tabIcon('receipt', 'receipt-outline') }}
-      />
-      <CustomerTab.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{ tabBarLabel: 'Profile', tabBarIcon: tabIcon('person', 'person-outline') }}
-      />
-    </CustomerTab.Navigator>
-  );
-}
-
-export function AdminTabs() {
-  return (
-    <AdminTab.Navigator
-      screenOptions={({ route }) => ({ ...withPageTitle(tabBarOptions)({ route }), tabBarLabel: route.name })}
-      backBehavior="history"
-    >
-      <AdminTab.Screen name="Reports" component={AdminReportsScreen} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
-      <AdminTab.Screen name="Requests" component={AdminRequestsScreen} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
-      <AdminTab.Screen name="Services" component={AdminServicesScreen} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
-      <AdminTab.Screen name="Staff" component={AdminStaffScreen} options={{ tabBarIcon: tabIcon('people', 'people-outline') }} />
-      <AdminTab.Screen name="Offers" component={AdminOffersScreen} options={{ tabBarIcon: tabIcon('pricetag', 'pricetag-outline') }} />
-    </AdminTab.Navigator>
-  );
+function onboardingScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/screens/auth/OnboardingScreen') as typeof import('@/screens/auth/OnboardingScreen')).OnboardingScreen;
 }
 
 const customerHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
-  headerTitleStyle: { fontWeight: '700', color: COLORS.white },
+  headerTitleStyle: { fontWeight: FONT_WEIGHTS.bold, color: COLORS.white },
   headerShadowVisible: false,
   // An arrow only: no previous title beside it (iOS would otherwise show one).
   headerBackButtonDisplayMode: 'minimal',
@@ -116,10 +41,10 @@ const customerHeader: NativeStackNavigationOptions = {
 function customerRoutes() {
   return (
     <CustomerStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
-      <CustomerStack.Screen name="Main" component={CustomerTabs} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Main" getComponent={laterScreen('Main')} options={{ headerShown: false }} />
       <CustomerStack.Screen
         name="ServiceDetail"
-        component={ServiceDetailScreen}
+        getComponent={laterScreen('ServiceDetail')}
         options={{
           // The page title is the service's name, set once it is known; the header itself stays empty.
           headerTitle: '',
@@ -129,13 +54,13 @@ function customerRoutes() {
           headerLeft: ({ canGoBack }) => (canGoBack ? <PhotoBackButton /> : null),
         }}
       />
-      <CustomerStack.Screen name="AddOns" component={AddOnsScreen} options={{ title: 'Add-Ons' }} />
-      <CustomerStack.Screen name="Address" component={AddressScreen} options={{ title: 'Your Location' }} />
-      <CustomerStack.Screen name="Schedule" component={ScheduleScreen} options={{ title: 'Date & Time' }} />
-      <CustomerStack.Screen name="BookingSummary" component={BookingSummaryScreen} options={{ title: 'Review' }} />
-      <CustomerStack.Screen name="BookingConfirmed" component={BookingConfirmedScreen} options={{ headerShown: false }} />
-      <CustomerStack.Screen name="Tracking" component={TrackingScreen} options={{ headerShown: false }} />
-      <CustomerStack.Screen name="Notifications" component={NotificationsScreen} options={{ title: 'Notifications' }} />
+      <CustomerStack.Screen name="AddOns" getComponent={laterScreen('AddOns')} options={{ title: 'Add-Ons' }} />
+      <CustomerStack.Screen name="Address" getComponent={laterScreen('Address')} options={{ title: 'Your Location' }} />
+      <CustomerStack.Screen name="Schedule" getComponent={laterScreen('Schedule')} options={{ title: 'Date & Time' }} />
+      <CustomerStack.Screen name="BookingSummary" getComponent={laterScreen('BookingSummary')} options={{ title: 'Review' }} />
+      <CustomerStack.Screen name="BookingConfirmed" getComponent={laterScreen('BookingConfirmed')} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Tracking" getComponent={laterScreen('Tracking')} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Notifications" getComponent={laterScreen('Notifications')} options={{ title: 'Notifications' }} />
     </CustomerStack.Group>
   );
 }
@@ -143,8 +68,8 @@ function customerRoutes() {
 function authRoutes() {
   return (
     <AuthStack.Group key="auth">
-      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <AuthStack.Screen name="Login" component={LoginScreen} />
+      <AuthStack.Screen name="Onboarding" getComponent={onboardingScreen} />
+      <AuthStack.Screen name="Login" getComponent={laterScreen('Login')} />
     </AuthStack.Group>
   );
 }
@@ -152,7 +77,7 @@ function authRoutes() {
 function adminRoutes() {
   return (
     <AdminStack.Group key="admin">
-      <AdminStack.Screen name="AdminMain" component={AdminTabs} />
+      <AdminStack.Screen name="AdminMain" getComponent={laterScreen('AdminMain')} />
     </AdminStack.Group>
   );
 }
@@ -161,6 +86,9 @@ type Session = 'auth' | 'customer' | 'admin';
 
 /** The root stack with the routes of one session; the first route of the set shows first. */
 function SessionNavigator({ session }: { session: Session }) {
+  const signedOut = session === 'auth';
+  // Every way on from the first slides leads to sign-in.
+  useEffect(() => (signedOut ? preloadOnFirstInput() : undefined), [signedOut]);
   return (
     <RootStack.Navigator
       screenOptions={withPageTitle({ headerShown: false })}

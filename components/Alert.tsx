@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, OVERLAYS, RADIUS, SHADOWS } from '@/theme';
+import { Suspense, useSyncExternalStore } from 'react';
+import { Alert, Platform } from 'react-native';
+import { AlertDialog } from './alertDialogLoader';
 
 export type AlertButton = {
   text: string;
@@ -8,7 +8,7 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-type AlertRequest = { id: number; title: string; message?: string; buttons: AlertButton[] };
+export type AlertRequest = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 type Listener = () => void;
 
@@ -49,80 +49,22 @@ function dismiss(id: number) {
   publish();
 }
 
-/** Draws the in-app dialogs, one at a time, in the order they were asked for. */
+/**
+ * Draws the in-app dialogs, one at a time, in the order they were asked for. On the web the
+ * dialog's own code is fetched with the first one.
+ */
 export function AlertHost() {
   const items = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   const current = items[0];
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
-
   const press = (button: AlertButton | undefined) => {
     dismiss(current.id);
     button?.onPress?.();
   };
-
   return (
-    // The modal layer is the dialog (on the web it carries the dialog role); it is named by the title.
-    <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)} aria-label={current.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
-          <Text style={styles.title} accessibilityRole="header">
-            {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
-            {current.buttons.map((b, i) => (
-              <Pressable
-                key={`${b.text}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => press(b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Suspense fallback={null}>
+      <AlertDialog request={current} onPress={press} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: OVERLAYS.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.lg,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    ...SHADOWS.card,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.ink, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: COLORS.inkSoft, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: RADIUS.sm },
-  pressed: { backgroundColor: COLORS.cream2 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: COLORS.roseDeep, textAlign: 'center' },
-  cancelText: { fontWeight: '500', color: COLORS.muted },
-  destructiveText: { color: COLORS.danger },
-});

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { COLORS, RADIUS, textTone } from '@/theme';
+import { Icon, type IconName } from '@/components/Icon';
+import { COLORS, RADIUS, TEXT_PRESETS, textTone } from '@/theme';
 
 type Props = {
   label: string;
   color?: string;
   bg?: string;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -14,8 +14,9 @@ type Props = {
 export function Badge({ label, color = COLORS.gold, bg = COLORS.goldPale, icon, style }: Props) {
   return (
     <View style={[styles.badge, { backgroundColor: bg }, style]}>
-      {icon ? <Ionicons name={icon} size={12} color={color} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color: textTone(color) }]}>{label}</Text>
+      {icon ? <Icon name={icon} size={12} color={color} style={styles.icon} /> : null}
+      {/* The platform's text in the tag preset: the label sits straight in the badge's box. */}
+      <Text style={[TEXT_PRESETS.tag, { color: textTone(color) }]}>{label}</Text>
     </View>
   );
 }
@@ -30,5 +31,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   icon: { marginRight: 4 },
-  label: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { withInsets } from '@/components/Screen';
 import { COLORS, SHADOWS, SPACING } from '@/theme';
 
 type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
@@ -8,8 +9,7 @@ type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
 /** The white action bar fixed under a screen's scrolling content; its children sit in one row. */
 export function BottomBar({ children, style }: Props) {
   const insets = useSafeAreaInsets();
-  const inset = { paddingBottom: insets.bottom + SPACING.md };
-  return <View style={[styles.bar, inset, style]}>{children}</View>;
+  return <View style={withInsets([styles.bar, style], ['bottom'], insets)}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -18,6 +18,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: SPACING.xl,
     paddingTop: SPACING.md,
+    paddingBottom: SPACING.md,
     backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.line,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/components/Text';
 import { COLORS, LAYOUT, OVERLAYS, RADIUS } from '@/theme';
 
 type Props = {
@@ -17,11 +18,12 @@ export function BottomSheet({ visible, onClose, title, children }: Props) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {/* The backdrop is no drawn control, so it has no pressed look. */}
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text preset="h3" weight="bold" style={styles.title} accessibilityRole="header">
               {title}
             </Text>
           ) : null}
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.lineStrong,
     marginBottom: 10,
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.ink, paddingHorizontal: 22, marginBottom: 6 },
+  title: { paddingHorizontal: 22, marginBottom: 6 },
   content: { paddingHorizontal: 22, paddingBottom: 28 },
 });

@@ -1,10 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Icon, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
 import { COLORS, RADIUS } from '@/theme';
 
 type Props = {
   label: string;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   selected: boolean;
   onPress: () => void;
 };
@@ -17,10 +19,12 @@ export function Chip({ label, icon, selected, onPress }: Props) {
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
+      style={[styles.chip, selected && styles.selected]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={selected ? COLORS.white : COLORS.roseDeep} /> : null}
-      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+      {icon ? <Icon name={icon} size={16} color={selected ? COLORS.white : COLORS.roseDeep} /> : null}
+      <Text preset="label" tone={selected ? 'onDark' : 'rose'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -38,7 +42,4 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
   },
   selected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  text: { color: COLORS.roseDeep, fontSize: 13, fontWeight: '600' },
-  selectedText: { color: COLORS.white },
-  pressed: { opacity: 0.75 },
 });

@@ -1,8 +1,9 @@
 import { forwardRef, useEffect, useId, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Text } from '@/components/Text';
 import { digitsOnly } from '@/lib/format';
 import { phoneDigits } from '@/lib/phone';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING, TEXT_PRESETS } from '@/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -47,9 +48,17 @@ export const Field = forwardRef<TextInput, Props>(function Field(
   }, [error]);
   return (
     <View style={style}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text preset="label" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
       <View style={[styles.row, focused && styles.rowFocused, error ? styles.rowInvalid : null]}>
-        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+        {prefix ? (
+          <Text weight="semibold" style={styles.prefix}>
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
           ref={ref}
           placeholderTextColor={COLORS.muted}
@@ -67,7 +76,7 @@ export const Field = forwardRef<TextInput, Props>(function Field(
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, inputStyle]}
+          style={[TEXT_PRESETS.body, styles.input, inputStyle]}
           accessibilityHint={error || undefined}
           {...webErrorProps(error, errorId)}
           {...rest}
@@ -76,7 +85,7 @@ export const Field = forwardRef<TextInput, Props>(function Field(
       {/* Always present, so that a message appearing in it is announced. */}
       <View aria-live="polite">
         {error ? (
-          <Text nativeID={errorId} style={styles.error}>
+          <Text nativeID={errorId} preset="caption" tone="danger" style={styles.error}>
             {error}
           </Text>
         ) : null}
@@ -89,14 +98,16 @@ export const Field = forwardRef<TextInput, Props>(function Field(
 export function FixedField({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="label" style={styles.label}>
+        {label}
+      </Text>
       <View style={[styles.row, styles.fixed]}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: 6 },
+  label: { marginBottom: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,13 +118,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   rowInvalid: { borderColor: COLORS.danger },
-  error: { ...FONTS.caption, color: COLORS.dangerText, marginTop: SPACING.xs },
+  error: { marginTop: SPACING.xs },
   // The border turns roseDeep and an outline of the same width lies just outside it: a 2-unit
   // ring that follows the rounded corners, without moving the content.
   rowFocused: { borderColor: COLORS.roseDeep, outlineColor: COLORS.roseDeep, outlineStyle: 'solid', outlineWidth: 1 },
   fixed: { minHeight: 48 },
-  prefix: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginRight: 8 },
+  prefix: { marginRight: 8 },
   // No ring of the input's own (a solid outline of no width replaces the browser's square one):
   // the field's border shows the focus.
-  input: { flex: 1, minHeight: 48, fontSize: 15, color: COLORS.ink, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, minHeight: 48, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -1,12 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
 import { COLORS, GRADIENTS, RADIUS } from '@/theme';
 
 type Props = {
   title: string;
   onPress?: () => void;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   disabled?: boolean;
   loading?: boolean;
   variant?: 'rose' | 'gold' | (string & {});
@@ -24,15 +26,17 @@ export function GradientButton({ title, onPress, icon, disabled = false, loading
       accessibilityState={{ disabled, busy: loading }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
-      style={({ pressed }) => [styles.shape, disabled && styles.disabled, pressed && !inactive && styles.pressed, style]}
+      style={[styles.shape, disabled && styles.disabled, style]}
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         {loading ? (
           <ActivityIndicator color={COLORS.white} testID="button-spinner" />
         ) : (
           <>
-            {icon ? <Ionicons name={icon} size={18} color={COLORS.white} style={styles.icon} /> : null}
-            <Text style={styles.title}>{title}</Text>
+            {icon ? <Icon name={icon} color={COLORS.white} style={styles.icon} /> : null}
+            <Text preset="title" tone="onDark">
+              {title}
+            </Text>
           </>
         )}
       </LinearGradient>
@@ -50,7 +54,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { marginRight: 8 },
-  title: { color: COLORS.white, fontWeight: '700', fontSize: 16 },
   disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
 });

@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
 import { COLORS, RADIUS } from '@/theme';
 
 type Props = {
   title: string;
   onPress?: () => void;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   /** "danger" draws the button in the warning red, for sign-out and cancelling. */
   tone?: 'rose' | 'danger';
   style?: StyleProp<ViewStyle>;
@@ -19,10 +21,12 @@ export function OutlineButton({ title, onPress, icon, tone = 'rose', style, acce
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, danger && styles.dangerButton, pressed && styles.pressed, style]}
+      style={[styles.button, danger && styles.dangerButton, style]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={danger ? COLORS.danger : COLORS.roseDeep} style={styles.icon} /> : null}
-      <Text style={[styles.title, danger && styles.dangerTitle]}>{title}</Text>
+      {icon ? <Icon name={icon} color={danger ? COLORS.danger : COLORS.roseDeep} style={styles.icon} /> : null}
+      <Text tone={danger ? 'danger' : 'rose'} weight={danger ? 'bold' : 'semibold'}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -41,7 +45,4 @@ const styles = StyleSheet.create({
   },
   dangerButton: { borderColor: COLORS.danger, backgroundColor: COLORS.dangerBg },
   icon: { marginRight: 8 },
-  title: { color: COLORS.roseDeep, fontWeight: '600', fontSize: 15 },
-  dangerTitle: { color: COLORS.dangerText, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, StyleSheet } from 'react-native';
-import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from '@/components/IconButton';
+import { COLORS, OVERLAYS, SPACING } from '@/theme';
 
 /**
  * The back arrow of a header laid over a photograph: white on a round dark backdrop, so it
@@ -10,29 +10,20 @@ import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 export function PhotoBackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Go back"
+    <IconButton
+      icon="arrow-back"
+      label="Go back"
       onPress={() => navigation.goBack()}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      color={COLORS.white}
+      circle={{ diameter: 38, background: OVERLAYS.inkGlass }}
+      style={styles.button}
       testID="photo-back"
-    >
-      <Ionicons name="arrow-back" size={22} color={COLORS.white} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.inkGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // The phones' native headers inset their left control themselves; the web header does not.
-    marginLeft: Platform.OS === 'web' ? SPACING.md : 0,
-  },
-  pressed: { opacity: 0.8 },
+  // The phones' native headers inset their left control themselves; the web header does not.
+  button: { marginLeft: Platform.OS === 'web' ? SPACING.md : 0 },
 });

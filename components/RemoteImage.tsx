@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Icon } from '@/components/Icon';
 import { COLORS } from '@/theme';
 
 type Props = {
@@ -15,7 +15,7 @@ export function RemoteImage({ uri, style, accessibilityLabel }: Props) {
   if (!uri || failedUri === uri) {
     return (
       <View style={[styles.placeholder, style]} accessibilityLabel={accessibilityLabel} testID="image-placeholder">
-        <Ionicons name="flower-outline" size={28} color={COLORS.roseLight} />
+        <Icon name="flower-outline" size={28} color={COLORS.roseLight} />
       </View>
     );
   }

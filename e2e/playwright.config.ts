@@ -40,7 +40,8 @@ export default defineConfig({
     },
     {
       // The real one-time-code service in demo mode. Parallel tests sign in from one
-      // address, many times a minute: no resend wait and generous hourly limits.
+      // address, many times a minute: no resend wait and generous hourly limits. The booking
+      // service stays off: these tests keep bookings on the device.
       command: 'node --import tsx server/src/main.ts',
       cwd: '..',
       url: `http://127.0.0.1:${otpPort}/healthz`,
@@ -54,6 +55,7 @@ export default defineConfig({
         OTP_SENDS_PER_HOUR: '1000',
         OTP_IP_SENDS_PER_HOUR: '100000',
         LOG_LEVEL: 'warn',
+        BOOKINGS: 'off',
       },
     },
   ],

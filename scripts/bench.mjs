@@ -13,6 +13,7 @@ import { closeAll, formatFigure } from './bench/harness.mjs';
 const SECTIONS = [
   ['store', './bench/booking.mjs'],
   ['otp', './bench/otp.mjs'],
+  ['sync', './bench/sync.mjs'],
   ['start', './bench/start.mjs'],
   ['size', './bench/size.mjs'],
   ['tracking', './bench/tracking.mjs'],

@@ -5,6 +5,7 @@ import { subscribeOtherWindows } from './persist';
 import {
   AUTH_KEY,
   authReducer,
+  authStateAtStart,
   createAuthOps,
   currentUserFromText,
   initialAuthState,
@@ -56,8 +57,10 @@ type Props = {
 
 export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminPhones = SETTINGS.ADMIN_PHONES }: Props) {
   const [state, dispatch] = useReducer(authReducer, initialUser, (injected) =>
-    injected === undefined ? initialAuthState : { user: injected, loading: false },
+    injected === undefined ? (authStateAtStart() ?? initialAuthState) : { user: injected, loading: false },
   );
+  // Nothing stored to read (known at once on the web): only other windows' changes are followed.
+  const [loadedAtStart] = useState(initialUser === undefined && !state.loading);
   // Fixed for the life of the store.
   const [ops] = useState(() =>
     createAuthOps({
@@ -72,7 +75,7 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
   useEffect(() => {
     if (skipLoad) return;
     let live = true;
-    let loaded = false;
+    let loaded = loadedAtStart;
     let early: string | null | undefined;
     // A sign-in or sign-out in another tab holds here too.
     const takeFromOtherWindow = (text: string | null) => {
@@ -83,17 +86,19 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
       if (loaded) takeFromOtherWindow(text);
       else early = text;
     });
-    void readCurrentUser().then((user) => {
-      if (!live) return;
-      dispatch({ type: 'LOADED', payload: user });
-      loaded = true;
-      if (early !== undefined) takeFromOtherWindow(early);
-    });
+    if (!loadedAtStart) {
+      void readCurrentUser().then((user) => {
+        if (!live) return;
+        dispatch({ type: 'LOADED', payload: user });
+        loaded = true;
+        if (early !== undefined) takeFromOtherWindow(early);
+      });
+    }
     return () => {
       live = false;
       stop();
     };
-  }, [skipLoad]);
+  }, [skipLoad, loadedAtStart]);
 
   const value = useMemo<AuthStateValue>(
     () => ({ user: state.user, loading: state.loading, isAdmin: isAdminUser(state.user, adminPhones) }),

@@ -1,8 +1,7 @@
-import { z } from 'zod';
 import { ADDONS, SERVICES, type AddOn, type Service } from '@/data/catalogue';
 import { SEED_STAFF } from '@/data/seeds';
 import { isRecord, sameData } from './persist';
-import { addOnSchema, complete, flag, identity, listOf, number, optionalNumber, serviceSchema, text } from './storedShape';
+import { storedChecks } from './storedChecks';
 
 export type StaffMember = {
   id: string;
@@ -103,7 +102,8 @@ export type AppDataAction =
 export type AppDataEnv = { now: () => Date };
 export const defaultAppDataEnv: AppDataEnv = { now: () => new Date() };
 
-const STORED_FIELDS = ['services', 'addons', 'staff', 'offers', 'notifications', 'analytics'] as const;
+/** The fields of the app data that are stored. */
+export const STORED_FIELDS = ['services', 'addons', 'staff', 'offers', 'notifications', 'analytics'] as const;
 
 /** The running average after one more rating, kept to one decimal (halves up). */
 export function nextRating(oldRating: number | undefined, oldCount: number | undefined, rating: number) {
@@ -286,72 +286,10 @@ export function mergeAppData(memory: StoredAppData, stored: Partial<StoredAppDat
   };
 }
 
-const staffSchema: z.ZodType<StaffMember> = z.looseObject({
-  id: identity,
-  name: text,
-  phone: text,
-  exp: text,
-  rating: number,
-  active: flag(false),
-  assignedCount: optionalNumber,
-});
-
-const offerSchema: z.ZodType<Offer> = z.looseObject({
-  id: identity,
-  title: text,
-  desc: text,
-  code: text,
-  active: flag(false),
-  createdAt: text,
-});
-
-const notificationSchema: z.ZodType<Notification> = z.looseObject({
-  id: identity,
-  title: text,
-  body: text,
-  type: text,
-  read: flag(false),
-  at: text,
-});
-
-const sessionSchema: z.ZodType<LoginSession> = z.looseObject({ role: text, at: text, ip: text });
-
-/** A counter that is not a number starts again from 0; the other fields keep their values. */
-const analyticsSchema: z.ZodType<Analytics> = z.looseObject({
-  loginsToday: number,
-  totalLogins: number,
-  sessions: listOf(sessionSchema),
-});
-
-/** Each stored field, completed entry by entry: an entry that cannot be completed costs that entry only. */
-const FIELD_SCHEMAS: { [F in (typeof STORED_FIELDS)[number]]: z.ZodType<StoredAppData[F]> } = {
-  services: listOf(serviceSchema),
-  addons: listOf(addOnSchema),
-  staff: listOf(staffSchema),
-  offers: listOf(offerSchema),
-  notifications: listOf(notificationSchema),
-  analytics: analyticsSchema,
-};
-
 /**
  * Completes the stored record field by field. A field that is not a list (analytics: not
  * a record) keeps its seed; `dropped` tells whether anything stored was lost or changed.
  */
 export function validateAppData(parsed: unknown): { value: Partial<StoredAppData> | undefined; dropped: boolean } {
-  if (!isRecord(parsed)) return { value: undefined, dropped: true };
-  const value: Record<string, unknown> = {};
-  let dropped = false;
-  for (const field of STORED_FIELDS) {
-    if (!(field in parsed)) continue;
-    const input = parsed[field];
-    if (field === 'analytics' ? !isRecord(input) : !Array.isArray(input)) {
-      dropped = true;
-      continue;
-    }
-    const completed = complete<unknown>(FIELD_SCHEMAS[field], input);
-    if (completed.value === undefined) dropped = true;
-    else value[field] = completed.value;
-    if (completed.changed) dropped = true;
-  }
-  return { value: value as Partial<StoredAppData>, dropped };
+  return storedChecks().validateAppData(parsed);
 }

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
-import { parseStored, setAside as copyAside } from './persist';
-import { complete, identity, listOf, number, text } from './storedShape';
+import { parseStored, setAside as copyAside, storedChecksLoaded, storedTextNow } from './persist';
+import { storedChecks } from './storedChecks';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -47,6 +46,21 @@ export type AuthAction =
 
 export const initialAuthState: AuthState = { user: null, loading: true };
 
+/**
+ * The account store's state at start where it is known without waiting: on the web, with no
+ * current user stored, nobody is signed in and nothing is left to load. Undefined when the
+ * stored record must be read first (phones, or a stored record, which is checked first).
+ */
+export function authStateAtStart(): AuthState | undefined {
+  return storedTextNow(AUTH_KEY) === null ? { user: null, loading: false } : undefined;
+}
+
+/** Whether a current user is stored, as far as it is known without waiting (see `storedTextNow`). */
+export function userStoredNow(): boolean | undefined {
+  const text = storedTextNow(AUTH_KEY);
+  return text === undefined ? undefined : text !== null;
+}
+
 export function authReducer(state: AuthState, action: AuthAction): AuthState {
   switch (action.type) {
     case 'LOADED':
@@ -60,35 +74,14 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
   }
 }
 
-const accountFields = {
-  id: text,
-  name: text,
-  // The phone is what identifies an account: without one there is no account.
-  phone: identity,
-  age: number,
-  gender: text,
-  role: text,
-};
-
-/** A stored account, completed into its full shape. */
-const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
-
-/** The stored current user, completed into its full shape. */
-const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text });
-
-const usersSchema = listOf(userSchema);
-
 /** Completes a stored current user; one without a phone leaves nobody signed in. */
 export function validateCurrentUser(parsed: unknown): { value: CurrentUser | undefined; dropped: boolean } {
-  const { value, changed } = complete(currentUserSchema, parsed);
-  return { value, dropped: changed };
+  return storedChecks().validateCurrentUser(parsed);
 }
 
 /** Completes the stored accounts; an entry without a phone is dropped. */
 export function validateUsers(parsed: unknown): { value: UserRecord[] | undefined; dropped: boolean } {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const { value, changed } = complete(usersSchema, parsed);
-  return { value, dropped: changed };
+  return storedChecks().validateUsers(parsed);
 }
 
 /** Copies text that could not be used aside, so that overwriting the key loses nothing. */
@@ -118,6 +111,8 @@ export async function readCurrentUser(): Promise<CurrentUser | null> {
       return null;
     }
   }
+  // Checks that cannot be fetched count as a failed read.
+  if (text !== null && !(await storedChecksLoaded())) return null;
   const loaded = parseStored(text, validateCurrentUser);
   if (loaded.unreadable !== null) {
     try {
@@ -139,6 +134,9 @@ async function readUsers(): Promise<UsersRead> {
     text = await AsyncStorage.getItem(USERS_KEY);
   } catch (readError) {
     return { users: [], unreadable: null, readError: readError ?? new Error('Could not read the accounts') };
+  }
+  if (text !== null && !(await storedChecksLoaded())) {
+    return { users: [], unreadable: null, readError: new Error('Could not check the accounts') };
   }
   const loaded = parseStored(text, validateUsers);
   return { users: loaded.value ?? [], unreadable: loaded.unreadable };

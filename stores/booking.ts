@@ -1,24 +1,8 @@
-import { z } from 'zod';
 import type { AddOn, Service } from '@/data/catalogue';
 import { validPoint, type Coords } from '@/data/serviceAreas';
 import { CITY_COORDS, FALLBACK_POINT, THERAPIST_POOL, THERAPIST_START_OFFSET } from '@/data/seeds';
 import { sameData } from './persist';
-import {
-  addOnSchema,
-  bookedServiceSchema,
-  choice,
-  complete,
-  identity,
-  listOf,
-  nullableText,
-  number,
-  optionalChoice,
-  optionalCoords,
-  optionalNumber,
-  optionalText,
-  recordOf,
-  text,
-} from './storedShape';
+import { storedChecks } from './storedChecks';
 
 export type { Coords };
 
@@ -223,7 +207,8 @@ export function newBookingId(ms: number, bookings: readonly { id: string }[]): s
   return freeBookingId(ms, new Set(bookings.map((b) => b.id)));
 }
 
-function freeBookingId(ms: number, taken: ReadonlySet<string>): string {
+/** The first free booking id from `ms` on. */
+export function freeBookingId(ms: number, taken: ReadonlySet<string>): string {
   let n = Math.trunc(ms) % ID_SPACE;
   for (let i = 0; i < ID_SPACE && taken.has(bookingIdAt(n)); i++) n = (n + 1) % ID_SPACE;
   return bookingIdAt(n);
@@ -403,91 +388,11 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
 
 export const reducer = createBookingReducer();
 
-const statusChangeSchema = z.looseObject({
-  status: text,
-  at: text,
-  by: optionalChoice(['customer', 'admin']),
-});
-
-const addressSchema = recordOf({
-  type: text,
-  city: text,
-  fullAddress: text,
-  landmark: text,
-  coords: optionalCoords,
-  area: optionalText,
-});
-
-const scheduleSchema = recordOf({
-  mode: choice(['now', 'scheduled'], 'now'),
-  date: nullableText,
-  timeSlot: text,
-});
-
-const therapistSchema = recordOf({
-  name: text,
-  rating: number,
-  exp: text,
-  phone: text,
-  id: optionalText,
-});
-
-/** One stored booking completed into its full shape; a booking without an id cannot be. */
-const bookingSchema: z.ZodType<Booking> = z
-  .looseObject({
-    id: identity,
-    service: bookedServiceSchema,
-    addOns: listOf(addOnSchema),
-    address: addressSchema,
-    schedule: scheduleSchema,
-    customer: recordOf({ name: text, phone: text }),
-    total: number,
-    status: text,
-    therapist: therapistSchema,
-    therapistLocation: optionalCoords,
-    paymentMode: text,
-    createdAt: text,
-    statusHistory: listOf(statusChangeSchema),
-    cancelledBy: optionalChoice(['customer', 'admin']),
-    rating: optionalNumber,
-    review: optionalText,
-  })
-  .transform((b) => {
-    // A booking always has a point: its own, else its city's (the therapist starts near it).
-    const point = b.address.coords ?? resolvePoint(b.address);
-    const therapistLocation = b.therapistLocation ?? {
-      lat: point.lat + THERAPIST_START_OFFSET.lat,
-      lng: point.lng + THERAPIST_START_OFFSET.lng,
-    };
-    return { ...b, address: { ...b.address, coords: point }, therapistLocation };
-  });
-
-const bookingListSchema = listOf(bookingSchema);
-
 /**
  * Completes a stored list: every usable booking in its full shape, those without an id
  * dropped, and a repeated id (two bookings made 27.8 hours apart to the millisecond's
  * last digits) moved to a free one. `dropped` tells whether anything stored was lost or changed.
  */
 export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
-  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const { value, changed } = complete(bookingListSchema, parsed);
-  if (!value) return { value: undefined, dropped: true };
-  const taken = new Set(value.map((b) => b.id));
-  const used = new Set<string>();
-  let renamed = false;
-  const unique = value.map((b) => {
-    if (!used.has(b.id)) {
-      used.add(b.id);
-      return b;
-    }
-    const digits = /^NV(\d{8})$/.exec(b.id);
-    let id = digits ? freeBookingId(Number(digits[1]), taken) : b.id;
-    for (let n = 2; taken.has(id); n++) id = `${b.id}-${n}`;
-    taken.add(id);
-    used.add(id);
-    renamed = true;
-    return { ...b, id };
-  });
-  return { value: unique, dropped: changed || renamed };
+  return storedChecks().validateBookings(parsed);
 }

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+import { loadStoredChecks, StoredChecksPending, storedChecksReady } from './storedChecks';
 
 /**
  * Stored text that could not be used is copied under `<key>.unreadable.<ISO time>` before
@@ -29,6 +31,20 @@ export type Loaded<T> = {
  */
 export type Validator<T> = (parsed: unknown) => { value: T | undefined; dropped: boolean };
 
+/**
+ * Resolves true once the checks of stored records can run (on the web they are fetched the
+ * first time there is text to check), false when they could not be fetched.
+ */
+export async function storedChecksLoaded(): Promise<boolean> {
+  if (storedChecksReady()) return true;
+  try {
+    await loadStoredChecks();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Reads and validates one key. Never throws. */
 export async function loadKey<T>(key: string, validate: Validator<T>): Promise<Loaded<T>> {
   let text: string | null;
@@ -37,7 +53,23 @@ export async function loadKey<T>(key: string, validate: Validator<T>): Promise<L
   } catch {
     return { value: undefined, unreadable: null, readFailed: true };
   }
+  // Checks that cannot be fetched leave the text unknown, as a failed read does.
+  if (text !== null && !(await storedChecksLoaded())) return { value: undefined, unreadable: null, readFailed: true };
   return parseStored(text, validate);
+}
+
+/**
+ * The text stored under `key` where it can be read without waiting (the web's local storage):
+ * null when nothing is stored; undefined where it must be read through the storage (phones),
+ * or when the storage refuses.
+ */
+export function storedTextNow(key: string): string | null | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Parses stored text: absent and JSON null give no value; anything unusable is reported. */
@@ -53,7 +85,9 @@ export function parseStored<T>(text: string | null, validate: Validator<T>): Loa
   try {
     const { value, dropped } = validate(parsed);
     return { value, unreadable: dropped || value === undefined ? text : null };
-  } catch {
+  } catch (error) {
+    // Checks not fetched yet say nothing about the text: it must not be taken for unreadable.
+    if (error instanceof StoredChecksPending) throw error;
     return { value: undefined, unreadable: text };
   }
 }
@@ -352,8 +386,9 @@ export class KeyWriter<T extends object, L = T> {
       } catch {
         return 'failed';
       }
-      this.recheck = false;
       const { validate, onLateValue } = this.options;
+      if (text !== null && validate && onLateValue && !(await storedChecksLoaded())) return 'failed';
+      this.recheck = false;
       if (text !== null && validate && onLateValue) {
         const loaded = parseStored(text, validate);
         if (loaded.unreadable !== null && this.backup === null) this.backup = loaded.unreadable;
@@ -431,11 +466,31 @@ function browserWindow(): WindowLike | null {
 export function subscribeOtherWindows(key: string, listener: (text: string | null) => void): () => void {
   const w = browserWindow();
   if (!w) return () => undefined;
+  let live = true;
+  // The texts in the order they came, each handed on once the checks of stored text are in.
+  let waiting: (string | null)[] = [];
+  const hand = (text: string | null) => {
+    if (storedChecksReady() && !waiting.length) {
+      listener(text);
+      return;
+    }
+    waiting.push(text);
+    if (waiting.length > 1) return;
+    void storedChecksLoaded().then((ready) => {
+      const texts = waiting;
+      waiting = [];
+      // Without the checks the texts cannot be taken in: this window keeps what it has.
+      if (live && ready) for (const t of texts) listener(t);
+    });
+  };
   const onStorage = (event: StorageEventLike) => {
     if (event.storageArea !== w.localStorage) return;
-    if (event.key === key) listener(event.newValue);
-    else if (event.key === null) listener(w.localStorage.getItem(key));
+    if (event.key === key) hand(event.newValue);
+    else if (event.key === null) hand(w.localStorage.getItem(key));
   };
   w.addEventListener('storage', onStorage);
-  return () => w.removeEventListener('storage', onStorage);
+  return () => {
+    live = false;
+    w.removeEventListener('storage', onStorage);
+  };
 }

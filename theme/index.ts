@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-/** The app's palette. Some names are second names for the same colour. */
+/** The app's palette. */
 export const COLORS = {
   cream: '#faf8f5',
   cream2: '#f3ede8',
@@ -20,17 +20,11 @@ export const COLORS = {
   lineStrong: 'rgba(109, 68, 84, 0.22)',
   success: '#5a8b6b',
   successBg: '#e6f0e9',
-  warning: '#b8956e',
   danger: '#b5524f',
   dangerBg: '#f5e6e5',
-  primary: '#6d4454',
-  primaryLight: '#8b5a6b',
-  background: '#faf8f5',
-  card: '#ffffff',
+  /** second names of muted and gold, kept for callers that name a colour by its older name */
   gray: '#7a6e74',
-  border: 'rgba(109, 68, 84, 0.12)',
-  black: '#2a2226',
-  lightGray: '#f3ede8',
+  warning: '#b8956e',
   // Text tones: darker shades of muted, gold, success and danger for text, each at least 4.5:1
   // on every light panel of the palette (white, cream to cream3, blush, goldPale, successBg,
   // dangerBg). The lighter colours above stay for backgrounds, borders and icons.
@@ -42,7 +36,7 @@ export const COLORS = {
   onGold: '#3e2f1e',
 } as const;
 
-const TEXT_TONES: ReadonlyMap<string, string> = new Map([
+const TONE_OF_COLOR: ReadonlyMap<string, string> = new Map([
   [COLORS.muted, COLORS.mutedText],
   [COLORS.gold, COLORS.goldText],
   [COLORS.success, COLORS.successText],
@@ -51,7 +45,7 @@ const TEXT_TONES: ReadonlyMap<string, string> = new Map([
 
 /** The colour to write text in for a palette colour: its darker text tone when it has one. */
 export function textTone(color: string): string {
-  return TEXT_TONES.get(color) ?? color;
+  return TONE_OF_COLOR.get(color) ?? color;
 }
 
 /** Colours that are not part of the named palette but are used by specific layers. */
@@ -111,8 +105,80 @@ export const LAYOUT = {
   maxWidth: 480,
 } as const;
 
+/** The font weights of the type scale. */
+export const FONT_WEIGHTS = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const satisfies Record<string, TextStyle['fontWeight']>;
+
+export type FontWeightName = keyof typeof FONT_WEIGHTS;
+
+/** The family of the display headings (the app's name, page titles over photographs). */
+export const SERIF = 'serif';
+
+/**
+ * The colours text is written in, by name. Each passes 4.5:1 on the panels it is used on: the
+ * light ones on white and the cream, blush, gold and status panels; the onDark ones on the rose
+ * gradient and dark photographs; onGold on the gold gradient.
+ */
+export const TEXT_TONES = {
+  ink: COLORS.ink,
+  inkSoft: COLORS.inkSoft,
+  muted: COLORS.mutedText,
+  rose: COLORS.roseDeep,
+  gold: COLORS.goldText,
+  success: COLORS.successText,
+  danger: COLORS.dangerText,
+  onDark: COLORS.white,
+  onDarkSoft: OVERLAYS.whiteSoft,
+  /** the gold accent on the rose gradient and over darkened photographs (large or bold text) */
+  onDarkGold: COLORS.goldLight,
+  onGold: COLORS.onGold,
+} as const;
+
+export type TextTone = keyof typeof TEXT_TONES;
+
+/**
+ * The type scale. Each preset is a size with its usual weight and the tone it is written in
+ * unless told otherwise; running text has a line height of its own.
+ */
+export const TEXT_PRESETS = {
+  /** the app's name on the sign-in page */
+  display: { fontSize: 34, fontWeight: FONT_WEIGHTS.heavy, color: TEXT_TONES.ink },
+  h1: { fontSize: 30, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.ink, letterSpacing: -0.5 },
+  h2: { fontSize: 23, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.ink, letterSpacing: -0.3 },
+  h3: { fontSize: 18, fontWeight: FONT_WEIGHTS.semibold, color: TEXT_TONES.ink },
+  /** a large figure: a report's counts, the price on a service's page */
+  figure: { fontSize: 26, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.ink },
+  price: { fontSize: 20, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.rose },
+  /** a card's or a button's title */
+  title: { fontSize: 16, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.ink },
+  /** a line of text, a field's value */
+  body: { fontSize: 15, fontWeight: FONT_WEIGHTS.regular, color: TEXT_TONES.ink },
+  /** running text of several lines */
+  paragraph: { fontSize: 15, fontWeight: FONT_WEIGHTS.regular, color: TEXT_TONES.ink, lineHeight: 23 },
+  /** the lines under a title: details, descriptions, small buttons */
+  detail: { fontSize: 14, fontWeight: FONT_WEIGHTS.regular, color: TEXT_TONES.inkSoft },
+  /** a field's or a group's label */
+  label: { fontSize: 13, fontWeight: FONT_WEIGHTS.semibold, color: TEXT_TONES.inkSoft },
+  caption: { fontSize: 13, fontWeight: FONT_WEIGHTS.regular, color: TEXT_TONES.muted },
+  /** times, counts, meta lines, eyebrows */
+  small: { fontSize: 12, fontWeight: FONT_WEIGHTS.regular, color: TEXT_TONES.muted },
+  /** the text of badges and status pills */
+  tag: { fontSize: 11, fontWeight: FONT_WEIGHTS.bold, color: TEXT_TONES.ink },
+} as const satisfies Record<string, TextStyle>;
+
+export type TextPreset = keyof typeof TEXT_PRESETS;
+
+/** How every pressable control looks while it is held down. */
+export const PRESSED = { opacity: 0.85 } as const satisfies ViewStyle;
+
+/** Font styles of the screens that still draw raw text; new code uses the `Text` presets. */
 export const FONTS = {
-  serif: 'serif',
+  serif: SERIF,
   h1: { fontSize: 30, fontWeight: '700', color: COLORS.ink, letterSpacing: -0.5 },
   h2: { fontSize: 23, fontWeight: '700', color: COLORS.ink, letterSpacing: -0.3 },
   h3: { fontSize: 18, fontWeight: '600', color: COLORS.ink },

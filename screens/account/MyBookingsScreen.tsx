@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { STATUS, type Booking } from '@/stores/booking';
 import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import {
   addOnsText,
@@ -23,7 +25,6 @@ type Tab = 'active' | 'past';
 export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Bookings'>) {
   // The cards show no positions: a therapist's move does not draw the list again.
   const bookings = useBookingsIgnoringMoves();
-  const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('active');
 
   const { active, past } = useMemo(
@@ -38,9 +39,9 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
   const open = (booking: Booking) => navigation.navigate('Tracking', { bookingId: booking.id });
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <Screen edges={['top']}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="h1" serif style={styles.title} accessibilityRole="header">
           My Bookings
         </Text>
         <View style={styles.tabs} accessibilityRole="tablist">
@@ -56,7 +57,7 @@ export function MyBookingsScreen({ navigation }: CustomerTabScreenProps<'Booking
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={<EmptyView tab={tab} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -73,7 +74,9 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
       onPress={onPress}
       style={[styles.tab, selected && styles.tabSelected]}
     >
-      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+      <Text preset="detail" weight="semibold" tone={selected ? 'onDark' : 'inkSoft'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -81,11 +84,9 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
 function EmptyView({ tab }: { tab: Tab }) {
   return (
     <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Ionicons name="calendar-outline" size={40} color={COLORS.roseLight} />
-      </View>
-      <Text style={styles.emptyTitle}>{`No ${tab} bookings`}</Text>
-      <Text style={styles.emptyText}>
+      <IconCircle name="calendar-outline" size={40} color={COLORS.roseLight} diameter={84} background={COLORS.blush} circleStyle={styles.emptyIcon} />
+      <Text preset="h3" style={styles.emptyTitle}>{`No ${tab} bookings`}</Text>
+      <Text preset="caption" style={styles.emptyText}>
         {tab === 'active' ? 'Book a spa session to see it here.' : 'Your completed & cancelled bookings appear here.'}
       </Text>
     </View>
@@ -110,18 +111,21 @@ function BookingCard({ booking, onPress }: { booking: Booking; onPress: () => vo
       accessibilityRole="button"
       accessibilityLabel={spoken}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
     >
       <View style={styles.cardTop}>
-        <Text style={styles.serviceName} numberOfLines={1}>
+        <Text preset="h3" style={styles.serviceName} numberOfLines={1}>
           {name}
         </Text>
         <View style={[styles.pill, pillStyles[tone]]} testID="status-pill">
           <View style={[styles.dot, dotStyles[tone]]} />
-          <Text style={[styles.pillText, textStyles[tone]]}>{label}</Text>
+          {/* The status tones are text tones of the same names. */}
+          <Text preset="tag" tone={tone}>
+            {label}
+          </Text>
         </View>
       </View>
-      <Text style={styles.bookingId}>{`#${booking.id}`}</Text>
+      <Text preset="small" style={styles.bookingId}>{`#${booking.id}`}</Text>
 
       <View style={styles.lines}>
         {schedule ? (
@@ -129,18 +133,26 @@ function BookingCard({ booking, onPress }: { booking: Booking; onPress: () => vo
         ) : null}
         {place ? <InfoLine icon="location-outline" text={place} /> : null}
         <InfoLine icon="cash-outline" iconColor={COLORS.success} text={money} strong />
-        {extras ? <Text style={styles.extras}>{extras}</Text> : null}
+        {extras ? (
+          <Text preset="caption" tone="rose" style={styles.extras}>
+            {extras}
+          </Text>
+        ) : null}
       </View>
 
       {active ? (
         <View style={styles.trackBar}>
-          <Ionicons name="navigate" size={15} color={COLORS.white} />
-          <Text style={styles.trackText}>{action}</Text>
+          <Icon name="navigate" size={15} color={COLORS.white} />
+          <Text preset="detail" tone="onDark" weight="bold">
+            {action}
+          </Text>
         </View>
       ) : (
         <View style={styles.detailsRow}>
-          <Text style={styles.detailsText}>{action}</Text>
-          <Ionicons name="chevron-forward" size={16} color={COLORS.roseDeep} />
+          <Text preset="detail" tone="rose" weight="semibold">
+            {action}
+          </Text>
+          <Icon name="chevron-forward" size={16} />
         </View>
       )}
     </Pressable>
@@ -153,15 +165,15 @@ function InfoLine({
   iconColor = COLORS.muted,
   strong = false,
 }: {
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   text: string;
   iconColor?: string;
   strong?: boolean;
 }) {
   return (
     <View style={styles.line}>
-      <Ionicons name={icon} size={15} color={iconColor} />
-      <Text style={[styles.lineText, strong && styles.lineStrong]} numberOfLines={1}>
+      <Icon name={icon} size={15} color={iconColor} />
+      <Text preset="detail" tone={strong ? 'ink' : undefined} weight={strong ? 'bold' : undefined} style={styles.lineText} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -176,13 +188,6 @@ const pillStyles = StyleSheet.create<Record<StatusTone, ViewStyle>>({
   rose: { backgroundColor: `${statusColor('pending')}22` },
 });
 
-const textStyles = StyleSheet.create<Record<StatusTone, TextStyle>>({
-  danger: { color: COLORS.dangerText },
-  success: { color: COLORS.successText },
-  gold: { color: COLORS.goldText },
-  rose: { color: COLORS.rose },
-});
-
 const dotStyles = StyleSheet.create({
   danger: { backgroundColor: COLORS.danger },
   success: { backgroundColor: COLORS.success },
@@ -191,9 +196,8 @@ const dotStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
   header: { paddingHorizontal: SPACING.xl, paddingTop: SPACING.xl, paddingBottom: SPACING.md },
-  title: { ...FONTS.h1, fontFamily: FONTS.serif, marginBottom: SPACING.lg },
+  title: { marginBottom: SPACING.lg },
   tabs: {
     flexDirection: 'row',
     backgroundColor: COLORS.cream2,
@@ -202,8 +206,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: RADIUS.pill },
   tabSelected: { backgroundColor: COLORS.roseDeep, ...SHADOWS.soft },
-  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.inkSoft },
-  tabTextSelected: { color: COLORS.white },
   list: { paddingHorizontal: SPACING.xl, paddingTop: SPACING.sm, paddingBottom: SPACING.xxl },
   listEmpty: { flexGrow: 1 },
   gap: { height: SPACING.md + 2 },
@@ -215,9 +217,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     ...SHADOWS.card,
   },
-  pressed: { opacity: 0.9 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  serviceName: { ...FONTS.h3, flex: 1, marginRight: SPACING.sm },
+  serviceName: { flex: 1, marginRight: SPACING.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -226,13 +227,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
-  pillText: { fontSize: 11, fontWeight: '700' },
-  bookingId: { ...FONTS.caption, fontSize: 12, marginTop: 2 },
+  bookingId: { marginTop: 2 },
   lines: { marginTop: SPACING.md, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  lineText: { fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm, flexShrink: 1 },
-  lineStrong: { fontWeight: '700', color: COLORS.ink },
-  extras: { fontSize: 13, color: COLORS.rose, marginTop: 2 },
+  lineText: { marginLeft: SPACING.sm, flexShrink: 1 },
+  extras: { marginTop: 2 },
   trackBar: {
     marginTop: SPACING.md + 2,
     flexDirection: 'row',
@@ -243,7 +242,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     paddingVertical: 10,
   },
-  trackText: { color: COLORS.white, fontWeight: '700', fontSize: 14 },
   detailsRow: {
     marginTop: SPACING.md,
     paddingTop: SPACING.md,
@@ -254,17 +252,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 2,
   },
-  detailsText: { color: COLORS.roseDeep, fontWeight: '600', fontSize: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingBottom: 60 },
-  emptyIcon: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.lg,
-  },
-  emptyTitle: { ...FONTS.h3, marginBottom: 6 },
-  emptyText: { ...FONTS.caption, textAlign: 'center', lineHeight: 19 },
+  emptyIcon: { marginBottom: SPACING.lg },
+  emptyTitle: { marginBottom: 6 },
+  emptyText: { textAlign: 'center', lineHeight: 19 },
 });

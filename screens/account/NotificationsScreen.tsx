@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { IconCircle } from '@/components/Icon';
+import { ScreenList } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';
 import type { Notification } from '@/stores/appData';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { timeAgo } from './timeAgo';
 
 export function NotificationsScreen() {
   const dispatch = useAppDataDispatch();
   const hydrated = useAppDataHydrated();
   const items = useNotifications();
-  const insets = useSafeAreaInsets();
   // Ages are worked out against the moment the screen opened.
   const [openedAt] = useState(() => Date.now());
 
@@ -21,12 +21,13 @@ export function NotificationsScreen() {
   }, [hydrated, dispatch]);
 
   return (
-    <FlatList
+    <ScreenList
+      edges={['bottom']}
       style={styles.root}
       data={items}
       keyExtractor={(n, i) => `${n.id}-${i}`}
       renderItem={({ item }) => <NotificationCard notification={item} now={openedAt} />}
-      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }, !items.length && styles.listEmpty]}
+      contentContainerStyle={[styles.list, !items.length && styles.listEmpty]}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={EmptyView}
     />
@@ -40,11 +41,13 @@ function Gap() {
 function EmptyView() {
   return (
     <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Ionicons name="notifications-off-outline" size={38} color={COLORS.roseLight} />
-      </View>
-      <Text style={styles.emptyTitle}>No notifications yet</Text>
-      <Text style={styles.emptyText}>Offers and updates will appear here.</Text>
+      <IconCircle name="notifications-off-outline" size={38} color={COLORS.roseLight} diameter={80} background={COLORS.blush} circleStyle={styles.emptyIcon} />
+      <Text preset="h3" style={styles.emptyTitle}>
+        No notifications yet
+      </Text>
+      <Text preset="caption" style={styles.emptyText}>
+        Offers and updates will appear here.
+      </Text>
     </View>
   );
 }
@@ -53,26 +56,27 @@ function NotificationCard({ notification, now }: { notification: Notification; n
   const isOffer = notification.type === 'offer';
   return (
     <View style={styles.card}>
-      <View style={styles.iconCircle}>
-        <Ionicons
-          name={isOffer ? 'pricetag' : 'notifications'}
-          size={18}
-          color={COLORS.roseDeep}
-          testID={isOffer ? 'icon-offer' : 'icon-notification'}
-        />
-      </View>
+      <IconCircle name={isOffer ? 'pricetag' : 'notifications'} testID={isOffer ? 'icon-offer' : 'icon-notification'} diameter={40} background={COLORS.blush} circleStyle={styles.iconCircle} />
       <View style={styles.body}>
-        <Text style={styles.title}>{notification.title}</Text>
-        {notification.body ? <Text style={styles.text}>{notification.body}</Text> : null}
-        <Text style={styles.age}>{timeAgo(notification.at, now)}</Text>
+        <Text weight="bold" style={styles.title}>
+          {notification.title}
+        </Text>
+        {notification.body ? (
+          <Text preset="detail" style={styles.text}>
+            {notification.body}
+          </Text>
+        ) : null}
+        <Text preset="small" style={styles.age}>
+          {timeAgo(notification.at, now)}
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  list: { padding: SPACING.xl },
+  root: { flex: 1 },
+  list: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
   listEmpty: { flexGrow: 1 },
   gap: { height: SPACING.md },
   card: {
@@ -85,29 +89,13 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     ...SHADOWS.soft,
   },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  iconCircle: { marginRight: SPACING.md },
   body: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: COLORS.ink, marginBottom: 3 },
-  text: { fontSize: 14, lineHeight: 20, color: COLORS.inkSoft },
-  age: { ...FONTS.caption, fontSize: 12, marginTop: 6 },
+  title: { marginBottom: 3 },
+  text: { lineHeight: 20 },
+  age: { marginTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingBottom: 60 },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.lg,
-  },
-  emptyTitle: { ...FONTS.h3, marginBottom: 6 },
-  emptyText: { ...FONTS.caption, textAlign: 'center' },
+  emptyIcon: { marginBottom: SPACING.lg },
+  emptyTitle: { marginBottom: 6 },
+  emptyText: { textAlign: 'center' },
 });

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Card } from '@/components/Card';
+import { GradientHeader } from '@/components/GradientHeader';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { openLink } from '@/services/links';
 import { SETTINGS } from '@/settings';
 import { useAuthActions, useCurrentUser } from '@/stores/AuthProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 type MenuRow = { icon: IconName; label: string } & ({ action: 'link'; url: string } | { action: 'whatsapp' });
 
@@ -44,7 +44,6 @@ function openRow(row: MenuRow) {
 export function ProfileScreen() {
   const user = useCurrentUser();
   const { logout } = useAuthActions();
-  const insets = useSafeAreaInsets();
 
   const doLogout = () => {
     showAlert('Logout', 'Are you sure you want to logout?', [
@@ -54,24 +53,30 @@ export function ProfileScreen() {
   };
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
-      <LinearGradient colors={GRADIENTS.rose} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + SPACING.xxl }]}>
-        <View style={styles.avatar}>
-          <Ionicons name="person" size={38} color={COLORS.white} />
-        </View>
-        <Text style={styles.name}>{user?.name || 'Guest'}</Text>
-        <Text style={styles.phone}>{formatPhone(user?.phone)}</Text>
+    <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
+      <GradientHeader style={styles.header}>
+        <IconCircle name="person" size={38} color={COLORS.white} diameter={84} background={OVERLAYS.whiteGlass} circleStyle={styles.avatar} />
+        <Text preset="h2" tone="onDark" serif>
+          {user?.name || 'Guest'}
+        </Text>
+        <Text tone="onDarkSoft" style={styles.phone}>
+          {formatPhone(user?.phone)}
+        </Text>
         <View style={styles.badge}>
-          <Ionicons name="female" size={12} color={COLORS.white} />
-          <Text style={styles.badgeText}>Verified Female Member</Text>
+          <Icon name="female" size={12} color={COLORS.white} />
+          <Text preset="small" tone="onDark" weight="bold">
+            Verified Female Member
+          </Text>
         </View>
-      </LinearGradient>
+      </GradientHeader>
 
       <View style={styles.tiles}>
         {TILES.map((t) => (
           <View key={t.label} style={styles.tile}>
-            <Ionicons name={t.icon} size={22} color={COLORS[t.tone]} />
-            <Text style={styles.tileLabel}>{t.label}</Text>
+            <Icon name={t.icon} size={22} color={COLORS[t.tone]} />
+            <Text preset="small" tone="inkSoft" weight="semibold">
+              {t.label}
+            </Text>
           </View>
         ))}
       </View>
@@ -83,54 +88,44 @@ export function ProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={row.label}
             onPress={() => openRow(row)}
-            style={({ pressed }) => [styles.menuRow, i < PROFILE_MENU.length - 1 && styles.menuRowLine, pressed && styles.pressed]}
+            style={[styles.menuRow, i < PROFILE_MENU.length - 1 && styles.menuRowLine]}
           >
-            <View style={styles.menuIcon}>
-              <Ionicons name={row.icon} size={18} color={COLORS.roseDeep} />
-            </View>
-            <Text style={styles.menuLabel}>{row.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={COLORS.muted} />
+            <IconCircle name={row.icon} diameter={34} background={COLORS.blush} circleStyle={styles.menuIcon} />
+            <Text weight="medium" style={styles.menuLabel}>
+              {row.label}
+            </Text>
+            <Icon name="chevron-forward" color={COLORS.muted} />
           </Pressable>
         ))}
       </Card>
 
       <Card style={styles.about}>
-        <Text style={styles.aboutTitle}>About Nivessa Spa</Text>
-        <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>
-        <Text style={styles.aboutText}>{THERAPISTS_TEXT}</Text>
-        <Text style={styles.hours}>{HOURS_TEXT}</Text>
+        <Text preset="h3">About Nivessa Spa</Text>
+        <Text preset="detail" style={styles.aboutText}>
+          {ABOUT_TEXT}
+        </Text>
+        <Text preset="detail" style={styles.aboutText}>
+          {THERAPISTS_TEXT}
+        </Text>
+        <Text preset="small" style={styles.hours}>
+          {HOURS_TEXT}
+        </Text>
       </Card>
 
       <OutlineButton title="Logout" icon="log-out-outline" tone="danger" onPress={doLogout} style={styles.logout} />
 
-      <Text style={styles.version}>Nivessa Spa v2.0.0</Text>
-    </ScrollView>
+      <Text preset="small" style={styles.version}>
+        Nivessa Spa v2.0.0
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  content: { gap: SPACING.lg },
-  header: {
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl + SPACING.md,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
-  avatar: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: OVERLAYS.whiteGlass,
-    borderWidth: 2,
-    borderColor: OVERLAYS.whiteFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  name: { ...FONTS.h2, fontFamily: FONTS.serif, color: COLORS.white },
-  phone: { fontSize: 15, color: OVERLAYS.whiteSoft, marginTop: 4 },
+  content: { gap: SPACING.lg, paddingBottom: SPACING.xxl },
+  header: { alignItems: 'center', paddingTop: SPACING.xxl, paddingBottom: SPACING.xxl + SPACING.md },
+  avatar: { borderWidth: 2, borderColor: OVERLAYS.whiteFaint, marginBottom: SPACING.md },
+  phone: { marginTop: 4 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,7 +136,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: 5,
   },
-  badgeText: { color: COLORS.white, fontSize: 12, fontWeight: '700' },
   tiles: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.xl, marginTop: -SPACING.xxl },
   tile: {
     flex: 1,
@@ -153,25 +147,14 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.line,
   },
-  tileLabel: { fontSize: 12, fontWeight: '600', color: COLORS.inkSoft },
   menu: { marginHorizontal: SPACING.xl, paddingVertical: SPACING.xs, paddingHorizontal: SPACING.lg },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md + 2 },
   menuRowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.line },
-  menuIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
-  menuLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: COLORS.ink },
-  pressed: { opacity: 0.7 },
+  menuIcon: { marginRight: SPACING.md },
+  menuLabel: { flex: 1 },
   about: { marginHorizontal: SPACING.xl, gap: SPACING.sm },
-  aboutTitle: { ...FONTS.h3 },
-  aboutText: { fontSize: 14, lineHeight: 21, color: COLORS.inkSoft },
-  hours: { ...FONTS.caption, fontSize: 12, marginTop: 2 },
+  aboutText: { lineHeight: 21 },
+  hours: { marginTop: 2 },
   logout: { marginHorizontal: SPACING.xl },
-  version: { ...FONTS.caption, fontSize: 12, textAlign: 'center' },
+  version: { textAlign: 'center' },
 });

@@ -1,15 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import { IconCircle } from '@/components/Icon';
+import { Screen, ScreenList } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { Offer } from '@/stores/appData';
 import { useAppDataDispatch, useOffers } from '@/stores/AppDataProvider';
-import { COLORS, RADIUS, SPACING } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 import {
   EMPTY_OFFER_FORM,
@@ -25,12 +26,12 @@ type CardProps = { offer: Offer; onToggle: (id: string) => void };
 const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
   return (
     <View style={[adminStyles.card, styles.card, !o.active && styles.faded]} testID={`offer-${o.id}`}>
-      <View style={styles.icon}>
-        <Ionicons name="pricetag" size={20} color={COLORS.gold} />
-      </View>
+      <IconCircle name="pricetag" size={20} color={COLORS.gold} diameter={44} background={COLORS.goldPale} circleStyle={styles.icon} />
       <View style={styles.text}>
-        <Text style={styles.title}>{o.title}</Text>
-        <Text style={styles.desc}>{o.desc}</Text>
+        <Text preset="title">{o.title}</Text>
+        <Text preset="detail" style={styles.desc}>
+          {o.desc}
+        </Text>
         {o.code ? <Badge label={o.code} icon="ticket-outline" style={styles.code} /> : null}
       </View>
       <ActiveSwitch value={o.active} onToggle={() => onToggle(o.id)} label={`Show ${o.title} to customers`} />
@@ -41,7 +42,6 @@ const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
 const keyOf = (o: Offer) => o.id;
 
 export function AdminOffersScreen() {
-  const insets = useSafeAreaInsets();
   const offers = useOffers();
   const dispatch = useAppDataDispatch();
   const [open, setOpen] = useState(false);
@@ -79,22 +79,21 @@ export function AdminOffersScreen() {
   );
 
   return (
-    <View style={adminStyles.root}>
+    <Screen>
       <AdminHeader
         title="Offers"
         subtitle="Publishing sends a push notification to users"
-        icon="add"
-        actionLabel="Create Offer"
-        onAction={() => setOpen(true)}
+        action={{ icon: 'add', label: 'Create Offer', onPress: () => setOpen(true) }}
       />
 
-      <FlatList
+      <ScreenList
+        edges={['bottom']}
         data={offers}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={8}
         windowSize={7}
-        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        contentContainerStyle={adminStyles.list}
         ListEmptyComponent={<EmptyList icon="pricetags-outline" text="No offers yet." />}
       />
 
@@ -136,24 +135,15 @@ export function AdminOffersScreen() {
         />
         <SheetCancel onPress={close} />
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start' },
   faded: { opacity: 0.55 },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.goldPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  icon: { marginRight: SPACING.md },
   text: { flex: 1, marginRight: SPACING.sm },
-  title: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
-  desc: { fontSize: 14, lineHeight: 20, color: COLORS.inkSoft, marginTop: 2 },
+  desc: { lineHeight: 20, marginTop: 2 },
   code: { marginTop: SPACING.sm },
 });

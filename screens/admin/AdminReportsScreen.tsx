@@ -1,22 +1,22 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useAnalytics } from '@/stores/AppDataProvider';
 import { useAuthActions } from '@/stores/AuthProvider';
 import type { Booking } from '@/stores/booking';
 import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { openLink } from '@/services/links';
-import { AdminHeader, adminStyles } from './adminUi';
+import { AdminHeader } from './adminUi';
 import { callUrl } from './requestFilters';
 import { computeReportFigures, formatLoginTime, liveBannerText, type ReportFigures } from './reportFigures';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /** The colour at about 13 % opacity, behind a card's icon. */
 function tint(color: string): string {
@@ -26,13 +26,13 @@ function tint(color: string): string {
 function StatCard({ label, value, icon, color, small = false }: { label: string; value: string; icon: IconName; color: string; small?: boolean }) {
   return (
     <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={[styles.statIcon, { backgroundColor: tint(color) }]}>
-        <Ionicons name={icon} size={18} color={color} />
-      </View>
-      <Text style={[styles.statValue, small && styles.statValueSmall]} numberOfLines={1} adjustsFontSizeToFit>
+      <IconCircle name={icon} color={color} diameter={36} background={tint(color)} circleStyle={styles.statIcon} />
+      <Text preset={small ? 'price' : 'figure'} tone="ink" style={small && styles.statValueSmall} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text preset="caption" style={styles.statLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -40,9 +40,13 @@ function StatCard({ label, value, icon, color, small = false }: { label: string;
 function UsageRow({ icon, label, value, last = false }: { icon: IconName; label: string; value: number; last?: boolean }) {
   return (
     <View style={[styles.usageRow, !last && styles.rowDivider]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Ionicons name={icon} size={18} color={COLORS.rose} />
-      <Text style={styles.usageLabel}>{label}</Text>
-      <Text style={styles.usageValue}>{value}</Text>
+      <Icon name={icon} color={COLORS.rose} />
+      <Text tone="inkSoft" style={styles.usageLabel}>
+        {label}
+      </Text>
+      <Text preset="title" tone="rose">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -50,7 +54,7 @@ function UsageRow({ icon, label, value, last = false }: { icon: IconName; label:
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text preset="h3" style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
@@ -61,7 +65,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function EmptyLine({ text }: { text: string }) {
   return (
     <Card style={styles.emptyCard}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text preset="caption">{text}</Text>
     </Card>
   );
 }
@@ -76,22 +80,22 @@ function UpcomingCard({ booking }: { booking: Booking }) {
   return (
     <Card style={styles.smallCard}>
       <View style={styles.smallCardText}>
-        <Text style={styles.smallTitle} numberOfLines={1}>
+        <Text weight="bold" numberOfLines={1}>
           {`${name} · ${booking.service?.name ?? ''}`}
         </Text>
-        <Text style={styles.smallLine}>{`${booking.schedule?.date ?? ''} · ${booking.schedule?.timeSlot ?? ''}`}</Text>
-        <Text style={styles.smallLine} numberOfLines={1}>
+        <Text preset="caption" style={styles.smallLine}>{`${booking.schedule?.date ?? ''} · ${booking.schedule?.timeSlot ?? ''}`}</Text>
+        <Text preset="caption" style={styles.smallLine} numberOfLines={1}>
           {placeLine(booking)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Call ${name}`.trim()}
+      <IconButton
+        icon="call"
+        label={`Call ${name}`.trim()}
         onPress={() => openLink(callUrl(booking.customer?.phone))}
-        style={({ pressed }) => [styles.callButton, pressed && adminStyles.pressed]}
-      >
-        <Ionicons name="call" size={18} color={COLORS.white} />
-      </Pressable>
+        size={18}
+        color={COLORS.white}
+        circle={{ diameter: 40, background: COLORS.success }}
+      />
     </Card>
   );
 }
@@ -100,10 +104,10 @@ function CancellationCard({ booking }: { booking: Booking }) {
   return (
     <Card style={styles.smallCard}>
       <View style={styles.smallCardText}>
-        <Text style={styles.smallTitle} numberOfLines={1}>
+        <Text weight="bold" numberOfLines={1}>
           {`${booking.customer?.name ?? ''} · ${booking.service?.name ?? ''}`}
         </Text>
-        <Text style={styles.smallLine}>{`Cancelled by ${booking.cancelledBy || 'user'} · ${booking.address?.city ?? ''}`}</Text>
+        <Text preset="caption" style={styles.smallLine}>{`Cancelled by ${booking.cancelledBy || 'user'} · ${booking.address?.city ?? ''}`}</Text>
       </View>
       <Badge label="Cancelled" color={COLORS.danger} bg={COLORS.dangerBg} style={styles.centred} />
     </Card>
@@ -115,13 +119,15 @@ function CityBars({ cities }: { cities: ReportFigures['cities'] }) {
     <Card>
       {cities.map((row, i) => (
         <View key={row.city} style={[styles.cityRow, i < cities.length - 1 && styles.cityGap]}>
-          <Text style={styles.cityName} numberOfLines={1}>
+          <Text preset="detail" weight="semibold" style={styles.cityName} numberOfLines={1}>
             {row.city}
           </Text>
           <View style={styles.barTrack}>
             <View testID={`city-bar-${row.city}`} style={[styles.barFill, { width: `${row.percent}%` }]} />
           </View>
-          <Text style={styles.cityCount}>{row.count}</Text>
+          <Text preset="detail" weight="bold" tone="rose" style={styles.cityCount}>
+            {row.count}
+          </Text>
         </View>
       ))}
     </Card>
@@ -148,7 +154,6 @@ function useShownAt(): Date {
 }
 
 export function AdminReportsScreen() {
-  const insets = useSafeAreaInsets();
   const { logout } = useAuthActions();
   // Positions are not shown here.
   const bookings = useBookingsIgnoringMoves();
@@ -158,20 +163,19 @@ export function AdminReportsScreen() {
   const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);
 
   return (
-    <ScrollView style={adminStyles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
+    <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
       <AdminHeader
         eyebrow="Nivessa Spa"
         title="Reports & Analytics"
-        icon="log-out-outline"
-        actionLabel="Sign out"
-        onAction={() => void logout()}
-        actionTone="glass"
+        action={{ icon: 'log-out-outline', label: 'Sign out', onPress: () => void logout(), tone: 'glass' }}
       />
 
       <View style={styles.body}>
         <View style={styles.banner}>
           <View style={styles.dot} />
-          <Text style={styles.bannerText}>{liveBannerText(figures.live)}</Text>
+          <Text preset="detail" weight="bold" tone="success">
+            {liveBannerText(figures.live)}
+          </Text>
         </View>
 
         <View style={styles.statGrid}>
@@ -217,9 +221,11 @@ export function AdminReportsScreen() {
             <Card style={styles.usageCard}>
               {figures.logins.map((s, i) => (
                 <View key={`${s.at}-${i}`} style={[styles.loginRow, i < figures.logins.length - 1 && styles.rowDivider]}>
-                  <Ionicons name={s.role === 'admin' ? 'shield-outline' : 'woman-outline'} size={18} color={COLORS.rose} />
-                  <Text style={styles.loginText} numberOfLines={1}>{`${s.role} · ${s.ip}`}</Text>
-                  <Text style={styles.loginTime}>{formatLoginTime(s.at)}</Text>
+                  <Icon name={s.role === 'admin' ? 'shield-outline' : 'woman-outline'} color={COLORS.rose} />
+                  <Text preset="detail" style={styles.loginText} numberOfLines={1}>{`${s.role} · ${s.ip}`}</Text>
+                  <Text preset="small" style={styles.loginTime}>
+                    {formatLoginTime(s.at)}
+                  </Text>
                 </View>
               ))}
             </Card>
@@ -228,12 +234,12 @@ export function AdminReportsScreen() {
           )}
         </Section>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingBottom: SPACING.xxl },
   body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
   banner: {
     flexDirection: 'row',
@@ -244,7 +250,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
   },
   dot: { width: 10, height: 10, borderRadius: RADIUS.pill, backgroundColor: COLORS.success, marginRight: SPACING.sm },
-  bannerText: { fontSize: 14, fontWeight: '700', color: COLORS.successText },
   statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: SPACING.lg, rowGap: SPACING.md },
   statCard: {
     width: '48%',
@@ -255,46 +260,28 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
     ...SHADOWS.soft,
   },
-  statIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.sm,
-  },
-  statValue: { fontSize: 26, fontWeight: '700', color: COLORS.ink },
-  statValueSmall: { fontSize: 19, lineHeight: 31 },
-  statLabel: { ...FONTS.caption, marginTop: 2 },
+  statIcon: { marginBottom: SPACING.sm },
+  // The revenue figure is drawn smaller, on a line as high as the others'.
+  statValueSmall: { lineHeight: 31 },
+  statLabel: { marginTop: 2 },
   section: { marginTop: SPACING.xxl },
-  sectionTitle: { ...FONTS.h3, marginBottom: SPACING.md },
+  sectionTitle: { marginBottom: SPACING.md },
   usageCard: { paddingVertical: SPACING.xs },
   usageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.line },
-  usageLabel: { flex: 1, marginLeft: SPACING.md, fontSize: 15, color: COLORS.inkSoft },
-  usageValue: { fontSize: 16, fontWeight: '700', color: COLORS.roseDeep },
+  usageLabel: { flex: 1, marginLeft: SPACING.md },
   cityRow: { flexDirection: 'row', alignItems: 'center' },
   cityGap: { marginBottom: SPACING.md },
-  cityName: { width: 96, fontSize: 14, fontWeight: '600', color: COLORS.inkSoft },
+  cityName: { width: 96 },
   barTrack: { flex: 1, height: 8, borderRadius: RADIUS.pill, backgroundColor: COLORS.cream2, overflow: 'hidden' },
   barFill: { height: '100%', borderRadius: RADIUS.pill, backgroundColor: COLORS.rose },
-  cityCount: { width: 40, textAlign: 'right', fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
+  cityCount: { width: 40, textAlign: 'right' },
   smallCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, marginBottom: SPACING.sm },
   smallCardText: { flex: 1, marginRight: SPACING.md },
-  smallTitle: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
-  smallLine: { ...FONTS.caption, marginTop: 3 },
-  callButton: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  smallLine: { marginTop: 3 },
   centred: { alignSelf: 'center' },
   loginRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
-  loginText: { flex: 1, marginLeft: SPACING.md, fontSize: 14, color: COLORS.inkSoft },
-  loginTime: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.sm },
+  loginText: { flex: 1, marginLeft: SPACING.md },
+  loginTime: { marginLeft: SPACING.sm },
   emptyCard: { alignItems: 'center', paddingVertical: SPACING.xl },
-  emptyText: { ...FONTS.caption },
 });

@@ -1,16 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen, ScreenList } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';
 import { useActiveStaff, useAppDataDispatch } from '@/stores/AppDataProvider';
 import { STATUS, type Booking } from '@/stores/booking';
 import { useBookingDispatch, useBookingsIgnoringMoves } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { openLink } from '@/services/links';
 import { statusLabel } from '@/lib/bookingView';
@@ -29,13 +31,13 @@ import {
 } from './requestFilters';
 import { AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
 function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string; color?: string }) {
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={16} color={color} style={styles.rowIcon} />
-      <Text style={styles.rowText}>{text}</Text>
+      <Icon name={icon} size={16} color={color} style={styles.rowIcon} />
+      <Text preset="detail" style={styles.rowText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -75,10 +77,10 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
     <View style={adminStyles.card} testID={`booking-${b.id}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
-          <Text style={styles.customer} numberOfLines={1}>
+          <Text preset="title" numberOfLines={1}>
             {b.customer?.name ?? ''}
           </Text>
-          <Text style={styles.idLine}>{`#${b.id} · ${instant ? 'INSTANT' : 'SCHEDULED'}`}</Text>
+          <Text preset="small" weight="semibold" style={styles.idLine}>{`#${b.id} · ${instant ? 'INSTANT' : 'SCHEDULED'}`}</Text>
         </View>
         <Badge
           label={statusLabel(b.status)}
@@ -105,24 +107,8 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
       ) : null}
 
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Call"
-          onPress={() => openLink(callUrl(b.customer?.phone))}
-          style={({ pressed }) => [styles.action, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name="call-outline" size={16} color={COLORS.roseDeep} />
-          <Text style={styles.actionText}>Call</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Directions"
-          onPress={() => openLink(directionsUrl(b.address))}
-          style={({ pressed }) => [styles.action, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name="navigate-outline" size={16} color={COLORS.roseDeep} />
-          <Text style={styles.actionText}>Directions</Text>
-        </Pressable>
+        <CardAction icon="call-outline" label="Call" onPress={() => openLink(callUrl(b.customer?.phone))} />
+        <CardAction icon="navigate-outline" label="Directions" onPress={() => openLink(directionsUrl(b.address))} />
       </View>
 
       {step ? (
@@ -134,15 +120,29 @@ const BookingCard = memo(function BookingCard({ booking: b, onAdvance, onCancel 
           accessibilityRole="button"
           accessibilityLabel="Cancel Booking"
           onPress={() => onCancel(b)}
-          style={({ pressed }) => [styles.cancel, pressed && adminStyles.pressed]}
+          style={styles.cancel}
         >
-          <Ionicons name="close-circle-outline" size={16} color={COLORS.danger} />
-          <Text style={styles.cancelText}>Cancel Booking</Text>
+          <Icon name="close-circle-outline" size={16} color={COLORS.danger} />
+          <Text preset="detail" weight="semibold" tone="danger">
+            Cancel Booking
+          </Text>
         </Pressable>
       ) : null}
     </View>
   );
 });
+
+/** One of the outlined buttons side by side on a booking card. */
+function CardAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <Icon name={icon} size={16} />
+      <Text preset="detail" weight="semibold" tone="rose">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: StaffMember) => void }) {
   return (
@@ -150,16 +150,14 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
       accessibilityRole="button"
       accessibilityLabel={member.name}
       onPress={() => onPick(member)}
-      style={({ pressed }) => [styles.staffRow, pressed && adminStyles.pressed]}
+      style={styles.staffRow}
     >
-      <View style={styles.staffIcon}>
-        <Ionicons name="man" size={20} color={COLORS.roseDeep} />
-      </View>
+      <IconCircle name="man" size={20} diameter={40} background={COLORS.blush} circleStyle={styles.staffIcon} />
       <View style={styles.staffText}>
-        <Text style={styles.staffName}>{member.name}</Text>
-        <Text style={styles.staffMeta}>{`${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`}</Text>
+        <Text weight="bold">{member.name}</Text>
+        <Text preset="caption" style={styles.staffMeta}>{`${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.muted} />
+      <Icon name="chevron-forward" color={COLORS.muted} />
     </Pressable>
   );
 }
@@ -167,7 +165,6 @@ function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: St
 const keyOf = (b: Booking) => b.id;
 
 export function AdminRequestsScreen() {
-  const insets = useSafeAreaInsets();
   // Positions are not shown here.
   const bookings = useBookingsIgnoringMoves();
   const dispatchBooking = useBookingDispatch();
@@ -233,7 +230,7 @@ export function AdminRequestsScreen() {
   );
 
   return (
-    <View style={adminStyles.root}>
+    <Screen>
       <AdminHeader title="Bookings" />
 
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -246,36 +243,44 @@ export function AdminRequestsScreen() {
               accessibilityLabel={f.label}
               aria-selected={selected}
               onPress={() => chooseFilter(f.id)}
-              style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && adminStyles.pressed]}
+              style={[styles.tab, selected && styles.tabSelected]}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{f.label}</Text>
+              <Text preset="detail" weight="bold" tone={selected ? 'onDark' : 'rose'}>
+                {f.label}
+              </Text>
             </Pressable>
           );
         })}
       </View>
 
-      <FlatList
+      <ScreenList
         ref={listRef}
+        edges={['bottom']}
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={4}
         maxToRenderPerBatch={6}
-        windowSize={7}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        // A viewport of cards each side: a filter switch has fewer cards to take down and draw.
+        windowSize={3}
+        contentContainerStyle={styles.list}
         ListEmptyComponent={<EmptyList icon="documents-outline" text={emptyFilterText(filter)} />}
       />
 
       <BottomSheet visible={staffing !== undefined} onClose={closePicker} title="Assign Therapist">
-        <Text style={styles.sheetLine}>Select a male therapist for this session</Text>
+        <Text preset="caption" style={styles.sheetLine}>
+          Select a male therapist for this session
+        </Text>
         {activeStaff.length ? (
           activeStaff.map((m) => <StaffRow key={m.id} member={m} onPick={onPick} />)
         ) : (
-          <Text style={styles.noStaff}>No active staff. Add staff in the Staff tab.</Text>
+          <Text preset="paragraph" tone="muted" style={styles.noStaff}>
+            No active staff. Add staff in the Staff tab.
+          </Text>
         )}
         <SheetCancel onPress={closePicker} />
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
@@ -291,17 +296,14 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
   },
   tabSelected: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  tabText: { fontSize: 14, fontWeight: '700', color: COLORS.roseDeep },
-  tabTextSelected: { color: COLORS.white },
-  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, flexGrow: 1 },
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, paddingBottom: SPACING.xxl, flexGrow: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: { flex: 1, marginRight: SPACING.sm },
-  customer: { fontSize: 17, fontWeight: '700', color: COLORS.ink },
-  idLine: { fontSize: 12, fontWeight: '600', color: COLORS.muted, marginTop: 2, letterSpacing: 0.4 },
+  idLine: { marginTop: 2, letterSpacing: 0.4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.line, marginVertical: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.sm },
   rowIcon: { marginTop: 2, marginRight: SPACING.sm },
-  rowText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.inkSoft },
+  rowText: { flex: 1, lineHeight: 20 },
   actions: { flexDirection: 'row', columnGap: SPACING.sm, marginTop: SPACING.xs },
   action: {
     flex: 1,
@@ -315,7 +317,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.roseLight,
     backgroundColor: COLORS.white,
   },
-  actionText: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
   step: { marginTop: SPACING.md },
   cancel: {
     flexDirection: 'row',
@@ -325,8 +326,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
     paddingVertical: SPACING.xs,
   },
-  cancelText: { fontSize: 14, fontWeight: '600', color: COLORS.dangerText },
-  sheetLine: { ...FONTS.caption, marginBottom: SPACING.md },
+  sheetLine: { marginBottom: SPACING.md },
   staffRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -334,17 +334,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.line,
   },
-  staffIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  staffIcon: { marginRight: SPACING.md },
   staffText: { flex: 1 },
-  staffName: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
-  staffMeta: { ...FONTS.caption, marginTop: 2 },
-  noStaff: { ...FONTS.body, color: COLORS.muted, textAlign: 'center', paddingVertical: SPACING.xl },
+  staffMeta: { marginTop: 2 },
+  noStaff: { textAlign: 'center', paddingVertical: SPACING.xl },
 });

@@ -1,16 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Chip } from '@/components/Chip';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { Pressable } from '@/components/Pressable';
+import { Screen, ScreenList } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import { SETTINGS } from '@/settings';
 import { useAppDataDispatch, useServices } from '@/stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import {
@@ -30,6 +33,9 @@ type FormMode = { kind: 'closed' } | { kind: 'add' } | { kind: 'edit'; id: strin
 
 const CLOSED: FormMode = { kind: 'closed' };
 
+/** The round backdrop of the price's − and + buttons. */
+const STEP_CIRCLE = { diameter: 34, background: COLORS.cream2 };
+
 function categoryName(id: string): string {
   return CATEGORIES.find((c) => c.id === id)?.name ?? id;
 }
@@ -47,8 +53,8 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
     <View style={[adminStyles.card, !active && styles.faded]} testID={`service-${s.id}`}>
       <View style={styles.top}>
         <View style={styles.titleBox}>
-          <Text style={styles.name}>{s.name}</Text>
-          <Text style={styles.meta}>
+          <Text preset="title">{s.name}</Text>
+          <Text preset="caption" style={styles.meta}>
             {`${categoryName(s.category)} · ${s.duration} min · ⭐ ${ratingText(s.rating)}`}
           </Text>
         </View>
@@ -56,38 +62,41 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
       </View>
 
       <View style={styles.priceRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Lower the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
+        <IconButton
+          icon="remove"
+          label={`Lower the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
           onPress={() => onStep(s, -PRICE_STEP)}
+          size={18}
           hitSlop={4}
-          style={({ pressed }) => [styles.step, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name="remove" size={18} color={COLORS.roseDeep} />
-        </Pressable>
-        <Text style={styles.price}>{formatMoney(s.price ?? 0)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Raise the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
+          circle={STEP_CIRCLE}
+          style={styles.step}
+        />
+        <Text preset="h3" weight="bold" tone="rose" style={styles.price}>
+          {formatMoney(s.price ?? 0)}
+        </Text>
+        <IconButton
+          icon="add"
+          label={`Raise the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
           onPress={() => onStep(s, PRICE_STEP)}
+          size={18}
           hitSlop={4}
-          style={({ pressed }) => [styles.step, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name="add" size={18} color={COLORS.roseDeep} />
-        </Pressable>
+          circle={STEP_CIRCLE}
+          style={styles.step}
+        />
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Edit ${s.name}`}
-          onPress={() => onEdit(s)}
-          style={({ pressed }) => [styles.edit, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name="create-outline" size={16} color={COLORS.roseDeep} />
-          <Text style={styles.editText}>Edit</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${s.name}`} onPress={() => onEdit(s)} style={styles.edit}>
+          <Icon name="create-outline" size={16} />
+          <Text preset="detail" weight="semibold" tone="rose">
+            Edit
+          </Text>
         </Pressable>
       </View>
 
-      {active ? null : <Text style={styles.hidden}>Hidden from customers</Text>}
+      {active ? null : (
+        <Text preset="label" tone="danger" style={styles.hidden}>
+          Hidden from customers
+        </Text>
+      )}
     </View>
   );
 });
@@ -95,7 +104,6 @@ const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, on
 const keyOf = (s: Service) => s.id;
 
 export function AdminServicesScreen() {
-  const insets = useSafeAreaInsets();
   const services = useServices();
   const dispatch = useAppDataDispatch();
   const [mode, setMode] = useState<FormMode>(CLOSED);
@@ -151,16 +159,17 @@ export function AdminServicesScreen() {
   );
 
   return (
-    <View style={adminStyles.root}>
-      <AdminHeader title="Services" icon="add" actionLabel="Add Service" onAction={openAdd} />
+    <Screen>
+      <AdminHeader title="Services" action={{ icon: 'add', label: 'Add Service', onPress: openAdd }} />
 
-      <FlatList
+      <ScreenList
+        edges={['bottom']}
         data={services}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}
         windowSize={7}
-        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        contentContainerStyle={adminStyles.list}
       />
 
       <BottomSheet
@@ -208,7 +217,9 @@ export function AdminServicesScreen() {
           />
         </View>
 
-        <Text style={styles.label}>Category</Text>
+        <Text preset="label" style={styles.label}>
+          Category
+        </Text>
         <View style={styles.chips}>
           {CATEGORIES.map((c) => (
             <Chip
@@ -223,7 +234,7 @@ export function AdminServicesScreen() {
         <GradientButton title="Save Service" icon="checkmark" onPress={save} style={adminStyles.submit} />
         <SheetCancel onPress={close} />
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
@@ -231,8 +242,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.6 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   titleBox: { flex: 1, marginRight: SPACING.md },
-  name: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
-  meta: { ...FONTS.caption, marginTop: SPACING.xs },
+  meta: { marginTop: SPACING.xs },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -241,17 +251,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.line,
   },
-  step: {
-    width: 34,
-    height: 34,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.cream2,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  price: { ...FONTS.price, fontSize: 18, minWidth: 84, textAlign: 'center', marginHorizontal: SPACING.sm },
+  step: { borderWidth: 1, borderColor: COLORS.line },
+  price: { minWidth: 84, textAlign: 'center', marginHorizontal: SPACING.sm },
   spacer: { flex: 1 },
   edit: {
     flexDirection: 'row',
@@ -263,10 +264,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: COLORS.roseLight,
   },
-  editText: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
-  hidden: { fontSize: 13, fontWeight: '600', color: COLORS.dangerText, marginTop: SPACING.md },
+  hidden: { marginTop: SPACING.md },
   pair: { flexDirection: 'row', columnGap: SPACING.md, marginBottom: SPACING.md },
   half: { flex: 1 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginBottom: SPACING.sm },
+  label: { marginBottom: SPACING.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
 });

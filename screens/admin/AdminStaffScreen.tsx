@@ -1,14 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import { IconCircle } from '@/components/Icon';
+import { Screen, ScreenList } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';
 import { useAppDataDispatch, useStaff } from '@/stores/AppDataProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import {
@@ -26,13 +27,13 @@ type CardProps = { member: StaffMember; onToggle: (id: string) => void };
 const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
   return (
     <View style={[adminStyles.card, styles.card, !m.active && styles.faded]} testID={`staff-${m.id}`}>
-      <View style={styles.avatar}>
-        <Ionicons name="man" size={24} color={COLORS.roseDeep} />
-      </View>
+      <IconCircle name="man" size={24} diameter={48} background={COLORS.blush} circleStyle={styles.avatar} />
       <View style={styles.text}>
-        <Text style={styles.name}>{m.name}</Text>
-        <Text style={styles.phone}>{formatPhone(m.phone)}</Text>
-        <Text style={styles.meta}>
+        <Text preset="title">{m.name}</Text>
+        <Text preset="detail" style={styles.phone}>
+          {formatPhone(m.phone)}
+        </Text>
+        <Text preset="caption" style={styles.meta}>
           {`${m.exp} · ⭐ ${ratingText(m.rating)} · ${m.assignedCount ?? 0} jobs assigned`}
         </Text>
       </View>
@@ -44,7 +45,6 @@ const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
 const keyOf = (m: StaffMember) => m.id;
 
 export function AdminStaffScreen() {
-  const insets = useSafeAreaInsets();
   const staff = useStaff();
   const dispatch = useAppDataDispatch();
   const [open, setOpen] = useState(false);
@@ -81,22 +81,21 @@ export function AdminStaffScreen() {
   );
 
   return (
-    <View style={adminStyles.root}>
+    <Screen>
       <AdminHeader
         title="Staff (Therapists)"
         subtitle="Male therapists for massage services"
-        icon="person-add"
-        actionLabel="Create Staff ID"
-        onAction={() => setOpen(true)}
+        action={{ icon: 'person-add', label: 'Create Staff ID', onPress: () => setOpen(true) }}
       />
 
-      <FlatList
+      <ScreenList
+        edges={['bottom']}
         data={staff}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={8}
         windowSize={7}
-        contentContainerStyle={[adminStyles.list, { paddingBottom: insets.bottom + SPACING.xxl }]}
+        contentContainerStyle={adminStyles.list}
       />
 
       <BottomSheet visible={open} onClose={close} title="Create Staff ID">
@@ -129,24 +128,15 @@ export function AdminStaffScreen() {
         <GradientButton title="Create Staff" icon="checkmark" onPress={save} style={adminStyles.submit} />
         <SheetCancel onPress={close} />
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center' },
   faded: { opacity: 0.55 },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  avatar: { marginRight: SPACING.md },
   text: { flex: 1, marginRight: SPACING.sm },
-  name: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
-  phone: { fontSize: 14, color: COLORS.inkSoft, marginTop: 2 },
-  meta: { ...FONTS.caption, marginTop: SPACING.xs },
+  phone: { marginTop: 2 },
+  meta: { marginTop: SPACING.xs },
 });

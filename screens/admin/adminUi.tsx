@@ -1,68 +1,70 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { GradientHeader } from '@/components/GradientHeader';
+import { Icon, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
+import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
-type IconName = keyof typeof Ionicons.glyphMap;
+/** The round button at the right of an admin header. */
+export type HeaderAction = {
+  icon: IconName;
+  /** Names the button's action for screen readers. */
+  label: string;
+  onPress: () => void;
+  /** "solid": a white button with a rose icon; "glass": a see-through one with a white icon. */
+  tone?: 'solid' | 'glass';
+};
 
 type HeaderProps = {
   title: string;
   /** A small line above the title. */
   eyebrow?: string;
   subtitle?: string;
-  /** The round button at the right, if any. */
-  icon?: IconName;
-  /** Names the round button's action for screen readers. */
-  actionLabel?: string;
-  onAction?: () => void;
-  /** "solid": a white button with a rose icon; "glass": a see-through one with a white icon. */
-  actionTone?: 'solid' | 'glass';
+  action?: HeaderAction;
 };
 
 /** The rose header of the admin tabs, with an optional round action button at the right. */
-export function AdminHeader({ title, eyebrow, subtitle, icon, actionLabel, onAction, actionTone = 'solid' }: HeaderProps) {
-  const insets = useSafeAreaInsets();
-  const glass = actionTone === 'glass';
+export function AdminHeader({ title, eyebrow, subtitle, action }: HeaderProps) {
+  const glass = action?.tone === 'glass';
   return (
-    <LinearGradient
-      colors={GRADIENTS.rose}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}
-    >
+    <GradientHeader style={styles.header}>
       <View style={styles.headerText}>
-        {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
-        <Text style={styles.title} accessibilityRole="header">
+        {eyebrow ? (
+          <Text preset="label" tone="onDarkGold" style={styles.eyebrow}>
+            {eyebrow}
+          </Text>
+        ) : null}
+        <Text preset="h2" tone="onDark" accessibilityRole="header">
           {title}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text preset="caption" tone="onDarkSoft" style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
-      {icon && onAction ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          onPress={onAction}
+      {action ? (
+        <IconButton
+          icon={action.icon}
+          label={action.label}
+          onPress={action.onPress}
           hitSlop={6}
-          style={({ pressed }) => [styles.round, glass && styles.roundGlass, pressed && adminStyles.pressed]}
-        >
-          <Ionicons name={icon} size={22} color={glass ? COLORS.white : COLORS.roseDeep} />
-        </Pressable>
+          color={glass ? COLORS.white : COLORS.roseDeep}
+          circle={{ diameter: 44, background: glass ? OVERLAYS.whiteGlass : COLORS.white }}
+        />
       ) : null}
-    </LinearGradient>
+    </GradientHeader>
   );
 }
 
 /** The plain "Cancel" text button under a form. */
 export function SheetCancel({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Cancel"
-      onPress={onPress}
-      style={({ pressed }) => [styles.cancel, pressed && adminStyles.pressed]}
-    >
-      <Text style={styles.cancelText}>Cancel</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onPress} style={styles.cancel}>
+      <Text tone="muted" weight="semibold">
+        Cancel
+      </Text>
     </Pressable>
   );
 }
@@ -71,8 +73,10 @@ export function SheetCancel({ onPress }: { onPress: () => void }) {
 export function EmptyList({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.empty}>
-      <Ionicons name={icon} size={44} color={COLORS.roseLight} />
-      <Text style={styles.emptyText}>{text}</Text>
+      <Icon name={icon} size={44} color={COLORS.roseLight} />
+      <Text tone="muted" style={styles.emptyText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -96,8 +100,7 @@ export function ActiveSwitch({ value, onToggle, label }: { value: boolean; onTog
 }
 
 export const adminStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, flexGrow: 1 },
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.xxl, flexGrow: 1 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: RADIUS.lg,
@@ -110,33 +113,14 @@ export const adminStyles = StyleSheet.create({
   fieldGap: { marginBottom: SPACING.md },
   multiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: SPACING.md },
   submit: { marginTop: SPACING.sm },
-  pressed: { opacity: 0.75 },
 });
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
+  header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginRight: SPACING.md },
-  eyebrow: { fontSize: 13, fontWeight: '600', color: COLORS.goldLight, letterSpacing: 0.6, marginBottom: 2 },
-  title: { ...FONTS.h2, color: COLORS.white },
-  subtitle: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.xs },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundGlass: { backgroundColor: OVERLAYS.whiteGlass },
+  eyebrow: { letterSpacing: 0.6, marginBottom: 2 },
+  subtitle: { marginTop: SPACING.xs },
   cancel: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xl },
-  cancelText: { fontSize: 15, fontWeight: '600', color: COLORS.muted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
-  emptyText: { ...FONTS.caption, fontSize: 15, marginTop: SPACING.md },
+  emptyText: { marginTop: SPACING.md },
 });

@@ -1,3 +1,4 @@
+import { madeOnFirstUse } from '@/lib/format';
 import type { Analytics, LoginSession } from '@/stores/appData';
 import { ACTIVE_STATUSES, STATUS, type Booking } from '@/stores/booking';
 
@@ -172,16 +173,19 @@ export function computeReportFigures(
   };
 }
 
-const loginTime = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+const loginTime = madeOnFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      day: '2-digit',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    }),
+);
 
 /** A sign-in time in the device's zone, e.g. "01 May, 03:45 pm"; the stored text when it is not a time. */
 export function formatLoginTime(at: string | null | undefined): string {
   if (!at) return '';
   const date = new Date(at);
-  return Number.isNaN(date.getTime()) ? at : loginTime.format(date);
+  return Number.isNaN(date.getTime()) ? at : loginTime().format(date);
 }

@@ -1,10 +1,8 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch } from 'react';
+import type { IconName } from '@/components/Icon';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, StaffMember } from '@/stores/appData';
 import { ACTIVE_STATUSES, FINISHED_STATUSES, positionOf, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 export type RequestFilterId = 'new' | 'active' | 'done' | 'all';
 

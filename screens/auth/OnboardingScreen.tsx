@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { AuthScreenProps } from '@/navigation/routes';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
-type Slide = { icon: keyof typeof Ionicons.glyphMap; title: string; text: string };
+type Slide = { icon: IconName; title: string; text: string };
 
 const SLIDES: readonly Slide[] = [
   {
@@ -32,7 +33,6 @@ const SLIDES: readonly Slide[] = [
 ];
 
 export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) {
-  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const slide = SLIDES[index];
   const last = index === SLIDES.length - 1;
@@ -44,26 +44,23 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
   };
 
   return (
-    <LinearGradient
-      colors={GRADIENTS.rose}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.root, { paddingTop: insets.top + SPACING.md, paddingBottom: insets.bottom + SPACING.xxl }]}
-    >
+    <Screen gradient="rose" edges={['top', 'bottom']} style={styles.root}>
       <View style={styles.topBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={toLogin} style={styles.skip} hitSlop={10}>
-          <Text style={styles.skipText}>Skip</Text>
+          <Text preset="detail" tone="onDark" weight="semibold">
+            Skip
+          </Text>
         </Pressable>
       </View>
 
       <View style={styles.slide}>
-        <View style={styles.iconCircle}>
-          <Ionicons name={slide.icon} size={64} color={COLORS.white} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <IconCircle name={slide.icon} size={64} color={COLORS.white} diameter={140} background={OVERLAYS.whiteGlass} circleStyle={styles.iconCircle} />
+        <Text preset="h1" tone="onDark" style={styles.title} accessibilityRole="header">
           {slide.title}
         </Text>
-        <Text style={styles.text}>{slide.text}</Text>
+        <Text preset="paragraph" tone="onDarkSoft" style={styles.text}>
+          {slide.text}
+        </Text>
       </View>
 
       <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
@@ -76,34 +73,25 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
         accessibilityRole="button"
         accessibilityLabel={last ? 'Get Started' : 'Next'}
         onPress={next}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.button}
       >
-        <Text style={styles.buttonText}>{last ? 'Get Started' : 'Next'}</Text>
-        <Ionicons name="arrow-forward" size={18} color={COLORS.roseDeep} style={styles.buttonIcon} />
+        <Text preset="title" tone="rose">
+          {last ? 'Get Started' : 'Next'}
+        </Text>
+        <Icon name="arrow-forward" style={styles.buttonIcon} />
       </Pressable>
-    </LinearGradient>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, paddingHorizontal: SPACING.xxl },
+  root: { paddingHorizontal: SPACING.xxl, paddingTop: SPACING.md, paddingBottom: SPACING.xxl },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   skip: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md, borderRadius: RADIUS.pill, backgroundColor: OVERLAYS.whiteGlass },
-  skipText: { color: COLORS.white, fontSize: 14, fontWeight: '600' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
-  iconCircle: {
-    width: 140,
-    height: 140,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    borderWidth: 1,
-    borderColor: OVERLAYS.whiteFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.xxl + SPACING.md,
-  },
-  title: { ...FONTS.h1, color: COLORS.white, textAlign: 'center' },
-  text: { fontSize: 16, lineHeight: 24, color: OVERLAYS.whiteSoft, textAlign: 'center', marginTop: SPACING.lg },
+  iconCircle: { borderWidth: 1, borderColor: OVERLAYS.whiteFaint, marginBottom: SPACING.xxl + SPACING.md },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center', marginTop: SPACING.lg },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: SPACING.xxl },
   dot: { width: 8, height: 8, borderRadius: RADIUS.pill, backgroundColor: OVERLAYS.whiteFaint, marginHorizontal: SPACING.xs },
   dotActive: { width: 26, backgroundColor: COLORS.goldLight },
@@ -119,7 +107,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     ...SHADOWS.soft,
   },
-  buttonText: { color: COLORS.roseDeep, fontSize: 16, fontWeight: '700' },
   buttonIcon: { marginLeft: SPACING.sm },
-  pressed: { opacity: 0.85 },
 });

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
 import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
 import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
-
-type IconName = keyof typeof Ionicons.glyphMap;
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] = [
   { id: 'home', label: 'Home', icon: 'home-outline' },
@@ -51,7 +51,6 @@ type Props = CustomerScreenProps<'Address'> & {
 };
 
 export function AddressScreen({ navigation, location = deviceLocation }: Props) {
-  const insets = useSafeAreaInsets();
   const { address: start, selectedService } = useBookingSelection();
   const dispatch = useBookingDispatch();
 
@@ -115,48 +114,50 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
   };
 
   return (
-    <ScrollView
-      style={styles.root}
-      contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + SPACING.xxl }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.step}>STEP 2 OF 3</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+    <Screen scroll edges={['bottom']} contentContainerStyle={styles.body} scrollProps={{ keyboardShouldPersistTaps: 'handled' }}>
+      <Text preset="small" tone="gold" weight="bold" style={styles.step}>
+        STEP 2 OF 3
+      </Text>
+      <Text preset="h2" style={styles.heading} accessibilityRole="header">
         Where should we come?
       </Text>
-      <Text style={styles.subheading}>We serve Delhi, Noida & Gurgaon — all areas.</Text>
+      <Text preset="caption" style={styles.subheading}>
+        We serve Delhi, Noida & Gurgaon — all areas.
+      </Text>
 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
         accessibilityState={{ busy: locating }}
         onPress={() => void handleLiveLocation()}
-        style={({ pressed }) => [styles.liveButton, pressed && styles.pressed]}
+        style={styles.liveButton}
       >
         {locating ? (
           <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
         ) : (
           <>
-            <View style={styles.liveBadge}>
-              <Ionicons name="locate" size={22} color={COLORS.white} />
-            </View>
+            <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
             <View style={styles.liveText}>
-              <Text style={styles.liveTitle}>{LIVE_TITLE}</Text>
-              <Text style={styles.liveCaption}>{LIVE_CAPTION}</Text>
+              <Text weight="bold">{LIVE_TITLE}</Text>
+              <Text preset="caption" style={styles.liveCaption}>
+                {LIVE_CAPTION}
+              </Text>
             </View>
-            <Ionicons name="chevron-forward" size={20} color={COLORS.roseDeep} />
+            <Icon name="chevron-forward" size={20} />
           </>
         )}
       </Pressable>
 
       {coords ? (
         <View style={styles.captured}>
-          <Ionicons name="checkmark-circle" size={18} color={COLORS.success} />
-          <Text style={styles.capturedText}>{`Live location captured · ${formatCoords(coords, 4)}`}</Text>
+          <Icon name="checkmark-circle" color={COLORS.success} />
+          <Text preset="label" tone="success" style={styles.capturedText}>{`Live location captured · ${formatCoords(coords, 4)}`}</Text>
         </View>
       ) : null}
 
-      <Text style={styles.label}>Location Type</Text>
+      <Text preset="label" style={styles.label}>
+        Location Type
+      </Text>
       <View style={styles.typeRow}>
         {LOCATION_TYPES.map((t) => {
           const chosen = t.id === type;
@@ -167,16 +168,20 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
               accessibilityLabel={t.label}
               accessibilityState={{ selected: chosen }}
               onPress={() => setType(t.id)}
-              style={({ pressed }) => [styles.typeCard, chosen && styles.typeCardChosen, pressed && styles.pressed]}
+              style={[styles.typeCard, chosen && styles.typeCardChosen]}
             >
-              <Ionicons name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
-              <Text style={[styles.typeLabel, chosen && styles.typeLabelChosen]}>{t.label}</Text>
+              <Icon name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
+              <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : 'rose'} style={styles.typeLabel}>
+                {t.label}
+              </Text>
             </Pressable>
           );
         })}
       </View>
 
-      <Text style={styles.label}>City</Text>
+      <Text preset="label" style={styles.label}>
+        City
+      </Text>
       <SelectBox value={city} placeholder="Select your city" open={cityOpen} onPress={toggleCityList} name="City" />
       {cityOpen ? (
         <View style={styles.list} accessibilityLabel="Cities">
@@ -188,7 +193,9 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
 
       {city ? (
         <>
-          <Text style={styles.label}>Area / Sector</Text>
+          <Text preset="label" style={styles.label}>
+            Area / Sector
+          </Text>
           <SelectBox value={area} placeholder="Select your area" open={areaOpen} onPress={toggleAreaList} name="Area / Sector" />
           {areaOpen ? (
             <ScrollView
@@ -223,14 +230,14 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       />
 
       <View style={styles.privacy}>
-        <Ionicons name="shield-checkmark" size={18} color={COLORS.success} />
-        <Text style={styles.privacyText}>
+        <Icon name="shield-checkmark" color={COLORS.success} />
+        <Text preset="caption" style={styles.privacyText}>
           Your address & live location are used only for this visit and never shared with third parties.
         </Text>
       </View>
 
       <GradientButton title="Select Date & Time" icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -243,12 +250,12 @@ function SelectBox({ value, placeholder, open, onPress, name }: SelectBoxProps) 
       accessibilityLabel={value ? `${name}: ${value}` : placeholder}
       accessibilityState={{ expanded: open }}
       onPress={onPress}
-      style={({ pressed }) => [styles.select, open && styles.selectOpen, pressed && styles.pressed]}
+      style={[styles.select, open && styles.selectOpen]}
     >
-      <Text style={[styles.selectText, !value && styles.selectPlaceholder]} numberOfLines={1}>
+      <Text tone={value ? 'ink' : 'muted'} style={styles.selectText} numberOfLines={1}>
         {value || placeholder}
       </Text>
-      <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.muted} />
+      <Icon name={open ? 'chevron-up' : 'chevron-down'} color={COLORS.muted} />
     </Pressable>
   );
 }
@@ -262,20 +269,21 @@ function OptionRow({ label, chosen, onPress }: OptionRowProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
       onPress={onPress}
-      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+      style={styles.option}
     >
-      <Text style={[styles.optionText, chosen && styles.optionChosen]}>{label}</Text>
-      {chosen ? <Ionicons name="checkmark" size={18} color={COLORS.roseDeep} /> : null}
+      <Text tone={chosen ? 'rose' : 'ink'} weight={chosen ? 'bold' : undefined} style={styles.optionText}>
+        {label}
+      </Text>
+      {chosen ? <Icon name="checkmark" /> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  body: { padding: SPACING.xl },
-  step: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: COLORS.goldText },
-  heading: { ...FONTS.h2, marginTop: SPACING.xs },
-  subheading: { ...FONTS.caption, marginTop: SPACING.xs, marginBottom: SPACING.lg },
+  body: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
+  step: { letterSpacing: 1.2 },
+  heading: { marginTop: SPACING.xs },
+  subheading: { marginTop: SPACING.xs, marginBottom: SPACING.lg },
   liveButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,17 +296,8 @@ const styles = StyleSheet.create({
     ...SHADOWS.soft,
   },
   liveSpinner: { flex: 1 },
-  liveBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.roseDeep,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   liveText: { flex: 1, marginHorizontal: SPACING.md },
-  liveTitle: { fontSize: 15, fontWeight: '700', color: COLORS.ink },
-  liveCaption: { ...FONTS.caption, marginTop: 2 },
+  liveCaption: { marginTop: 2 },
   captured: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -308,8 +307,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.successBg,
     borderRadius: RADIUS.md,
   },
-  capturedText: { flex: 1, marginLeft: SPACING.sm, fontSize: 13, fontWeight: '600', color: COLORS.successText },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.inkSoft, marginTop: SPACING.xl, marginBottom: SPACING.sm },
+  capturedText: { flex: 1, marginLeft: SPACING.sm },
+  label: { marginTop: SPACING.xl, marginBottom: SPACING.sm },
   typeRow: { flexDirection: 'row', gap: SPACING.sm },
   typeCard: {
     flex: 1,
@@ -322,8 +321,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
   },
   typeCardChosen: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  typeLabel: { marginTop: SPACING.xs, fontSize: 12, fontWeight: '600', color: COLORS.roseDeep, textAlign: 'center' },
-  typeLabelChosen: { color: COLORS.white },
+  typeLabel: { marginTop: SPACING.xs, textAlign: 'center' },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -335,8 +333,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.line,
   },
   selectOpen: { borderColor: COLORS.roseLight },
-  selectText: { flex: 1, fontSize: 15, color: COLORS.ink },
-  selectPlaceholder: { color: COLORS.mutedText },
+  selectText: { flex: 1 },
   list: {
     marginTop: SPACING.xs,
     backgroundColor: COLORS.white,
@@ -354,9 +351,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.line,
   },
-  optionPressed: { backgroundColor: COLORS.cream2 },
-  optionText: { flex: 1, fontSize: 15, color: COLORS.ink },
-  optionChosen: { fontWeight: '700', color: COLORS.roseDeep },
+  optionText: { flex: 1 },
   field: { marginTop: SPACING.xl },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
   privacy: {
@@ -368,6 +363,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.cream2,
     borderRadius: RADIUS.md,
   },
-  privacyText: { flex: 1, marginLeft: SPACING.sm, ...FONTS.caption, color: COLORS.mutedText, lineHeight: 19 },
-  pressed: { opacity: 0.85 },
+  privacyText: { flex: 1, marginLeft: SPACING.sm, lineHeight: 19 },
 });

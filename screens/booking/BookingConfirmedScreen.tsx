@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useBookingSelector } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
-
-type IconName = keyof typeof Ionicons.glyphMap;
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 const PROMISES: readonly { icon: IconName; color: string; text: string }[] = [
   { icon: 'cash-outline', color: COLORS.success, text: 'Cash on Delivery — pay after session' },
@@ -18,32 +17,25 @@ const PROMISES: readonly { icon: IconName; color: string; text: string }[] = [
 type Props = CustomerScreenProps<'BookingConfirmed'>;
 
 export function BookingConfirmedScreen({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const booking = useBookingSelector((s) => s.bookings[0]);
 
   return (
-    <ScrollView
-      style={styles.root}
-      contentContainerStyle={[
-        styles.body,
-        { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxl },
-      ]}
-    >
-      <View style={styles.badge}>
-        <Ionicons name="checkmark" size={56} color={COLORS.white} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
+    <Screen scroll edges={['top', 'bottom']} contentContainerStyle={styles.body}>
+      <IconCircle name="checkmark" size={56} color={COLORS.white} diameter={104} background={COLORS.success} circleStyle={styles.badge} />
+      <Text preset="h1" style={styles.title} accessibilityRole="header">
         Request Sent!
       </Text>
-      <Text style={styles.text}>
+      <Text preset="paragraph" tone="muted" style={styles.text}>
         Your booking request has been sent to Nivessa Spa. Our admin will accept and assign a professional therapist
         shortly.
       </Text>
 
       {booking ? (
         <View style={styles.idPanel}>
-          <Text style={styles.idLabel}>Booking ID</Text>
-          <Text style={styles.id} testID="booking-id">
+          <Text preset="tag" tone="rose" style={styles.idLabel}>
+            Booking ID
+          </Text>
+          <Text preset="h3" tone="rose" style={styles.id} testID="booking-id">
             {booking.id}
           </Text>
         </View>
@@ -52,8 +44,10 @@ export function BookingConfirmedScreen({ navigation }: Props) {
       <View style={styles.promises}>
         {PROMISES.map((p) => (
           <View key={p.icon} style={styles.promise}>
-            <Ionicons name={p.icon} size={20} color={p.color} />
-            <Text style={styles.promiseText}>{p.text}</Text>
+            <Icon name={p.icon} size={20} color={p.color} />
+            <Text preset="detail" tone="ink" style={styles.promiseText}>
+              {p.text}
+            </Text>
           </View>
         ))}
       </View>
@@ -71,24 +65,15 @@ export function BookingConfirmedScreen({ navigation }: Props) {
         onPress={() => navigation.popTo('Main', { screen: 'HomeTab' })}
         style={styles.button}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl },
-  badge: {
-    width: 104,
-    height: 104,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...SHADOWS.glow,
-  },
-  title: { ...FONTS.h1, textAlign: 'center', marginTop: SPACING.xl },
-  text: { ...FONTS.body, color: COLORS.muted, textAlign: 'center', marginTop: SPACING.md },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.xxl },
+  badge: { ...SHADOWS.glow },
+  title: { textAlign: 'center', marginTop: SPACING.xl },
+  text: { textAlign: 'center', marginTop: SPACING.md },
   idPanel: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -97,8 +82,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.blush,
     borderRadius: RADIUS.lg,
   },
-  idLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase', color: COLORS.roseDeep },
-  id: { ...FONTS.h3, color: COLORS.roseDeep, marginTop: SPACING.xs },
+  idLabel: { letterSpacing: 1.2, textTransform: 'uppercase' },
+  id: { marginTop: SPACING.xs },
   promises: {
     alignSelf: 'stretch',
     marginTop: SPACING.lg,
@@ -110,6 +95,6 @@ const styles = StyleSheet.create({
     ...SHADOWS.soft,
   },
   promise: { flexDirection: 'row', alignItems: 'center' },
-  promiseText: { flex: 1, marginLeft: SPACING.md, fontSize: 14, color: COLORS.ink },
+  promiseText: { flex: 1, marginLeft: SPACING.md },
   button: { alignSelf: 'stretch', marginTop: SPACING.md },
 });

@@ -1,20 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon, type IconName } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { formatCoords } from '@/services/location';
 import { selectionTotal, type Booking, type BookingState } from '@/stores/booking';
 import { SAVE_FAILED_TEXT } from '@/stores/persist';
 import { useCurrentUser } from '@/stores/AuthProvider';
 import { useBookingDispatch, useBookings, useBookingSaving, useBookingSelection } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /** A name of at least two characters (blanks around it not counted) and a ten-character phone. */
 function detailsAreValid(name: string, phone: string): boolean {
@@ -76,7 +76,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
     };
   }, [booked, whenSaved, navigation]);
 
-  if (!service) return <View style={styles.root} />;
+  if (!service) return <Screen />;
 
   const confirm = () => {
     if (confirming.current) {
@@ -89,84 +89,19 @@ export function BookingSummaryScreen({ navigation }: Props) {
     dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name, phone }, total } });
   };
 
-  return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          Review Your Booking
-        </Text>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardLabel}>SERVICE</Text>
-          <Text style={styles.serviceName}>{service.name}</Text>
-          <View style={styles.row}>
-            <Text style={styles.muted}>{`${service.duration} min`}</Text>
-            <Text style={styles.price}>{formatMoney(service.price)}</Text>
-          </View>
-          {addOns.map((a) => (
-            <Fragment key={a.id}>
-              <View style={styles.divider} />
-              <View style={styles.row}>
-                <Text style={styles.addOnName}>{`+ ${a.name}`}</Text>
-                <Text style={styles.addOnPrice}>{`₹${a.price}`}</Text>
-              </View>
-            </Fragment>
-          ))}
-        </Card>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardLabel}>LOCATION</Text>
-          <InfoRow icon="location-outline">{`${address.type.toUpperCase()} — ${address.fullAddress}`}</InfoRow>
-          <InfoRow icon="business-outline">{address.city}</InfoRow>
-          {address.coords ? (
-            <InfoRow icon="navigate-outline">{`Live GPS: ${formatCoords(address.coords, 4)}`}</InfoRow>
-          ) : null}
-          {address.landmark ? <InfoRow icon="flag-outline">{address.landmark}</InfoRow> : null}
-        </Card>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardLabel}>SCHEDULE</Text>
-          {schedule.mode === 'now' ? (
-            <InfoRow icon="flash-outline">Book Now (Instant)</InfoRow>
-          ) : (
-            <InfoRow icon="calendar-outline">{schedule.date ?? ''}</InfoRow>
-          )}
-          <InfoRow icon="time-outline">{schedule.timeSlot}</InfoRow>
-        </Card>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardLabel}>YOUR DETAILS</Text>
-          <Field label="Name" placeholder="Your name" value={name} onChangeText={setName} autoComplete="name" />
-          <Field
-            label="Mobile (10 digits)"
-            placeholder="9876543210"
-            value={phone}
-            onChangeText={setPhone}
-            phone
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            style={styles.fieldGap}
-          />
-        </Card>
-
-        <View style={styles.cash}>
-          <Ionicons name="cash" size={26} color={COLORS.success} />
-          <View style={styles.cashText}>
-            <Text style={styles.cashTitle}>Cash on Delivery</Text>
-            <Text style={styles.cashLine}>{`Pay ${formatMoney(total)} after session · No advance`}</Text>
-          </View>
-        </View>
-      </ScrollView>
-
+  const footer = (
+    <>
       {saveFailed ? (
-        <Text style={styles.saveFailed} accessibilityRole="alert">
+        <Text preset="caption" tone="danger" style={styles.saveFailed} accessibilityRole="alert">
           {SAVE_FAILED_TEXT}
         </Text>
       ) : null}
       <BottomBar>
         <View style={styles.barTotal}>
-          <Text style={styles.barCaption}>Total (COD)</Text>
-          <Text style={styles.barAmount}>{formatMoney(total)}</Text>
+          <Text preset="caption">Total (COD)</Text>
+          <Text preset="h2" tone="rose">
+            {formatMoney(total)}
+          </Text>
         </View>
         <GradientButton
           title="Confirm Booking"
@@ -176,35 +111,111 @@ export function BookingSummaryScreen({ navigation }: Props) {
           style={styles.confirm}
         />
       </BottomBar>
-    </KeyboardAvoidingView>
+    </>
+  );
+
+  return (
+    <Screen scroll keyboard contentContainerStyle={styles.body} scrollProps={{ keyboardShouldPersistTaps: 'handled' }} footer={footer}>
+      <Text preset="h2" style={styles.heading} accessibilityRole="header">
+        Review Your Booking
+      </Text>
+
+      <Card style={styles.card}>
+        <CardLabel>SERVICE</CardLabel>
+        <Text preset="h3">{service.name}</Text>
+        <View style={styles.row}>
+          <Text preset="caption">{`${service.duration} min`}</Text>
+          <Text preset="title">{formatMoney(service.price)}</Text>
+        </View>
+        {addOns.map((a) => (
+          <Fragment key={a.id}>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Text preset="detail" style={styles.addOnName}>{`+ ${a.name}`}</Text>
+              <Text preset="detail" tone="rose" weight="semibold">{`₹${a.price}`}</Text>
+            </View>
+          </Fragment>
+        ))}
+      </Card>
+
+      <Card style={styles.card}>
+        <CardLabel>LOCATION</CardLabel>
+        <InfoRow icon="location-outline">{`${address.type.toUpperCase()} — ${address.fullAddress}`}</InfoRow>
+        <InfoRow icon="business-outline">{address.city}</InfoRow>
+        {address.coords ? (
+          <InfoRow icon="navigate-outline">{`Live GPS: ${formatCoords(address.coords, 4)}`}</InfoRow>
+        ) : null}
+        {address.landmark ? <InfoRow icon="flag-outline">{address.landmark}</InfoRow> : null}
+      </Card>
+
+      <Card style={styles.card}>
+        <CardLabel>SCHEDULE</CardLabel>
+        {schedule.mode === 'now' ? (
+          <InfoRow icon="flash-outline">Book Now (Instant)</InfoRow>
+        ) : (
+          <InfoRow icon="calendar-outline">{schedule.date ?? ''}</InfoRow>
+        )}
+        <InfoRow icon="time-outline">{schedule.timeSlot}</InfoRow>
+      </Card>
+
+      <Card style={styles.card}>
+        <CardLabel>YOUR DETAILS</CardLabel>
+        <Field label="Name" placeholder="Your name" value={name} onChangeText={setName} autoComplete="name" />
+        <Field
+          label="Mobile (10 digits)"
+          placeholder="9876543210"
+          value={phone}
+          onChangeText={setPhone}
+          phone
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          style={styles.fieldGap}
+        />
+      </Card>
+
+      <View style={styles.cash}>
+        <Icon name="cash" size={26} color={COLORS.success} />
+        <View style={styles.cashText}>
+          <Text preset="title" tone="success">
+            Cash on Delivery
+          </Text>
+          <Text preset="caption" tone="inkSoft" style={styles.cashLine}>{`Pay ${formatMoney(total)} after session · No advance`}</Text>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+/** The small gold heading of a card. */
+function CardLabel({ children }: { children: string }) {
+  return (
+    <Text preset="tag" tone="gold" style={styles.cardLabel}>
+      {children}
+    </Text>
   );
 }
 
 function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.infoRow}>
-      <Ionicons name={icon} size={18} color={COLORS.rose} />
-      <Text style={styles.infoText}>{children}</Text>
+      <Icon name={icon} color={COLORS.rose} />
+      <Text preset="detail" tone="ink" style={styles.infoText}>
+        {children}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  scroll: { flex: 1 },
   body: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
-  heading: { ...FONTS.h2, marginBottom: SPACING.lg },
+  heading: { marginBottom: SPACING.lg },
   card: { marginBottom: SPACING.md },
-  cardLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, color: COLORS.goldText, marginBottom: SPACING.sm },
-  serviceName: { ...FONTS.h3 },
+  cardLabel: { letterSpacing: 1.2, marginBottom: SPACING.sm },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.sm },
-  muted: { ...FONTS.caption },
-  price: { fontSize: 16, fontWeight: '700', color: COLORS.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.line, marginTop: SPACING.sm },
-  addOnName: { flex: 1, marginRight: SPACING.md, fontSize: 14, color: COLORS.inkSoft },
-  addOnPrice: { fontSize: 14, fontWeight: '600', color: COLORS.roseDeep },
+  addOnName: { flex: 1, marginRight: SPACING.md },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: SPACING.sm },
-  infoText: { flex: 1, marginLeft: SPACING.sm, fontSize: 14, lineHeight: 20, color: COLORS.ink },
+  infoText: { flex: 1, marginLeft: SPACING.sm, lineHeight: 20 },
   fieldGap: { marginTop: SPACING.md },
   cash: {
     flexDirection: 'row',
@@ -214,17 +225,8 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.lg,
   },
   cashText: { flex: 1, marginLeft: SPACING.md },
-  cashTitle: { fontSize: 16, fontWeight: '700', color: COLORS.successText },
-  cashLine: { marginTop: 2, fontSize: 13, color: COLORS.inkSoft },
+  cashLine: { marginTop: 2 },
   barTotal: { marginRight: SPACING.lg },
-  barCaption: { ...FONTS.caption },
-  barAmount: { ...FONTS.price, fontSize: 22 },
   confirm: { flex: 1 },
-  saveFailed: {
-    ...FONTS.caption,
-    paddingHorizontal: SPACING.xl,
-    paddingVertical: SPACING.sm,
-    color: COLORS.danger,
-    backgroundColor: COLORS.dangerBg,
-  },
+  saveFailed: { paddingHorizontal: SPACING.xl, paddingVertical: SPACING.sm, backgroundColor: COLORS.dangerBg },
 });

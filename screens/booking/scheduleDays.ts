@@ -1,4 +1,4 @@
-import { toLocalDateKey } from '@/lib/format';
+import { madeOnFirstUse, toLocalDateKey } from '@/lib/format';
 
 export type DayCard = {
   /** Local calendar date, YYYY-MM-DD: the card's key and the stored value. */
@@ -12,8 +12,8 @@ export type DayCard = {
   isToday: boolean;
 };
 
-const weekday = new Intl.DateTimeFormat('en-IN', { weekday: 'short' });
-const monthName = new Intl.DateTimeFormat('en-IN', { month: 'short' });
+const weekday = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short' }));
+const monthName = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { month: 'short' }));
 
 /** Today and the six days after it, in local time; months and years roll over as the calendar does. */
 export function getNext7Days(now: Date = new Date()): DayCard[] {
@@ -22,9 +22,9 @@ export function getNext7Days(now: Date = new Date()): DayCard[] {
     d.setDate(d.getDate() + i);
     return {
       date: toLocalDateKey(d),
-      day: weekday.format(d),
+      day: weekday().format(d),
       num: d.getDate(),
-      month: monthName.format(d),
+      month: monthName().format(d),
       isToday: i === 0,
     };
   });

@@ -1,27 +1,28 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, ScrollView, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { Chip } from '@/components/Chip';
+import { GradientHeader } from '@/components/GradientHeader';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { Pressable } from '@/components/Pressable';
 import { RemoteImage } from '@/components/RemoteImage';
+import { ScreenList } from '@/components/Screen';
+import { Span, Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import type { Offer } from '@/stores/appData';
 import { useActiveOffers, useActiveServices, useUnreadCount } from '@/stores/AppDataProvider';
 import { useCurrentUser } from '@/stores/AuthProvider';
 import { useBookingDispatch } from '@/stores/BookingProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING, TEXT_PRESETS } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { ALL_CATEGORIES, filterServices, greetingName, ratingText, searchNeedle } from './homeList';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const SEARCH_PLACEHOLDER = 'Search massage, facial, spa...';
 
 export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
-  const insets = useSafeAreaInsets();
   const user = useCurrentUser();
   const dispatch = useBookingDispatch();
   const activeServices = useActiveServices();
@@ -53,35 +54,32 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
 
   const header = (
     <View>
-      <LinearGradient
-        colors={GRADIENTS.rose}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.hero, { paddingTop: insets.top + SPACING.lg }]}
-      >
+      <GradientHeader style={styles.hero}>
         <View style={styles.heroTop}>
           <View style={styles.heroText}>
-            <Text style={styles.greeting}>{`Hi ${greetingName(user?.name)} \u{1F44B}`}</Text>
-            <Text style={styles.logo} accessibilityRole="header">
-              Niv<Text style={styles.logoAccent}>essa</Text> Spa
+            <Text tone="onDarkSoft" weight="medium">{`Hi ${greetingName(user?.name)} \u{1F44B}`}</Text>
+            <Text preset="h1" tone="onDark" serif style={styles.logo} accessibilityRole="header">
+              Niv<Span tone="onDarkGold">essa</Span> Spa
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notifications"
+          <IconButton
+            icon="notifications-outline"
+            label="Notifications"
             onPress={() => navigation.navigate('Notifications')}
-            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+            color={COLORS.white}
+            circle={{ diameter: 44, background: OVERLAYS.whiteGlass }}
           >
-            <Ionicons name="notifications-outline" size={22} color={COLORS.white} />
             {unread > 0 ? (
               <View style={styles.bellDot} testID="unread-count">
-                <Text style={styles.bellDotText}>{String(unread)}</Text>
+                <Text preset="tag" tone="onDark">
+                  {String(unread)}
+                </Text>
               </View>
             ) : null}
-          </Pressable>
+          </IconButton>
         </View>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={COLORS.muted} />
+          <Icon name="search" color={COLORS.muted} />
           <TextInput
             value={search}
             onChangeText={setSearch}
@@ -91,21 +89,21 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
-            style={styles.searchInput}
+            style={[TEXT_PRESETS.body, styles.searchInput]}
           />
           {search !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
+            <IconButton
+              icon="close-circle"
+              label="Clear search"
               onPress={() => setSearch('')}
+              size={18}
+              color={COLORS.muted}
               hitSlop={8}
-              style={({ pressed }) => [styles.searchClear, pressed && styles.pressed]}
-            >
-              <Ionicons name="close-circle" size={18} color={COLORS.muted} />
-            </Pressable>
+              style={styles.searchClear}
+            />
           ) : null}
         </View>
-      </LinearGradient>
+      </GradientHeader>
 
       {showOffers ? (
         <FlatList
@@ -121,16 +119,18 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       ) : null}
 
       <LinearGradient colors={GRADIENTS.rose} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.cashBanner}>
-        <View style={styles.cashIcon}>
-          <Ionicons name="cash-outline" size={24} color={COLORS.goldLight} />
-        </View>
+        <IconCircle name="cash-outline" size={24} color={COLORS.goldLight} diameter={44} background={OVERLAYS.whiteGlass} circleStyle={styles.cashIcon} />
         <View style={styles.cashText}>
-          <Text style={styles.cashTitle}>Cash on Delivery Only</Text>
-          <Text style={styles.cashLine}>No advance · Pay after session · Women only</Text>
+          <Text preset="title" tone="onDark">
+            Cash on Delivery Only
+          </Text>
+          <Text preset="small" tone="onDarkSoft" style={styles.cashLine}>
+            No advance · Pay after session · Women only
+          </Text>
         </View>
       </LinearGradient>
 
-      <Text style={styles.sectionTitle}>Categories</Text>
+      <SectionTitle>Categories</SectionTitle>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -151,7 +151,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
 
       {showPopular ? (
         <>
-          <Text style={styles.sectionTitle}>Most Booked</Text>
+          <SectionTitle>Most Booked</SectionTitle>
           <FlatList
             horizontal
             data={popular}
@@ -164,14 +164,12 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
         </>
       ) : null}
 
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {sectionTitle}
-      </Text>
+      <SectionTitle header>{sectionTitle}</SectionTitle>
     </View>
   );
 
   return (
-    <FlatList
+    <ScreenList
       testID="home-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -179,7 +177,11 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       keyExtractor={(s) => s.id}
       renderItem={renderService}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>No services found.</Text>}
+      ListEmptyComponent={
+        <Text preset="paragraph" tone="muted" style={styles.empty}>
+          No services found.
+        </Text>
+      }
       keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       maxToRenderPerBatch={8}
@@ -188,21 +190,28 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
   );
 }
 
+/** The serif title over a part of the page; the services' one is a heading. */
+function SectionTitle({ children, header = false }: { children: string; header?: boolean }) {
+  return (
+    <Text preset="h3" weight="bold" serif style={styles.sectionTitle} accessibilityRole={header ? 'header' : undefined}>
+      {children}
+    </Text>
+  );
+}
+
 function OfferCard({ offer }: { offer: Offer }) {
   return (
     <LinearGradient colors={GRADIENTS.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.offer}>
-      <View style={styles.offerIcon}>
-        <Ionicons name="pricetag" size={16} color={COLORS.white} />
-      </View>
-      <Text style={styles.offerTitle} numberOfLines={1}>
+      <IconCircle name="pricetag" size={16} color={COLORS.white} diameter={30} background={OVERLAYS.whiteGlass} circleStyle={styles.offerIcon} />
+      <Text preset="title" tone="onGold" numberOfLines={1}>
         {offer.title}
       </Text>
-      <Text style={styles.offerDesc} numberOfLines={2}>
+      <Text preset="caption" tone="onGold" style={styles.offerDesc} numberOfLines={2}>
         {offer.desc}
       </Text>
       {offer.code ? (
         <View style={styles.offerCode}>
-          <Text style={styles.offerCodeText}>{`Code: ${offer.code}`}</Text>
+          <Text preset="small" tone="onGold" weight="bold" style={styles.offerCodeText}>{`Code: ${offer.code}`}</Text>
         </View>
       ) : null}
     </LinearGradient>
@@ -217,18 +226,22 @@ function PopularCard({ service, onPress }: { service: Service; onPress: (s: Serv
       accessibilityRole="button"
       accessibilityLabel={`Popular: ${service.name}, ${price}, ${duration}`}
       onPress={() => onPress(service)}
-      style={({ pressed }) => [styles.popular, pressed && styles.pressed]}
+      style={styles.popular}
     >
       <RemoteImage uri={service.image} style={styles.fill} />
       <LinearGradient colors={[OVERLAYS.transparent, COLORS.ink]} locations={[0.3, 1]} style={[styles.fill, styles.shade]} />
       <Badge label="Popular" icon="star" color={COLORS.white} bg={COLORS.rose} style={styles.popularBadge} />
       <View style={styles.popularBody}>
-        <Text style={styles.popularName} numberOfLines={2}>
+        <Text preset="title" tone="onDark" style={styles.popularName} numberOfLines={2}>
           {service.name}
         </Text>
         <View style={styles.popularMeta}>
-          <Text style={styles.popularPrice}>{price}</Text>
-          <Text style={styles.popularDuration}>{duration}</Text>
+          <Text preset="title" tone="onDarkGold">
+            {price}
+          </Text>
+          <Text preset="small" tone="onDarkSoft" weight="semibold">
+            {duration}
+          </Text>
         </View>
       </View>
     </Pressable>
@@ -241,24 +254,30 @@ function ServiceCard({ service, onPress }: { service: Service; onPress: (s: Serv
       accessibilityRole="button"
       accessibilityLabel={service.name}
       onPress={() => onPress(service)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
     >
       <RemoteImage uri={service.image} style={styles.cardImage} />
       <View style={styles.cardBody}>
-        <Text style={styles.cardName} numberOfLines={2}>
+        <Text weight="bold" style={styles.cardName} numberOfLines={2}>
           {service.name}
         </Text>
         <View style={styles.cardMeta}>
-          <Ionicons name="time-outline" size={14} color={COLORS.muted} />
-          <Text style={styles.cardMetaText}>{`${service.duration} min`}</Text>
-          <Ionicons name="star" size={13} color={COLORS.gold} style={styles.metaGap} />
-          <Text style={styles.cardMetaText}>{ratingText(service)}</Text>
+          <Icon name="time-outline" size={14} color={COLORS.muted} />
+          <Text preset="small" weight="medium">{`${service.duration} min`}</Text>
+          <Icon name="star" size={13} color={COLORS.gold} style={styles.metaGap} />
+          <Text preset="small" weight="medium">
+            {ratingText(service)}
+          </Text>
         </View>
         <View style={styles.cardFoot}>
-          <Text style={styles.cardPrice}>{formatMoney(service.price)}</Text>
+          <Text preset="title" tone="rose">
+            {formatMoney(service.price)}
+          </Text>
           <View style={styles.bookTag}>
-            <Text style={styles.bookText}>Book</Text>
-            <Ionicons name="arrow-forward" size={13} color={COLORS.white} />
+            <Text preset="small" tone="onDark" weight="bold">
+              Book
+            </Text>
+            <Icon name="arrow-forward" size={13} color={COLORS.white} />
           </View>
         </View>
       </View>
@@ -269,27 +288,11 @@ function ServiceCard({ service, onPress }: { service: Service; onPress: (s: Serv
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.cream },
   content: { paddingBottom: SPACING.xxl },
-  pressed: { opacity: 0.85 },
 
-  hero: {
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
+  hero: { paddingTop: SPACING.lg },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heroText: { flex: 1, marginRight: SPACING.md },
-  greeting: { color: OVERLAYS.whiteSoft, fontSize: 15, fontWeight: '500' },
-  logo: { color: COLORS.white, fontFamily: FONTS.serif, fontSize: 28, fontWeight: '700', letterSpacing: -0.3, marginTop: 2 },
-  logoAccent: { color: COLORS.goldLight },
-  bell: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  logo: { letterSpacing: -0.3, marginTop: 2 },
   bellDot: {
     position: 'absolute',
     top: 4,
@@ -304,7 +307,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bellDotText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
   search: {
     marginTop: SPACING.lg,
     flexDirection: 'row',
@@ -314,23 +316,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     ...SHADOWS.soft,
   },
-  searchInput: { flex: 1, minHeight: 46, marginLeft: SPACING.sm, fontSize: 15, color: COLORS.ink },
+  searchInput: { flex: 1, minHeight: 46, marginLeft: SPACING.sm },
   searchClear: { marginLeft: SPACING.sm, padding: SPACING.xs },
 
   rowContent: { paddingHorizontal: SPACING.xl, gap: SPACING.md },
   offers: { marginTop: SPACING.xl },
   offer: { width: 260, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOWS.soft },
-  offerIcon: {
-    width: 30,
-    height: 30,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.sm,
-  },
-  offerTitle: { color: COLORS.onGold, fontSize: 17, fontWeight: '700' },
-  offerDesc: { color: COLORS.onGold, fontSize: 13, lineHeight: 18, marginTop: SPACING.xs },
+  offerIcon: { marginBottom: SPACING.sm },
+  offerDesc: { lineHeight: 18, marginTop: SPACING.xs },
   offerCode: {
     alignSelf: 'flex-start',
     marginTop: SPACING.md,
@@ -342,7 +335,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
     backgroundColor: OVERLAYS.whiteGlass,
   },
-  offerCodeText: { color: COLORS.onGold, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  offerCodeText: { letterSpacing: 0.5 },
 
   cashBanner: {
     marginHorizontal: SPACING.xl,
@@ -353,38 +346,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...SHADOWS.glow,
   },
-  cashIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: OVERLAYS.whiteGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  cashIcon: { marginRight: SPACING.md },
   cashText: { flex: 1 },
-  cashTitle: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
-  cashLine: { color: OVERLAYS.whiteSoft, fontSize: 12, marginTop: 2 },
+  cashLine: { marginTop: 2 },
 
-  sectionTitle: {
-    ...FONTS.h3,
-    fontFamily: FONTS.serif,
-    fontWeight: '700',
-    marginTop: SPACING.xxl,
-    marginBottom: SPACING.md,
-    paddingHorizontal: SPACING.xl,
-  },
-
+  sectionTitle: { marginTop: SPACING.xxl, marginBottom: SPACING.md, paddingHorizontal: SPACING.xl },
 
   popular: { width: 200, height: 230, borderRadius: RADIUS.lg, overflow: 'hidden', backgroundColor: COLORS.cream3, ...SHADOWS.soft },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   shade: { opacity: 0.85 },
   popularBadge: { position: 'absolute', top: SPACING.md, left: SPACING.md },
   popularBody: { position: 'absolute', left: SPACING.md, right: SPACING.md, bottom: SPACING.md },
-  popularName: { color: COLORS.white, fontSize: 16, fontWeight: '700', lineHeight: 21 },
+  popularName: { lineHeight: 21 },
   popularMeta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.sm },
-  popularPrice: { color: COLORS.goldLight, fontSize: 16, fontWeight: '700' },
-  popularDuration: { color: OVERLAYS.whiteSoft, fontSize: 12, fontWeight: '600' },
 
   card: {
     flexDirection: 'row',
@@ -399,12 +373,10 @@ const styles = StyleSheet.create({
   },
   cardImage: { width: 96, height: 96, borderRadius: RADIUS.md },
   cardBody: { flex: 1, marginLeft: SPACING.md, justifyContent: 'space-between', paddingVertical: 2 },
-  cardName: { color: COLORS.ink, fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  cardName: { lineHeight: 20 },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginTop: SPACING.xs },
-  cardMetaText: { color: COLORS.muted, fontSize: 12, fontWeight: '500' },
   metaGap: { marginLeft: SPACING.sm },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.sm },
-  cardPrice: { ...FONTS.price, fontSize: 17 },
   bookTag: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -414,7 +386,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.roseDeep,
   },
-  bookText: { color: COLORS.white, fontSize: 12, fontWeight: '700' },
 
-  empty: { ...FONTS.body, color: COLORS.muted, textAlign: 'center', paddingVertical: SPACING.xxl },
+  empty: { textAlign: 'center', paddingVertical: SPACING.xxl },
 });

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { PhotoHeaderShade } from '@/components/PhotoHeaderShade';
 import { RemoteImage } from '@/components/RemoteImage';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useBookingSelection } from '@/stores/BookingProvider';
-import { COLORS, FONTS, OVERLAYS, RADIUS, SPACING } from '@/theme';
+import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /** Categories whose sessions are given by male therapists. */
 const THERAPIST_NOTE_CATEGORIES = new Set(['massage', 'spa']);
@@ -31,85 +31,105 @@ const INCLUDED: readonly { icon: IconName; text: string }[] = [
 const BAR_HEIGHT = 84;
 
 export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'ServiceDetail'>) {
-  const insets = useSafeAreaInsets();
   const service = useBookingSelection().selectedService;
 
-  if (!service) return <View style={styles.screen} testID="service-detail-empty" />;
+  if (!service) return <Screen testID="service-detail-empty" />;
 
   const price = formatMoney(service.price);
 
   return (
-    <View style={styles.screen}>
-      {/* Focusable on the web, so that the page can be scrolled from the keyboard. */}
-      <ScrollView focusable={Platform.OS === 'web'} contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + SPACING.xl }}>
-        <View style={styles.hero}>
-          <RemoteImage uri={service.image} style={styles.heroImage} accessibilityLabel={service.name} />
-          <LinearGradient colors={[OVERLAYS.transparent, COLORS.ink]} locations={[0.45, 1]} style={styles.heroShade} />
-          {/* Keeps the white back control readable over light photographs. */}
-          <LinearGradient colors={[COLORS.ink, OVERLAYS.transparent]} style={[styles.heroTopShade, { height: insets.top + 110 }]} />
-          <View style={styles.badges}>
-            {service.popular ? <Badge label="Most Booked" icon="star" color={COLORS.white} bg={COLORS.rose} /> : null}
-            <Badge label={`${service.duration} min`} icon="time-outline" color={COLORS.white} bg={COLORS.roseDeep} />
+    <Screen
+      scroll
+      edges={['bottom']}
+      contentContainerStyle={styles.content}
+      // Focusable on the web, so that the page can be scrolled from the keyboard.
+      scrollProps={{ focusable: Platform.OS === 'web' }}
+      footer={
+        <BottomBar style={styles.bar}>
+          <View style={styles.barPrice}>
+            <Text preset="small">Starting from</Text>
+            <Text preset="price">{price}</Text>
+          </View>
+          <GradientButton
+            title="Continue"
+            icon="arrow-forward"
+            onPress={() => navigation.navigate('AddOns', { serviceId: service.id })}
+            style={styles.barButton}
+          />
+        </BottomBar>
+      }
+    >
+      <View style={styles.hero}>
+        <RemoteImage uri={service.image} style={styles.heroImage} accessibilityLabel={service.name} />
+        <LinearGradient colors={[OVERLAYS.transparent, COLORS.ink]} locations={[0.45, 1]} style={styles.heroShade} />
+        <PhotoHeaderShade />
+        <View style={styles.badges}>
+          {service.popular ? <Badge label="Most Booked" icon="star" color={COLORS.white} bg={COLORS.rose} /> : null}
+          <Badge label={`${service.duration} min`} icon="time-outline" color={COLORS.white} bg={COLORS.roseDeep} />
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <Text preset="h2" serif accessibilityRole="header">
+          {service.name}
+        </Text>
+
+        <View style={styles.chips}>
+          <View style={styles.chip}>
+            <Icon name="star" size={14} color={COLORS.gold} />
+            <Text preset="small" tone="inkSoft" weight="semibold">
+              4.8 · 320+ sessions
+            </Text>
+          </View>
+          <View style={[styles.chip, styles.chipCash]}>
+            <Icon name="cash-outline" size={14} color={COLORS.success} />
+            <Text preset="small" tone="success" weight="semibold">
+              Cash on Delivery
+            </Text>
           </View>
         </View>
 
-        <View style={styles.body}>
-          <Text style={styles.name} accessibilityRole="header">
-            {service.name}
-          </Text>
+        <Text preset="figure" tone="rose" style={styles.price}>
+          {price}
+        </Text>
 
-          <View style={styles.chips}>
-            <View style={styles.chip}>
-              <Ionicons name="star" size={14} color={COLORS.gold} />
-              <Text style={styles.chipText}>4.8 · 320+ sessions</Text>
-            </View>
-            <View style={[styles.chip, styles.chipCash]}>
-              <Ionicons name="cash-outline" size={14} color={COLORS.success} />
-              <Text style={[styles.chipText, styles.chipCashText]}>Cash on Delivery</Text>
-            </View>
+        <Text preset="h3" weight="bold" style={styles.heading}>
+          About this service
+        </Text>
+        <Text preset="paragraph" tone="inkSoft">
+          {service.description}
+        </Text>
+
+        {THERAPIST_NOTE_CATEGORIES.has(service.category) ? (
+          <View style={styles.note}>
+            <Icon name="information-circle" size={20} color={COLORS.rose} />
+            <Text preset="caption" tone="rose" weight="medium" style={styles.noteText}>
+              {THERAPIST_NOTE}
+            </Text>
           </View>
+        ) : null}
 
-          <Text style={styles.price}>{price}</Text>
-
-          <Text style={styles.heading}>About this service</Text>
-          <Text style={styles.description}>{service.description}</Text>
-
-          {THERAPIST_NOTE_CATEGORIES.has(service.category) ? (
-            <View style={styles.note}>
-              <Ionicons name="information-circle" size={20} color={COLORS.rose} />
-              <Text style={styles.noteText}>{THERAPIST_NOTE}</Text>
-            </View>
-          ) : null}
-
-          <Text style={styles.heading}>What&apos;s included</Text>
-          {INCLUDED.map((row) => (
-            <View key={row.text} style={styles.includedRow}>
-              <View style={styles.includedIcon}>
-                <Ionicons name={row.icon} size={18} color={COLORS.roseDeep} />
-              </View>
-              <Text style={styles.includedText}>{row.text}</Text>
-            </View>
-          ))}
-        </View>
-      </ScrollView>
-
-      <BottomBar style={styles.bar}>
-        <View style={styles.barPrice}>
-          <Text style={styles.barCaption}>Starting from</Text>
-          <Text style={styles.barAmount}>{price}</Text>
-        </View>
-        <GradientButton title="Continue" icon="arrow-forward" onPress={() => navigation.navigate('AddOns', { serviceId: service.id })} style={styles.barButton} />
-      </BottomBar>
-    </View>
+        <Text preset="h3" weight="bold" style={styles.heading}>
+          What&apos;s included
+        </Text>
+        {INCLUDED.map((row) => (
+          <View key={row.text} style={styles.includedRow}>
+            <IconCircle name={row.icon} diameter={38} background={COLORS.white} circleStyle={styles.includedIcon} />
+            <Text preset="detail" tone="ink" style={styles.includedText}>
+              {row.text}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.cream },
+  content: { paddingBottom: BAR_HEIGHT + SPACING.xl },
   hero: { height: 340, backgroundColor: COLORS.cream3 },
   heroImage: { width: '100%', height: '100%' },
   heroShade: { ...StyleSheet.absoluteFill, opacity: 0.75 },
-  heroTopShade: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0.45 },
   badges: { position: 'absolute', left: SPACING.xl, bottom: SPACING.xxl + SPACING.md, flexDirection: 'row', gap: SPACING.sm },
 
   body: {
@@ -120,7 +140,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
     paddingTop: SPACING.xl,
   },
-  name: { ...FONTS.h2, fontFamily: FONTS.serif },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
   chip: {
     flexDirection: 'row',
@@ -131,13 +150,10 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.goldPale,
   },
-  chipText: { color: COLORS.inkSoft, fontSize: 12, fontWeight: '600' },
   chipCash: { backgroundColor: COLORS.successBg },
-  chipCashText: { color: COLORS.successText },
-  price: { ...FONTS.price, fontSize: 26, marginTop: SPACING.lg },
+  price: { marginTop: SPACING.lg },
 
-  heading: { ...FONTS.h3, fontWeight: '700', marginTop: SPACING.xxl, marginBottom: SPACING.sm },
-  description: { ...FONTS.body, color: COLORS.inkSoft },
+  heading: { marginTop: SPACING.xxl, marginBottom: SPACING.sm },
 
   note: {
     flexDirection: 'row',
@@ -148,21 +164,11 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.blush,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.roseDeep, fontWeight: '500' },
+  noteText: { flex: 1, lineHeight: 19 },
 
   includedRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm },
-  includedIcon: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
-  includedText: { flex: 1, fontSize: 14, color: COLORS.ink },
+  includedIcon: { borderWidth: 1, borderColor: COLORS.line, marginRight: SPACING.md },
+  includedText: { flex: 1 },
 
   bar: {
     position: 'absolute',
@@ -172,7 +178,5 @@ const styles = StyleSheet.create({
     minHeight: BAR_HEIGHT,
   },
   barPrice: { marginRight: SPACING.lg },
-  barCaption: { ...FONTS.caption, fontSize: 12 },
-  barAmount: { ...FONTS.price },
   barButton: { flex: 1 },
 });

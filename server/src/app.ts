@@ -1,18 +1,25 @@
 /**
- * Builds the service: one Fastify instance with a plugin per concern. A later concern
- * (another group of routes with its own store) is one more `register` here.
+ * Builds the service: one Fastify instance with a plugin per concern: the one-time codes,
+ * and (unless BOOKINGS=off) the booking service with its database, sessions, bookings,
+ * catalogue and changes.
  */
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import bookings from './plugins/bookings.js';
+import catalogue from './plugins/catalogue.js';
+import changes from './plugins/changes.js';
 import cors from './plugins/cors.js';
+import database from './plugins/database.js';
 import health from './plugins/health.js';
 import limits from './plugins/limits.js';
 import otp from './plugins/otp.js';
 import replies, { clientErrorHandler } from './plugins/replies.js';
+import sessions from './plugins/sessions.js';
 import settingsPlugin from './plugins/settings.js';
 import sms from './plugins/sms.js';
 import store from './plugins/store.js';
 import type { Settings } from './settings.js';
 
+/** The limit of every body but those of the booking routes, which set their own. */
 export const BODY_LIMIT_BYTES = 1024;
 
 export type AppOptions = {
@@ -52,6 +59,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   await app.register(sms, { timeoutMs: options.gatewayTimeoutMs });
   await app.register(limits);
   await app.register(otp);
+  if (settings.bookings) {
+    await app.register(database);
+    await app.register(sessions);
+    await app.register(bookings);
+    await app.register(catalogue);
+    await app.register(changes);
+  }
   await app.register(health);
   return app;
 }

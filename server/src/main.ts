@@ -11,7 +11,14 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  // Most often the database: not reachable, or a migration failed.
+  console.error(`The server cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const { gateway, redisUrl } = settings;
 if (!gateway) {
   app.log.warn(
@@ -32,9 +39,23 @@ app.log.info(
     ipSendsPerHour: settings.ipSendsPerHour,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    // The database address is never logged: it may hold a password.
+    bookings: settings.bookings
+      ? {
+          database: settings.databaseUrl ? 'postgres (DATABASE_URL)' : `pglite in ${settings.dataDir}`,
+          admins: settings.adminPhones.length,
+          sessionDays: settings.sessionDays,
+        }
+      : 'off',
   },
   'settings',
 );
+if (settings.bookings && !settings.databaseUrl && settings.production) {
+  app.log.warn('The booking service keeps its data in PGlite in DATA_DIR: one instance only. Set DATABASE_URL to run several.');
+}
+if (settings.bookings && settings.adminPhones.length === 0) {
+  app.log.warn('ADMIN_PHONES is empty: no session gets the admin role, so no phone can run the admin console through the server.');
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

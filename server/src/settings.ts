@@ -5,12 +5,19 @@
  * `process.env`.
  */
 import { randomBytes } from 'node:crypto';
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
 import { z } from 'zod';
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'] as const;
 export const DEFAULT_TWILIO_API_BASE = 'https://api.twilio.com';
 const MIN_SECRET_LENGTH = 32;
+/** The embedded database's folder when DATA_DIR is unset: `.data/` beside the server's sources. */
+export const DEFAULT_DATA_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '.data');
+export const DEFAULT_SESSION_DAYS = 30;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+const PHONE = /^[6-9]\d{9}$/;
 
 export type Gateway =
   | { kind: 'webhook'; url: string }
@@ -43,6 +50,18 @@ export type Settings = {
    */
   trustProxy: { hops: number } | { addresses: string[] } | null;
   logLevel: string;
+  /** The booking service (sessions, bookings, catalogue, changes); off: only the code routes. */
+  bookings: boolean;
+  /**
+   * PostgreSQL shared by every instance; null: the embedded PGlite in `dataDir` (one instance).
+   * Never logged whole: it may hold a password.
+   */
+  databaseUrl: string | null;
+  dataDir: string;
+  databasePoolSize: number;
+  /** Numbers whose sessions get the admin role. */
+  adminPhones: readonly string[];
+  sessionDays: number;
 };
 
 export class SettingsError extends Error {
@@ -133,6 +152,25 @@ const envSchema = z.object({
   ),
   CORS_ORIGINS: optionalText,
   TRUST_PROXY: optionalText,
+  BOOKINGS: z.preprocess(
+    (v) => (typeof v === 'string' ? blankToUndefined(v.trim().toLowerCase()) : v),
+    z.enum(['on', 'off'], { error: 'BOOKINGS must be on or off' }).default('on'),
+  ),
+  DATABASE_URL: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .refine(
+        (v) => isUrlWithScheme(v, ['postgres:', 'postgresql:']),
+        'DATABASE_URL must be a postgres:// or postgresql:// address',
+      )
+      .optional(),
+  ),
+  DATA_DIR: optionalText,
+  DATABASE_POOL_SIZE: wholeNumber('DATABASE_POOL_SIZE', 1, 100, DEFAULT_DATABASE_POOL_SIZE),
+  ADMIN_PHONES: optionalText,
+  SESSION_DAYS: wholeNumber('SESSION_DAYS', 1, 365, DEFAULT_SESSION_DAYS),
   LOG_LEVEL: z.preprocess(
     blankToUndefined,
     z.enum(LOG_LEVELS, { error: `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
@@ -199,6 +237,21 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 
   const trustProxy = readTrustProxy(e.TRUST_PROXY, problems);
 
+  const adminPhones = (e.ADMIN_PHONES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (adminPhones.some((p) => !PHONE.test(p))) {
+    problems.push('ADMIN_PHONES must be a comma-separated list of 10-digit mobile numbers starting with 6 to 9');
+  }
+  const bookings = e.BOOKINGS === 'on';
+  if (bookings && e.REDIS_URL && !e.DATABASE_URL) {
+    problems.push(
+      'REDIS_URL is set (several instances), so the booking service needs a shared database: set DATABASE_URL, ' +
+        'or BOOKINGS=off to run the code service alone',
+    );
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return {
@@ -218,6 +271,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     corsOrigins,
     trustProxy,
     logLevel: e.LOG_LEVEL,
+    bookings,
+    databaseUrl: e.DATABASE_URL ?? null,
+    dataDir: e.DATA_DIR ? (isAbsolute(e.DATA_DIR) ? e.DATA_DIR : resolve(e.DATA_DIR)) : DEFAULT_DATA_DIR,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    adminPhones,
+    sessionDays: e.SESSION_DAYS,
   };
 }
 

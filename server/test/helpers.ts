@@ -1,6 +1,10 @@
-/** Real servers on 127.0.0.1 for the tests: the service itself, gateway stand-ins and Redis. */
+/**
+ * Real servers on 127.0.0.1 for the tests: the service itself, gateway stand-ins, Redis and
+ * PostgreSQL. The service starts as the code service alone (BOOKINGS=off) unless a test
+ * turns the booking service on.
+ */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, chownSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +19,8 @@ export type Reply = { status: number; headers: Headers; text: string; body: Reco
 
 export type Running = {
   url: string;
+  /** The app itself (in-process services only), for a look at its database. */
+  app?: Awaited<ReturnType<typeof buildApp>>;
   /** Everything the service logged so far, as one text. */
   logs(): string;
   close(): Promise<void>;
@@ -22,14 +28,14 @@ export type Running = {
 
 /** Starts the service in this process on a free port, logging into memory. */
 export async function startService(env: Record<string, string> = {}, options: { gatewayTimeoutMs?: number } = {}): Promise<Running> {
-  const settings = readSettings({ PORT: '0', ...env });
+  const settings = readSettings({ PORT: '0', BOOKINGS: 'off', ...env });
   const lines: string[] = [];
   const app = await buildApp(settings, {
     logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
     gatewayTimeoutMs: options.gatewayTimeoutMs,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url, logs: () => lines.join(''), close: () => app.close() };
+  return { url, app, logs: () => lines.join(''), close: () => app.close() };
 }
 
 /** Starts the service as its own process (`node --import tsx src/main.ts`), as an operator would. */
@@ -37,7 +43,7 @@ export async function startProcess(env: Record<string, string>): Promise<Running
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ...env },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), BOOKINGS: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -186,4 +192,117 @@ export async function startRedis(binary: string): Promise<RedisServer> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** True when the tests must not skip for a missing binary. */
+export const IN_CI = process.env.CI === 'true' || process.env.CI === '1';
+
+/**
+ * The folder of PostgreSQL's server programs (initdb, pg_ctl): PG_BIN, else where initdb is
+ * on PATH, else the newest /usr/lib/postgresql/<version>/bin (Debian's packages put them
+ * there, off PATH). Null when there is none.
+ */
+export function findPostgresBin(): string | null {
+  const has = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'));
+  if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : null;
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  if (found.status === 0) {
+    const dir = resolve(found.stdout.trim(), '..');
+    if (has(dir)) return dir;
+  }
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((v) => /^\d+(\.\d+)?$/.test(v))
+    .sort((a, b) => Number(b) - Number(a));
+  for (const v of versions) if (has(join(base, v, 'bin'))) return join(base, v, 'bin');
+  return null;
+}
+
+export const POSTGRES_HELP =
+  'PostgreSQL is not installed (Debian/Ubuntu: sudo apt-get install -y postgresql; or set PG_BIN to the folder of initdb)';
+
+export type PostgresServer = {
+  /** The address of the cluster's `postgres` database. */
+  url: string;
+  port: number;
+  /** A fresh, empty database in the cluster, and its address. */
+  createDatabase(name: string): Promise<string>;
+  stop(): Promise<void>;
+};
+
+/**
+ * A PostgreSQL cluster of the test's own: initdb in a temporary folder, then the server on a
+ * free port of 127.0.0.1, with its socket in that folder too. PostgreSQL refuses to run as
+ * root, so as root the cluster belongs to the `postgres` user (or `nobody`).
+ */
+export async function startPostgres(bin: string): Promise<PostgresServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'nivessa-pg-'));
+  const data = join(dir, 'data');
+  const sockets = join(dir, 'sockets');
+  mkdirSync(sockets);
+  let asUser: string[] = [];
+  if (process.getuid?.() === 0) {
+    const user = spawnSync('id', ['-u', 'postgres']).status === 0 ? 'postgres' : 'nobody';
+    const uid = Number(spawnSync('id', ['-u', user], { encoding: 'utf8' }).stdout.trim());
+    const gid = Number(spawnSync('id', ['-g', user], { encoding: 'utf8' }).stdout.trim());
+    chownSync(dir, uid, gid);
+    chownSync(sockets, uid, gid);
+    asUser = ['runuser', '-u', user, '--'];
+  }
+  const run = (program: string, args: string[]) => {
+    const command = [...asUser, join(bin, program), ...args];
+    const result = spawnSync(command[0]!, command.slice(1), { encoding: 'utf8', timeout: 60_000 });
+    if (result.status !== 0) throw new Error(`${program} failed:\n${result.stdout}${result.stderr}`);
+  };
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
+  const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${sockets}`,
+    "-c listen_addresses='127.0.0.1'",
+    // A test cluster: nothing needs to survive a crash.
+    '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+    '-c max_connections=200',
+  ].join(' ');
+  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let stopped = false;
+  return {
+    url,
+    port,
+    async createDatabase(name: string) {
+      const { default: pg } = await import('pg');
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE "${name}"`);
+      } finally {
+        await client.end();
+      }
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+const dataDirs: string[] = [];
+// Each test file is a process of its own: its folders go when it ends.
+process.once('exit', () => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder for an embedded database, removed when the test process ends. */
+export function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'nivessa-data-'));
+  dataDirs.push(dir);
+  return dir;
 }

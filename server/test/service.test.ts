@@ -172,7 +172,7 @@ describe('bad requests get JSON errors', () => {
   });
 
   test("a fault inside a handler gives a JSON 500 without the fault's details", async () => {
-    const settings = readSettings({ OTP_RESEND_SECONDS: '0' });
+    const settings = readSettings({ OTP_RESEND_SECONDS: '0', BOOKINGS: 'off' });
     const app = await buildApp(settings, { logger: false });
     app.otp.onVerified(async () => {
       throw new Error('session store is down at 10.1.2.3');
@@ -371,7 +371,7 @@ describe('health', () => {
 });
 
 test('a verified hook adds its fields to the verify reply', async () => {
-  const app = await buildApp(readSettings({}), { logger: false });
+  const app = await buildApp(readSettings({ BOOKINGS: 'off' }), { logger: false });
   app.otp.onVerified(async (phone) => ({ session: `session-for-${phone}` }));
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   try {

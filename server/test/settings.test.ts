@@ -1,9 +1,12 @@
 // The settings module: defaults, and a wrong value stopping the start with its name.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings.js';
-import { request, SERVER_DIR, startProcess } from './helpers.js';
+import { openPglite } from '../src/db/pglite.js';
+import { freePort, request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
 
 const SECRET = 'a-secret-long-enough-for-the-hash-key-000';
 const GATEWAY = { SMS_WEBHOOK_URL: 'https://sms.example/send' };
@@ -36,6 +39,38 @@ describe('settings', () => {
     assert.equal(s.secretGenerated, true);
     assert.equal(s.secret.length, 32);
     assert.notDeepEqual(readSettings({}).secret, s.secret);
+  });
+
+  test('the booking service: on by default, in PGlite beside the server, no admins, 30-day sessions', () => {
+    const s = readSettings({});
+    assert.equal(s.bookings, true);
+    assert.equal(s.databaseUrl, null);
+    assert.equal(s.dataDir, join(SERVER_DIR, '.data'));
+    assert.deepEqual(s.adminPhones, []);
+    assert.equal(s.sessionDays, 30);
+    assert.equal(s.databasePoolSize, 10);
+    // Not even in production is there a default admin.
+    assert.deepEqual(readSettings({ NODE_ENV: 'production', ...GATEWAY }).adminPhones, []);
+
+    const set = readSettings({
+      BOOKINGS: 'OFF',
+      DATABASE_URL: 'postgresql://spa:pw@db.internal:5432/spa',
+      DATA_DIR: 'rel/data',
+      ADMIN_PHONES: ' 9999900000 , 8888800000 ',
+      SESSION_DAYS: '7',
+    });
+    assert.equal(set.bookings, false);
+    assert.equal(set.databaseUrl, 'postgresql://spa:pw@db.internal:5432/spa');
+    assert.equal(set.dataDir, resolve('rel/data'));
+    assert.deepEqual(set.adminPhones, ['9999900000', '8888800000']);
+    assert.equal(set.sessionDays, 7);
+    assert.equal(readSettings({ REDIS_URL: 'redis://127.0.0.1:6379', OTP_SECRET: SECRET, BOOKINGS: 'off' }).bookings, false);
+  });
+
+  test('a wrong database address is named, never repeated', () => {
+    const message = problemsOf({ DATABASE_URL: 'mysql://root:s3cret-pass@db/spa' });
+    assert.match(message, /DATABASE_URL/);
+    assert.ok(!message.includes('s3cret-pass'));
   });
 
   test('empty variables count as unset', () => {
@@ -93,6 +128,18 @@ describe('settings', () => {
     ['too many proxy hops', { TRUST_PROXY: '11' }, /TRUST_PROXY must be a number of proxy hops/],
     ['a proxy address that is not one', { TRUST_PROXY: 'the-load-balancer' }, /TRUST_PROXY must be/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    ['bookings neither on nor off', { BOOKINGS: 'yes' }, /BOOKINGS must be on or off/],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://db.example/spa' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/],
+    ['an admin number of nine digits', { ADMIN_PHONES: '9999900000,99999' }, /ADMIN_PHONES must be a comma-separated list of 10-digit mobile numbers/],
+    ['an admin number with the country code', { ADMIN_PHONES: '+919999900000' }, /ADMIN_PHONES must be/],
+    ['sessions of no days', { SESSION_DAYS: '0' }, /SESSION_DAYS must be at least 1/],
+    ['sessions of over a year', { SESSION_DAYS: '400' }, /SESSION_DAYS must be at most 365/],
+    ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be at least 1/],
+    [
+      'several instances (Redis) with the embedded database',
+      { REDIS_URL: 'redis://127.0.0.1:6379', OTP_SECRET: SECRET },
+      /REDIS_URL is set \(several instances\), so the booking service needs a shared database: set DATABASE_URL, or BOOKINGS=off/,
+    ],
   ];
   for (const [name, env, message] of wrong) {
     test(`refused: ${name}`, () => assert.match(problemsOf(env), message));
@@ -131,6 +178,42 @@ describe('starting the server', () => {
     });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /no SMS gateway is set/);
+  });
+
+  test('a database that cannot be reached stops the start, without its password in the message', async () => {
+    const port = await freePort();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH, PORT: '0', DATABASE_URL: `postgres://spa:pw-s3cret@127.0.0.1:${port}/spa` },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /The server cannot start: .*ECONNREFUSED/);
+    assert.ok(!(run.stdout + run.stderr).includes('pw-s3cret'));
+  });
+
+  test('the embedded database serves one process: a second on the same DATA_DIR is refused, a stale claim taken over', async () => {
+    const dataDir = tempDataDir();
+    const start = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+    const db = await openPglite(dataDir);
+    try {
+      const run = start();
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, new RegExp(`The server cannot start: DATA_DIR .* is in use by process ${process.pid}`));
+    } finally {
+      await db.close();
+    }
+    // A claim left by a process that is gone does not hold the folder.
+    writeFileSync(join(dataDir, 'nivessa-server.pid'), '2147483646');
+    const again = await openPglite(dataDir);
+    await again.close();
   });
 
   test('started as a process, it serves and warns about demo mode; SIGTERM stops it', async () => {

@@ -1,4 +1,4 @@
-import { COLORS, GRADIENTS, textTone } from '@/theme';
+import { COLORS, GRADIENTS, TEXT_TONES, textTone } from '@/theme';
 
 /** WCAG 2 contrast ratio of two "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -35,4 +35,9 @@ test.each([
   [COLORS.white, COLORS.white],
 ])('textTone(%s) is %s', (color, tone) => {
   expect(textTone(color)).toBe(tone);
+});
+
+// Every tone a text may be written in on a light panel: the `Text` tones other than the onDark and onGold ones.
+test.each(['ink', 'inkSoft', 'muted', 'rose', 'gold', 'success', 'danger'] as const)('the %s text tone reads at 4.5:1 or more on every light panel', (tone) => {
+  expect(PANELS.filter((panel) => contrast(TEXT_TONES[tone], COLORS[panel]) < 4.5)).toEqual([]);
 });

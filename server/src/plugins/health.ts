@@ -1,4 +1,7 @@
-/** GET /healthz: 200 while the code store answers, 503 when it cannot be reached. */
+/**
+ * GET /healthz: 200 while the code store (and, with the booking service, its database)
+ * answers; 503 when one cannot be reached.
+ */
 import fp from 'fastify-plugin';
 import { TEXT } from '../texts.js';
 import { errorReply, okReply } from './replies.js';
@@ -11,10 +14,17 @@ export default fp(
       async (request, reply) => {
         try {
           await app.store.ping();
-          return { ok: true };
         } catch {
           return reply.code(503).send({ ok: false, error: TEXT.storeDown });
         }
+        if (app.hasDecorator('db')) {
+          try {
+            await app.db.query('SELECT 1');
+          } catch {
+            return reply.code(503).send({ ok: false, error: TEXT.databaseDown });
+          }
+        }
+        return { ok: true };
       },
     );
   },

@@ -13,6 +13,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The error text for a body whose named field is missing or wrong. */
     bodyTexts?: Record<string, string>;
+    /** The error text for a query string that fails its schema (400). */
+    queryText?: string;
+    /** The reply for a path parameter that fails its schema, such as an id of the wrong form. */
+    paramsReply?: { status: number; error: string };
   }
 }
 
@@ -37,9 +41,11 @@ function fail(reply: FastifyReply, status: number, error: string) {
 function fieldOf(error: FastifyError): string | null {
   const first = error.validation?.[0];
   if (!first) return null;
-  if (first.keyword === 'required') return String((first.params as { missingProperty?: string }).missingProperty ?? '');
+  // The top-level field the fault is in; a field missing at the top is that field itself.
   const path = first.instancePath.split('/').filter(Boolean);
-  return path[0] ?? null;
+  if (path.length > 0) return path[0]!;
+  if (first.keyword === 'required') return String((first.params as { missingProperty?: string }).missingProperty ?? '');
+  return null;
 }
 
 function bodyText(request: FastifyRequest, error: FastifyError): string {
@@ -68,6 +74,13 @@ export default fp(
       // A body that failed to parse on a path or method with no route: the route is what is wrong.
       if (request.is404) return notFound(request, reply);
       if (error.validation && error.validationContext === 'body') return fail(reply, 400, bodyText(request, error));
+      if (error.validation && error.validationContext === 'querystring') {
+        return fail(reply, 400, request.routeOptions.config.queryText ?? TEXT.badRequest);
+      }
+      if (error.validation && error.validationContext === 'params') {
+        const chosen = request.routeOptions.config.paramsReply;
+        return chosen ? fail(reply, chosen.status, chosen.error) : fail(reply, 400, TEXT.badRequest);
+      }
       switch (error.code) {
         case 'FST_ERR_CTP_INVALID_JSON_BODY':
         case 'FST_ERR_CTP_EMPTY_JSON_BODY':

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable as NativePressable,
+  type AccessibilityRole,
+  type PressableProps as NativePressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { PRESSED } from '@/theme';
+
+export type PressableProps = Omit<NativePressableProps, 'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel'> & {
+  /** What the control is to a screen reader: a button, a tab, a checkbox… */
+  accessibilityRole: AccessibilityRole;
+  /** The control's name, starting with its visible text. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** A pressable area that dims in the one pressed style of the app while it is held down. */
+export function Pressable({ style, ...rest }: PressableProps) {
+  return <NativePressable style={({ pressed }) => [style, pressed && PRESSED]} {...rest} />;
+}

@@ -1,0 +1,47 @@
+import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { FONT_WEIGHTS, SERIF, TEXT_PRESETS, TEXT_TONES, type FontWeightName, type TextPreset, type TextTone } from '@/theme';
+
+/**
+ * What a caller may set through `style`: placement, alignment, spacing, line height, and a colour
+ * worked out at run time. Size, weight and family come from the preset, `weight` and `serif`.
+ */
+export type TextLayoutStyle = Omit<TextStyle, 'fontSize' | 'fontWeight' | 'fontFamily'> & {
+  fontSize?: never;
+  fontWeight?: never;
+  fontFamily?: never;
+};
+
+export type TextProps = Omit<NativeTextProps, 'style'> & {
+  /** The size and weight from the type scale; "body" unless told otherwise. */
+  preset?: TextPreset;
+  /** The colour, from the text tones; by default the preset's own. */
+  tone?: TextTone;
+  weight?: FontWeightName;
+  /** The display family, for headings drawn in it. */
+  serif?: boolean;
+  style?: StyleProp<TextLayoutStyle>;
+};
+
+/**
+ * The app's text: its size, weight and tone come from a preset of the type scale ("body" unless
+ * told otherwise), its placement from `style`. A part of a text drawn differently is a `Span`.
+ */
+export function Text({ preset = 'body', tone, weight, serif = false, style, ...rest }: TextProps) {
+  return <NativeText style={[TEXT_PRESETS[preset], fontStyle(tone, weight, serif), style]} {...rest} />;
+}
+
+export type SpanProps = Omit<TextProps, 'preset'>;
+
+/** A part of a `Text` in another tone or weight; it keeps the size and everything else it is not given. */
+export function Span({ tone, weight, serif = false, style, ...rest }: SpanProps) {
+  return <NativeText style={[fontStyle(tone, weight, serif), style]} {...rest} />;
+}
+
+function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle | null {
+  if (!tone && !weight && !serif) return null;
+  return {
+    ...(tone ? { color: TEXT_TONES[tone] } : null),
+    ...(weight ? { fontWeight: FONT_WEIGHTS[weight] } : null),
+    ...(serif ? { fontFamily: SERIF } : null),
+  };
+}

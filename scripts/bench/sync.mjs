@@ -1,0 +1,277 @@
+// The booking service with 10,000 bookings of 500 customers, on the embedded PGlite and on
+// PostgreSQL (a cluster of the bench's own, when PostgreSQL's programs are installed; two
+// instances share it): a customer's first full pull and the admin's, 200 clients long-polling
+// while the admin makes 50 changes (change → answer latency), and actions per second, beside
+// a bare Fastify route measured in the same run. The servers are processes of their own; the
+// clients all run in this one.
+// BENCH_SYNC_BOOKINGS (10000) and BENCH_SYNC_CLIENTS (200) scale it down for a quick look.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
+import { figure, median, num } from './harness.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const BOOKINGS = Number(process.env.BENCH_SYNC_BOOKINGS || 10_000);
+const CUSTOMERS = 500;
+const CLIENTS = Number(process.env.BENCH_SYNC_CLIENTS || 200);
+const CHANGES = 50;
+const ACTIONS = 2000;
+const CONCURRENCY = 32;
+const ADMIN = '9999900000';
+const P99_TARGET_MS = 200;
+
+export const title = `Booking service: ${BOOKINGS.toLocaleString('en-IN')} bookings of ${CUSTOMERS} customers, ${CLIENTS} long-polling clients, on PGlite and PostgreSQL`;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(args, env) {
+  const port = await freePort();
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { PATH: process.env.PATH, PORT: String(port), ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${url}/healthz`);
+      break;
+    } catch {
+      if (i > 600 || child.exitCode !== null) throw new Error(`${args.join(' ')} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { url, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) };
+}
+
+/** Runs `work(i)` for i in [0, n) with at most `limit` at once. */
+async function pool(n, limit, work) {
+  let next = 0;
+  const runners = Array.from({ length: Math.min(limit, n) }, async () => {
+    while (next < n) await work(next++);
+  });
+  await Promise.all(runners);
+}
+
+async function call(url, method, path, token, body) {
+  const headers = { Authorization: `Bearer ${token}` };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
+  return json;
+}
+
+async function signIn(url, phone) {
+  const post = (path, body) => fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const { devOtp } = await post('/api/otp/send', { phone });
+  return (await post('/api/otp/verify', { phone, otp: devOtp })).session;
+}
+
+const SERVICE = { id: 'swedish', name: 'Swedish Relaxation Massage', price: 1299, category: 'massage', duration: 60, description: 'Gentle full-body strokes.', image: 'https://images.example/swedish.jpg', active: true, rating: 4.8, reviewCount: 0 };
+const ADDON = { id: 'hot-towel', name: 'Hot Towel Wrap', price: 199, duration: 10, description: 'Warm towel compression.' };
+
+function booking(i, phone) {
+  const at = new Date(1714555800000 + i * 1000).toISOString();
+  return {
+    id: `NV${String(10_000_000 + i)}`,
+    service: SERVICE,
+    addOns: [ADDON],
+    address: { type: 'home', city: 'Noida', area: 'Sector 62', fullAddress: `Flat ${i}, Tower B`, landmark: '', coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position' },
+    schedule: { mode: 'scheduled', date: '2024-05-02', timeSlot: '10:00 AM' },
+    customer: { name: `Customer ${i % CUSTOMERS}`, phone },
+    total: 1498,
+    status: 'pending',
+    therapist: { name: 'Deepak Rana', rating: 4.9, exp: '6 yrs', phone: '+91 90000 11111' },
+    therapistLocation: { lat: 28.5755, lng: 77.346 },
+    paymentMode: 'Cash on Delivery',
+    createdAt: at,
+    statusHistory: [{ status: 'pending', at }],
+  };
+}
+
+const phoneOf = (c) => String(7_000_000_000 + c);
+
+async function fullPull(url, token) {
+  let since = 0;
+  let rows = 0;
+  for (;;) {
+    const page = await call(url, 'GET', `/api/v1/changes?since=${since}`, token);
+    rows += page.changes.length;
+    since = page.version;
+    if (!page.more) return { rows, version: since };
+  }
+}
+
+function quantile(values, q) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+/** One backend: its servers (each an instance on the same data), seeded through the API, then measured. */
+async function measure(name, urls) {
+  const [main] = urls;
+  const out = { name };
+
+  const tokens = [];
+  await pool(CUSTOMERS, 16, async (c) => {
+    tokens[c] = await signIn(main, phoneOf(c));
+  });
+  const admin = await signIn(main, ADMIN);
+
+  let started = performance.now();
+  await pool(BOOKINGS, CONCURRENCY, async (i) => {
+    const c = i % CUSTOMERS;
+    await call(main, 'POST', '/api/v1/bookings', tokens[c], { booking: booking(i, phoneOf(c)) });
+  });
+  out.createsPerSecond = BOOKINGS / ((performance.now() - started) / 1000);
+
+  const customerPulls = [];
+  for (let c = 0; c < 50; c++) {
+    started = performance.now();
+    await fullPull(urls[c % urls.length], tokens[c]);
+    customerPulls.push(performance.now() - started);
+  }
+  out.customerPull = median(customerPulls);
+  const adminPulls = [];
+  let adminRows = 0;
+  for (let k = 0; k < 3; k++) {
+    started = performance.now();
+    adminRows = (await fullPull(main, admin)).rows;
+    adminPulls.push(performance.now() - started);
+  }
+  out.adminPull = median(adminPulls);
+  out.adminRows = adminRows;
+
+  // Long polls: every client waits; each admin change (a service's price) reaches all of them.
+  const latencies = [];
+  const sentAt = new Map();
+  let received = 0;
+  let stop = false;
+  const clients = Array.from({ length: CLIENTS }, async (_, k) => {
+    const url = urls[k % urls.length];
+    const token = tokens[k % CUSTOMERS];
+    let since = (await call(url, 'GET', '/api/v1/changes?since=0', token)).version;
+    while (!stop) {
+      const answer = await call(url, 'GET', `/api/v1/changes?since=${since}&wait=25`, token);
+      const at = performance.now();
+      since = answer.version;
+      for (const c of answer.changes) {
+        const sent = sentAt.get(c.value.price);
+        if (c.kind === 'service' && sent !== undefined) {
+          latencies.push(at - sent);
+          received++;
+        }
+      }
+    }
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  for (let n = 0; n < CHANGES; n++) {
+    const price = 5000 + n;
+    const target = received + CLIENTS;
+    sentAt.set(price, performance.now());
+    await call(main, 'PUT', '/api/v1/services/swedish', admin, { value: { ...SERVICE, price } });
+    const deadline = performance.now() + 10_000;
+    while (received < target && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  out.missed = CHANGES * CLIENTS - latencies.length;
+  out.latencyMedian = median(latencies);
+  out.latencyP99 = quantile(latencies, 0.99);
+  // One last change lets every client's poll return, so the loops end.
+  stop = true;
+  await call(main, 'PUT', '/api/v1/services/swedish', admin, { value: SERVICE });
+  await Promise.all(clients);
+
+  // Actions: the admin accepts pending bookings, CONCURRENCY at a time.
+  started = performance.now();
+  const actions = Math.min(ACTIONS, BOOKINGS);
+  await pool(actions, CONCURRENCY, (i) =>
+    call(urls[i % urls.length], 'POST', `/api/v1/bookings/NV${10_000_000 + i}/actions`, admin, { type: 'UPDATE_STATUS', payload: { status: 'accepted' } }),
+  );
+  out.actionsPerSecond = actions / ((performance.now() - started) / 1000);
+  return out;
+}
+
+async function bareRoute() {
+  const bare = await startServer(['scripts/bench/bare-server.mjs'], {});
+  try {
+    const opts = { url: `${bare.url}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONCURRENCY };
+    await autocannon({ ...opts, duration: 1 });
+    const result = await autocannon({ ...opts, duration: 3 });
+    return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  } finally {
+    await bare.stop();
+  }
+}
+
+const SERVER_ENV = {
+  HOST: '127.0.0.1',
+  NODE_ENV: 'development',
+  LOG_LEVEL: 'warn',
+  BOOKINGS: 'on',
+  ADMIN_PHONES: ADMIN,
+  OTP_RESEND_SECONDS: '0',
+  OTP_SENDS_PER_HOUR: '1000000',
+  OTP_IP_SENDS_PER_HOUR: '1000000000',
+};
+const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
+
+export async function run() {
+  const bare = await bareRoute();
+  const rows = [];
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'nivessa-bench-'));
+  const embedded = await startServer(SERVER_ARGS, { ...SERVER_ENV, DATA_DIR: dataDir });
+  try {
+    console.log('  PGlite: seeding and measuring…');
+    rows.push(await measure('PGlite (1 instance)', [embedded.url]));
+  } finally {
+    await embedded.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const helpers = await tsImport('../../server/test/helpers.ts', import.meta.url);
+  const bin = helpers.findPostgresBin();
+  if (!bin) {
+    console.log(`  PostgreSQL: skipped — ${helpers.POSTGRES_HELP}`);
+  } else {
+    const cluster = await helpers.startPostgres(bin);
+    const servers = [];
+    try {
+      const env = { ...SERVER_ENV, DATABASE_URL: await cluster.createDatabase('bench') };
+      servers.push(await startServer(SERVER_ARGS, env));
+      servers.push(await startServer(SERVER_ARGS, env));
+      console.log('  PostgreSQL: seeding and measuring…');
+      rows.push(await measure('PostgreSQL (2 instances)', servers.map((s) => s.url)));
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await cluster.stop();
+    }
+  }
+
+  console.log(`\n  bare Fastify route (same run): ${num(bare.rps)} requests/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms (${CONCURRENCY} connections)`);
+  console.log('  store                    | creates/s | customer pull | admin pull (rows)   | change→answer p50 / p99 | missed | actions/s | × bare');
+  for (const r of rows) {
+    console.log(
+      `  ${r.name.padEnd(24)} | ${num(r.createsPerSecond).padStart(9)} | ${`${num(r.customerPull, 1)} ms`.padStart(13)} | ${`${num(r.adminPull)} ms (${r.adminRows})`.padEnd(19)} | ${`${num(r.latencyMedian, 1)} / ${num(r.latencyP99, 1)} ms`.padStart(23)} | ${String(r.missed).padStart(6)} | ${num(r.actionsPerSecond).padStart(9)} | ${(r.actionsPerSecond / bare.rps).toFixed(3).padStart(6)}`,
+    );
+  }
+  console.log('  (pulls: the median of 50 customers\' and of 3 of the admin\'s first full pulls; latency: from the admin\'s PUT to each client\'s answer)');
+  return rows.map((r) => figure(`change → answer p99, ${r.name}`, r.latencyP99, 'ms', P99_TARGET_MS, { digits: 1, strict: true, note: `${CLIENTS} clients × ${CHANGES} changes` }));
+}

@@ -1,0 +1,51 @@
+/**
+ * Sessions: a successful sign-in gets an opaque token, 32 random bytes in base64url. Only
+ * its SHA-256 is stored, with the phone, the role and the expiry, so the table alone lets no
+ * one act as a customer.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Queryable } from '../db/types.js';
+import type { Role } from './rules.js';
+
+export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const DAY_MS = 86_400_000;
+
+export type Session = { phone: string; role: Role; expiresAt: Date; tokenHash: string };
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function createSession(db: Queryable, phone: string, role: Role, days: number, now = new Date()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + days * DAY_MS);
+  // Expired sessions are cleared as new ones are made; the index keeps it cheap.
+  await db.query('DELETE FROM sessions WHERE expires_at < $1', [now.toISOString()]);
+  await db.query('INSERT INTO sessions (token_hash, phone, role, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)', [
+    hashToken(token),
+    phone,
+    role,
+    now.toISOString(),
+    expiresAt.toISOString(),
+  ]);
+  return token;
+}
+
+/** The live session of `token`, or null when the token is unknown or its session expired. */
+export async function findSession(db: Queryable, token: string, now = new Date()): Promise<Session | null> {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const { rows } = await db.query<{ phone: string; role: Role; expires_at: Date | string }>(
+    'SELECT phone, role, expires_at FROM sessions WHERE token_hash = $1',
+    [tokenHash],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const expiresAt = new Date(row.expires_at);
+  if (!(expiresAt.getTime() > now.getTime())) return null;
+  return { phone: row.phone, role: row.role, expiresAt, tokenHash };
+}
+
+export async function endSession(db: Queryable, tokenHash: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+}

@@ -1,0 +1,185 @@
+/**
+ * Bookings: a customer creates hers, and every later change is an action checked by the
+ * rules (bookings/rules.ts).
+ *
+ * - POST /api/v1/bookings `{booking}`: the app's own id is kept; the customer's phone comes
+ *   from her session; the status starts again at pending; the total must be what the
+ *   server's own prices make.
+ * - GET /api/v1/bookings/:id
+ * - POST /api/v1/bookings/:id/actions `{type, payload}`
+ *
+ * A customer is told "Booking not found." (404) for any booking not hers, so she cannot
+ * learn which ids exist.
+ */
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
+import { nextRating } from '../bookings/records.js';
+import { actionBody, anyValue, BOOKING_ID, bookingValue } from '../bookings/schemas.js';
+import {
+  addOnPrices,
+  getBooking,
+  getRecord,
+  insertBooking,
+  putRecord,
+  servicesFor,
+  updateBooking,
+  writeChanges,
+  type Json,
+} from '../bookings/store.js';
+import { TEXT } from '../texts.js';
+import { errorReply } from './replies.js';
+import { authErrors } from './sessions.js';
+
+/** A booking with its service, add-ons and address fits well within this. */
+export const BOOKING_BODY_LIMIT = 32 * 1024;
+const ACTION_BODY_LIMIT = 4 * 1024;
+
+const bookingReply = {
+  type: 'object',
+  required: ['ok', 'booking', 'version'],
+  properties: { ok: { type: 'boolean' }, booking: anyValue, version: { type: 'integer' } },
+} as const;
+
+/** A refusal, with the booking as it stands (409) or the server's total (a price that changed). */
+const refusalReply = {
+  type: 'object',
+  required: ['ok', 'error'],
+  properties: { ok: { type: 'boolean' }, error: { type: 'string' }, booking: anyValue, total: { type: 'integer' } },
+} as const;
+
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: BOOKING_ID } } } as const;
+
+type Outcome = { status: number; body: Record<string, unknown> };
+
+const SERVER_OWNED = ['cancelledBy', 'cancelReason', 'rating', 'review'] as const;
+
+export default fp(
+  async (app) => {
+    const { db } = app;
+    const send = (reply: FastifyReply, { status, body }: Outcome) => reply.code(status).send(body);
+    const notFound: Outcome = { status: 404, body: { ok: false, error: TEXT.bookingNotFound } };
+
+    app.post<{ Body: { booking: Json & { id: string; total: number; createdAt: string } } }>(
+      '/api/v1/bookings',
+      {
+        onRequest: app.authenticate,
+        bodyLimit: BOOKING_BODY_LIMIT,
+        config: { bodyTexts: { booking: TEXT.badBooking } },
+        schema: {
+          body: { type: 'object', required: ['booking'], properties: { booking: bookingValue } },
+          response: { 201: bookingReply, 400: errorReply, 409: refusalReply, ...authErrors },
+        },
+      },
+      async (request, reply) => {
+        const session = request.session!;
+        const sent = request.body.booking as Json & {
+          id: string;
+          total: number;
+          createdAt: string;
+          customer: { name: string; phone: string };
+          service: { id: string };
+          addOns: { id: string }[];
+        };
+        // A customer books for herself; the admin may book for the number the booking names.
+        const phone = session.role === 'customer' ? session.phone : sent.customer.phone;
+
+        const outcome = await writeChanges(db, async (w): Promise<Outcome> => {
+          const existing = await getBooking(w, sent.id);
+          if (existing) {
+            const hers = existing.phone === phone || session.role === 'admin';
+            return { status: 409, body: { ok: false, error: TEXT.duplicateBooking, ...(hers ? { booking: existing.value } : {}) } };
+          }
+          const service = await getRecord(w, 'service', sent.service.id);
+          if (!service) return { status: 400, body: { ok: false, error: TEXT.unknownService } };
+          if (service.value.active === false) return { status: 409, body: { ok: false, error: TEXT.serviceOff } };
+          const prices = await addOnPrices(w, [...new Set(sent.addOns.map((a) => a.id))]);
+          if (sent.addOns.some((a) => !prices.has(a.id))) return { status: 400, body: { ok: false, error: TEXT.unknownAddOn } };
+          const total = Number(service.value.price) + sent.addOns.reduce((sum, a) => sum + prices.get(a.id)!, 0);
+          if (total !== sent.total) return { status: 409, body: { ok: false, error: TEXT.priceChanged, total } };
+
+          const booking: Json = {
+            ...sent,
+            customer: { ...sent.customer, phone },
+            status: 'pending',
+            statusHistory: [{ status: 'pending', at: sent.createdAt }],
+          };
+          for (const field of SERVER_OWNED) delete booking[field];
+          const version = await insertBooking(w, sent.id, phone, booking);
+          return { status: 201, body: { ok: true, booking, version } };
+        });
+        return send(reply, outcome);
+      },
+    );
+
+    app.get<{ Params: { id: string } }>(
+      '/api/v1/bookings/:id',
+      {
+        onRequest: app.authenticate,
+        config: { paramsReply: { status: 404, error: TEXT.bookingNotFound } },
+        schema: { params: idParams, response: { 200: bookingReply, ...authErrors } },
+      },
+      async (request, reply) => {
+        const session = request.session!;
+        const row = await getBooking(db, request.params.id);
+        if (!row || (session.role === 'customer' && row.phone !== session.phone)) return send(reply, notFound);
+        return { ok: true, booking: row.value, version: row.version };
+      },
+    );
+
+    app.post<{ Params: { id: string }; Body: Action & { payload?: { id?: string } } }>(
+      '/api/v1/bookings/:id/actions',
+      {
+        onRequest: app.authenticate,
+        bodyLimit: ACTION_BODY_LIMIT,
+        config: { bodyTexts: { type: TEXT.badAction, payload: TEXT.badAction }, paramsReply: { status: 404, error: TEXT.bookingNotFound } },
+        schema: {
+          params: idParams,
+          body: actionBody,
+          response: { 200: bookingReply, 400: errorReply, 403: errorReply, 404: errorReply, 409: refusalReply, ...authErrors },
+        },
+      },
+      async (request, reply) => {
+        const session = request.session!;
+        const { id } = request.params;
+        const action = { type: request.body.type, payload: request.body.payload ?? {} } as Action & { payload: { id?: string } };
+        if (action.payload.id !== undefined && action.payload.id !== id) {
+          return reply.code(400).send({ ok: false, error: TEXT.idMismatch });
+        }
+
+        const outcome = await writeChanges(db, async (w): Promise<Outcome> => {
+          const row = await getBooking(w, id);
+          if (!row || (session.role === 'customer' && row.phone !== session.phone)) return notFound;
+          const staff =
+            action.type === 'ASSIGN_STAFF'
+              ? ((await getRecord(w, 'staff', action.payload.therapist.id))?.value as StaffMember | undefined) ?? null
+              : undefined;
+          const booking = row.value as Booking;
+          const decision = decide(booking, session.role, action, { now: new Date(), staff });
+          switch (decision.outcome) {
+            case 'forbid':
+              return { status: 403, body: { ok: false, error: session.role === 'admin' ? TEXT.customerOnly : TEXT.adminOnly } };
+            case 'refuse':
+              return { status: 409, body: { ok: false, error: decision.error, booking } };
+            case 'same':
+              return { status: 200, body: { ok: true, booking, version: row.version } };
+          }
+          const version = await updateBooking(w, id, decision.booking);
+          if (decision.assigned && staff) {
+            await putRecord(w, 'staff', staff.id, { ...staff, assignedCount: (staff.assignedCount ?? 0) + 1 });
+          }
+          if (decision.rated !== undefined) {
+            // The service's average, as the tracking screen adds it on the customer's phone.
+            const rated = booking.service ?? {};
+            for (const s of await servicesFor(w, String(rated.id ?? ''), String(rated.name ?? ''))) {
+              await putRecord(w, 'service', s.id, { ...s.value, ...nextRating(s.value.rating, s.value.reviewCount, decision.rated) });
+            }
+          }
+          return { status: 200, body: { ok: true, booking: decision.booking, version } };
+        });
+        return send(reply, outcome);
+      },
+    );
+  },
+  { name: 'bookings', fastify: '5.x', dependencies: ['database', 'sessions', 'replies'] },
+);

@@ -1,0 +1,226 @@
+import { z } from 'zod';
+import { THERAPIST_START_OFFSET } from '@/data/seeds';
+import { STORED_FIELDS, type Analytics, type LoginSession, type Notification, type Offer, type StaffMember, type StoredAppData } from './appData';
+import type { CurrentUser, UserRecord } from './auth';
+import { freeBookingId, resolvePoint, type Booking } from './booking';
+import { isRecord } from './persist';
+import {
+  addOnSchema,
+  bookedServiceSchema,
+  choice,
+  complete,
+  flag,
+  identity,
+  listOf,
+  nullableText,
+  number,
+  optionalChoice,
+  optionalCoords,
+  optionalNumber,
+  optionalText,
+  recordOf,
+  serviceSchema,
+  text,
+} from './storedShape';
+
+/*
+ * The checks that complete the stores' stored records (accounts, app data, bookings) into
+ * their typed shape. The stores reach them through storedChecks: on the web they come in a
+ * file of their own, fetched the first time there is stored text to check.
+ */
+
+// Accounts
+
+const accountFields = {
+  id: text,
+  name: text,
+  // The phone is what identifies an account: without one there is no account.
+  phone: identity,
+  age: number,
+  gender: text,
+  role: text,
+};
+
+/** A stored account, completed into its full shape. */
+const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
+
+/** The stored current user, completed into its full shape. */
+const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text });
+
+const usersSchema = listOf(userSchema);
+
+/** Completes a stored current user; one without a phone leaves nobody signed in. */
+export function validateCurrentUser(parsed: unknown): { value: CurrentUser | undefined; dropped: boolean } {
+  const { value, changed } = complete(currentUserSchema, parsed);
+  return { value, dropped: changed };
+}
+
+/** Completes the stored accounts; an entry without a phone is dropped. */
+export function validateUsers(parsed: unknown): { value: UserRecord[] | undefined; dropped: boolean } {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const { value, changed } = complete(usersSchema, parsed);
+  return { value, dropped: changed };
+}
+
+// App data
+
+const staffSchema: z.ZodType<StaffMember> = z.looseObject({
+  id: identity,
+  name: text,
+  phone: text,
+  exp: text,
+  rating: number,
+  active: flag(false),
+  assignedCount: optionalNumber,
+});
+
+const offerSchema: z.ZodType<Offer> = z.looseObject({
+  id: identity,
+  title: text,
+  desc: text,
+  code: text,
+  active: flag(false),
+  createdAt: text,
+});
+
+const notificationSchema: z.ZodType<Notification> = z.looseObject({
+  id: identity,
+  title: text,
+  body: text,
+  type: text,
+  read: flag(false),
+  at: text,
+});
+
+const sessionSchema: z.ZodType<LoginSession> = z.looseObject({ role: text, at: text, ip: text });
+
+/** A counter that is not a number starts again from 0; the other fields keep their values. */
+const analyticsSchema: z.ZodType<Analytics> = z.looseObject({
+  loginsToday: number,
+  totalLogins: number,
+  sessions: listOf(sessionSchema),
+});
+
+/** Each stored field, completed entry by entry: an entry that cannot be completed costs that entry only. */
+const FIELD_SCHEMAS: { [F in (typeof STORED_FIELDS)[number]]: z.ZodType<StoredAppData[F]> } = {
+  services: listOf(serviceSchema),
+  addons: listOf(addOnSchema),
+  staff: listOf(staffSchema),
+  offers: listOf(offerSchema),
+  notifications: listOf(notificationSchema),
+  analytics: analyticsSchema,
+};
+
+/**
+ * Completes the stored record field by field. A field that is not a list (analytics: not
+ * a record) keeps its seed; `dropped` tells whether anything stored was lost or changed.
+ */
+export function validateAppData(parsed: unknown): { value: Partial<StoredAppData> | undefined; dropped: boolean } {
+  if (!isRecord(parsed)) return { value: undefined, dropped: true };
+  const value: Record<string, unknown> = {};
+  let dropped = false;
+  for (const field of STORED_FIELDS) {
+    if (!(field in parsed)) continue;
+    const input = parsed[field];
+    if (field === 'analytics' ? !isRecord(input) : !Array.isArray(input)) {
+      dropped = true;
+      continue;
+    }
+    const completed = complete<unknown>(FIELD_SCHEMAS[field], input);
+    if (completed.value === undefined) dropped = true;
+    else value[field] = completed.value;
+    if (completed.changed) dropped = true;
+  }
+  return { value: value as Partial<StoredAppData>, dropped };
+}
+
+// Bookings
+
+const statusChangeSchema = z.looseObject({
+  status: text,
+  at: text,
+  by: optionalChoice(['customer', 'admin']),
+});
+
+const addressSchema = recordOf({
+  type: text,
+  city: text,
+  fullAddress: text,
+  landmark: text,
+  coords: optionalCoords,
+  area: optionalText,
+});
+
+const scheduleSchema = recordOf({
+  mode: choice(['now', 'scheduled'], 'now'),
+  date: nullableText,
+  timeSlot: text,
+});
+
+const therapistSchema = recordOf({
+  name: text,
+  rating: number,
+  exp: text,
+  phone: text,
+  id: optionalText,
+});
+
+/** One stored booking completed into its full shape; a booking without an id cannot be. */
+const bookingSchema: z.ZodType<Booking> = z
+  .looseObject({
+    id: identity,
+    service: bookedServiceSchema,
+    addOns: listOf(addOnSchema),
+    address: addressSchema,
+    schedule: scheduleSchema,
+    customer: recordOf({ name: text, phone: text }),
+    total: number,
+    status: text,
+    therapist: therapistSchema,
+    therapistLocation: optionalCoords,
+    paymentMode: text,
+    createdAt: text,
+    statusHistory: listOf(statusChangeSchema),
+    cancelledBy: optionalChoice(['customer', 'admin']),
+    rating: optionalNumber,
+    review: optionalText,
+  })
+  .transform((b) => {
+    // A booking always has a point: its own, else its city's (the therapist starts near it).
+    const point = b.address.coords ?? resolvePoint(b.address);
+    const therapistLocation = b.therapistLocation ?? {
+      lat: point.lat + THERAPIST_START_OFFSET.lat,
+      lng: point.lng + THERAPIST_START_OFFSET.lng,
+    };
+    return { ...b, address: { ...b.address, coords: point }, therapistLocation };
+  });
+
+const bookingListSchema = listOf(bookingSchema);
+
+/**
+ * Completes a stored list: every usable booking in its full shape, those without an id
+ * dropped, and a repeated id (two bookings made 27.8 hours apart to the millisecond's
+ * last digits) moved to a free one. `dropped` tells whether anything stored was lost or changed.
+ */
+export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
+  if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
+  const { value, changed } = complete(bookingListSchema, parsed);
+  if (!value) return { value: undefined, dropped: true };
+  const taken = new Set(value.map((b) => b.id));
+  const used = new Set<string>();
+  let renamed = false;
+  const unique = value.map((b) => {
+    if (!used.has(b.id)) {
+      used.add(b.id);
+      return b;
+    }
+    const digits = /^NV(\d{8})$/.exec(b.id);
+    let id = digits ? freeBookingId(Number(digits[1]), taken) : b.id;
+    for (let n = 2; taken.has(id); n++) id = `${b.id}-${n}`;
+    taken.add(id);
+    used.add(id);
+    renamed = true;
+    return { ...b, id };
+  });
+  return { value: unique, dropped: changed || renamed };
+}
