@@ -1,12 +1,14 @@
-import Ionicons from '@/components/IconSet';
-import { LinearGradient } from 'expo-linear-gradient';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
+import { GradientHeader } from '@/components/GradientHeader';
+import { IconCircle } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Span, Text } from '@/components/Text';
 import { otpClient as defaultOtpClient, type OtpClient } from '@/services/otp';
 import { useAuthActions } from '@/stores/AuthProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { OtpStep } from './OtpStep';
 import { PhoneStep } from './PhoneStep';
@@ -24,7 +26,6 @@ const HEADINGS: Record<Mode, { title: string; subtitle: string }> = {
 };
 
 export function LoginScreen({ otp = defaultOtpClient }: Props) {
-  const insets = useSafeAreaInsets();
   const auth = useAuthActions();
   const { state, edit, setMode, proceedPhone, resendOtp, verify, changeNumber } = useOtpSignIn({ otp, auth });
   const { step, mode, name, phone, age, code } = state;
@@ -35,17 +36,14 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
   const customer = mode !== 'admin';
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <LinearGradient
-        colors={GRADIENTS.rose}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.top, { paddingTop: insets.top + SPACING.xxl }]}
-      >
-        <Text style={styles.logo} accessibilityRole="header">
-          Niv<Text style={styles.logoAccent}>essa</Text> Spa
+    <Screen keyboard>
+      <GradientHeader style={styles.top}>
+        <Text preset="display" tone="onDark" style={styles.logo} accessibilityRole="header">
+          Niv<Span tone="onDarkGold">essa</Span> Spa
         </Text>
-        <Text style={styles.tagline}>Premium women-only home spa · Delhi · Noida · Gurgaon</Text>
+        <Text preset="caption" tone="onDarkSoft" style={styles.tagline}>
+          Premium women-only home spa · Delhi · Noida · Gurgaon
+        </Text>
         <Badge
           label="For Women, By Professionals"
           icon="female"
@@ -53,12 +51,15 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
           bg={OVERLAYS.whiteGlass}
           style={styles.topBadge}
         />
-      </LinearGradient>
+      </GradientHeader>
 
-      <ScrollView
+      <Screen
+        scroll
+        edges={['bottom']}
+        background="none"
         style={styles.scroll}
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + SPACING.xxl }]}
-        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
       >
         <View style={styles.card}>
           {inPhoneStep && customer ? (
@@ -69,14 +70,14 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
           ) : null}
 
           {mode === 'admin' ? (
-            <View style={styles.adminIcon}>
-              <Ionicons name="shield-checkmark" size={22} color={COLORS.roseDeep} />
-            </View>
+            <IconCircle name="shield-checkmark" size={22} diameter={44} background={COLORS.blush} circleStyle={styles.adminIcon} />
           ) : null}
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="h2" accessibilityRole="header">
             {heading.title}
           </Text>
-          <Text style={styles.subheading}>{heading.subtitle}</Text>
+          <Text preset="detail" tone="muted" style={styles.subheading}>
+            {heading.subtitle}
+          </Text>
 
           {state.step === 'phone' ? (
             <PhoneStep
@@ -106,8 +107,8 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
             />
           )}
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </Screen>
+    </Screen>
   );
 }
 
@@ -120,26 +121,24 @@ function ModeTab({ title, active, onPress }: { title: string; active: boolean; o
       onPress={onPress}
       style={[styles.tab, active && styles.tabActive]}
     >
-      <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
+      <Text preset="detail" weight="semibold" tone={active ? 'onDark' : 'muted'}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
   top: {
     alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.xxl,
     paddingBottom: SPACING.xxl + SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
   },
-  logo: { fontSize: 34, fontWeight: '800', color: COLORS.white, letterSpacing: 0.5 },
-  logoAccent: { color: COLORS.goldLight },
-  tagline: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.sm, textAlign: 'center' },
+  logo: { letterSpacing: 0.5 },
+  tagline: { marginTop: SPACING.sm, textAlign: 'center' },
   topBadge: { alignSelf: 'center', marginTop: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 6 },
-  scroll: { flex: 1, marginTop: -(SPACING.xxl) },
-  body: { paddingHorizontal: SPACING.xl, flexGrow: 1 },
+  scroll: { marginTop: -SPACING.xxl },
+  body: { paddingHorizontal: SPACING.xl, paddingBottom: SPACING.xxl, flexGrow: 1 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: RADIUS.lg,
@@ -160,17 +159,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, paddingVertical: 10, borderRadius: RADIUS.pill, alignItems: 'center' },
   tabActive: { backgroundColor: COLORS.roseDeep },
-  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.mutedText },
-  tabTextActive: { color: COLORS.white },
-  adminIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  heading: { ...FONTS.h2 },
-  subheading: { ...FONTS.caption, fontSize: 14, marginTop: SPACING.xs, marginBottom: SPACING.xl },
+  adminIcon: { marginBottom: SPACING.md },
+  subheading: { marginTop: SPACING.xs, marginBottom: SPACING.xl },
 });

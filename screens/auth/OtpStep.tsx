@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { COLORS, RADIUS, SPACING } from '@/theme';
+import { Icon } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Span, Text } from '@/components/Text';
+import { COLORS, RADIUS, SPACING, TEXT_PRESETS } from '@/theme';
 import { TextLink } from './TextLink';
 
 type Props = {
@@ -23,8 +25,10 @@ export function OtpStep({ mode, phoneText, code, onCode, onResend, verifying, on
   return (
     <>
       <View style={styles.info}>
-        <Ionicons name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
-        <Text style={styles.infoText}>Enter the 4-digit OTP sent to {phoneText}</Text>
+        <Icon name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
+        <Text preset="detail" style={styles.infoText}>
+          Enter the 4-digit OTP sent to {phoneText}
+        </Text>
       </View>
       <Field
         placeholder="• • • •"
@@ -47,8 +51,11 @@ export function OtpStep({ mode, phoneText, code, onCode, onResend, verifying, on
         style={styles.resend}
         hitSlop={8}
       >
-        <Text style={styles.resendText}>
-          Didn&apos;t get it? <Text style={styles.resendStrong}>Resend OTP</Text>
+        <Text preset="detail" tone="muted">
+          Didn&apos;t get it?{' '}
+          <Span tone="rose" weight="bold">
+            Resend OTP
+          </Span>
         </Text>
       </Pressable>
       <GradientButton
@@ -74,9 +81,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginBottom: SPACING.lg,
   },
-  infoText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm },
-  codeInput: { textAlign: 'center', fontSize: 24, fontWeight: '700', letterSpacing: 10 },
+  infoText: { flex: 1, marginLeft: SPACING.sm },
+  codeInput: { ...TEXT_PRESETS.h2, textAlign: 'center', letterSpacing: 10 },
   resend: { alignSelf: 'center', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
-  resendText: { fontSize: 14, color: COLORS.muted },
-  resendStrong: { color: COLORS.roseDeep, fontWeight: '700' },
 });

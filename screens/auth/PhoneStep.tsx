@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge } from '@/components/Badge';
 import { Field, FixedField } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
+import { Text } from '@/components/Text';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { TextLink } from './TextLink';
 
@@ -50,13 +51,17 @@ export function PhoneStep({ mode, name, phone, age, onName, onPhone, onAge, send
             style={styles.field}
           />
           <FixedField label="Gender">
-            <Ionicons name="female" size={18} color={COLORS.roseDeep} />
-            <Text style={styles.genderText}>Female</Text>
+            <Icon name="female" size={18} color={COLORS.roseDeep} />
+            <Text weight="semibold" style={styles.genderText}>
+              Female
+            </Text>
             <Badge label="Women only" icon="lock-closed" color={COLORS.roseDeep} bg={COLORS.blush} style={styles.genderTag} />
           </FixedField>
           <View style={styles.note}>
-            <Ionicons name="information-circle-outline" size={16} color={COLORS.gold} />
-            <Text style={styles.noteText}>Nivessa Spa is exclusively for women. Male clients are not accepted.</Text>
+            <Icon name="information-circle-outline" size={16} color={COLORS.gold} />
+            <Text preset="small" tone="inkSoft" style={styles.noteText}>
+              Nivessa Spa is exclusively for women. Male clients are not accepted.
+            </Text>
           </View>
         </>
       ) : null}
@@ -83,7 +88,7 @@ export function PhoneStep({ mode, name, phone, age, onName, onPhone, onAge, send
 
 const styles = StyleSheet.create({
   field: { marginBottom: SPACING.lg },
-  genderText: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginLeft: SPACING.sm, flex: 1 },
+  genderText: { marginLeft: SPACING.sm, flex: 1 },
   genderTag: { alignSelf: 'center' },
   note: {
     flexDirection: 'row',
@@ -94,6 +99,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
     marginBottom: SPACING.lg,
   },
-  noteText: { flex: 1, fontSize: 12, lineHeight: 18, color: COLORS.inkSoft, marginLeft: SPACING.sm },
+  noteText: { flex: 1, lineHeight: 18, marginLeft: SPACING.sm },
   action: { marginTop: SPACING.xs },
 });

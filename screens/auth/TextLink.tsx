@@ -1,13 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Icon, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
 import { COLORS, SPACING } from '@/theme';
 
 /** A link-styled button under the sign-in card's main button. */
-export function TextLink({ title, icon, onPress }: { title: string; icon?: keyof typeof Ionicons.glyphMap; onPress: () => void }) {
+export function TextLink({ title, icon, onPress }: { title: string; icon?: IconName; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.link} hitSlop={8}>
-      {icon ? <Ionicons name={icon} size={15} color={COLORS.rose} style={styles.linkIcon} /> : null}
-      <Text style={styles.linkText}>{title}</Text>
+      {icon ? <Icon name={icon} size={15} color={COLORS.rose} style={styles.linkIcon} /> : null}
+      <Text preset="detail" weight="semibold" tone="rose">
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -21,5 +25,4 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
   },
   linkIcon: { marginRight: SPACING.xs },
-  linkText: { fontSize: 14, fontWeight: '600', color: COLORS.rose },
 });

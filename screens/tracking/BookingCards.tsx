@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card } from '@/components/Card';
+import { Icon, IconCircle } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { Text } from '@/components/Text';
 import type { Therapist } from '@/stores/booking';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 import { statusLabel } from '@/lib/bookingView';
 
@@ -15,8 +17,10 @@ export function StatusBanner({ status, id, tone }: { status: string; id: string;
   return (
     <View style={[styles.banner, bannerStyles[tone]]}>
       <View style={[styles.bannerDot, dotStyles[tone]]} />
-      <Text style={[styles.bannerLabel, tone === 'danger' && styles.bannerLabelDanger]}>{statusLabel(status)}</Text>
-      <Text style={styles.bannerId}>{`#${id}`}</Text>
+      <Text preset="title" tone={tone === 'danger' ? 'danger' : 'rose'} style={styles.bannerLabel}>
+        {statusLabel(status)}
+      </Text>
+      <Text preset="small" weight="semibold">{`#${id}`}</Text>
     </View>
   );
 }
@@ -25,25 +29,26 @@ export function StatusBanner({ status, id, tone }: { status: string; id: string;
 export function TherapistCard({ therapist, onCall }: { therapist: Therapist; onCall?: () => void }) {
   return (
     <Card style={styles.therapistCard}>
-      <View style={styles.avatar}>
-        <Ionicons name="man" size={26} color={COLORS.roseDeep} />
-      </View>
+      <IconCircle name="man" size={26} diameter={52} background={COLORS.blush} circleStyle={styles.avatar} />
       <View style={styles.therapistInfo}>
-        <Text style={styles.therapistName}>{therapist.name}</Text>
+        <Text preset="h3" style={styles.therapistName}>
+          {therapist.name}
+        </Text>
         <View style={styles.row}>
-          <Ionicons name="star" size={13} color={COLORS.gold} />
-          <Text style={styles.therapistMeta}>{`${therapist.rating} · ${therapist.exp} · Verified male therapist`}</Text>
+          <Icon name="star" size={13} color={COLORS.gold} />
+          <Text preset="caption" style={styles.therapistMeta}>{`${therapist.rating} · ${therapist.exp} · Verified male therapist`}</Text>
         </View>
       </View>
       {onCall ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Call ${therapist.name}`}
+        <IconButton
+          icon="call"
+          label={`Call ${therapist.name}`}
           onPress={onCall}
-          style={({ pressed }) => [styles.call, pressed && styles.pressed]}
-        >
-          <Ionicons name="call" size={20} color={COLORS.white} />
-        </Pressable>
+          size={20}
+          color={COLORS.white}
+          circle={{ diameter: 46, background: COLORS.success }}
+          style={styles.call}
+        />
       ) : null}
     </Card>
   );
@@ -55,17 +60,23 @@ type DetailsProps = { serviceName: string; schedule: string; extras: string; pla
 export function DetailsCard({ serviceName, schedule, extras, place, total }: DetailsProps) {
   return (
     <Card style={styles.details}>
-      <Text style={styles.serviceName}>{serviceName}</Text>
-      {schedule ? <Text style={styles.detailText}>{schedule}</Text> : null}
-      {extras ? <Text style={styles.extras}>{extras}</Text> : null}
+      <Text preset="h3">{serviceName}</Text>
+      {schedule ? <Text preset="detail">{schedule}</Text> : null}
+      {extras ? (
+        <Text preset="caption" tone="rose">
+          {extras}
+        </Text>
+      ) : null}
       <View style={styles.divider} />
       <View style={styles.detailLine}>
-        <Ionicons name="location-outline" size={16} color={COLORS.muted} />
-        <Text style={styles.detailLineText}>{place}</Text>
+        <Icon name="location-outline" size={16} color={COLORS.muted} />
+        <Text preset="detail" style={styles.detailLineText}>
+          {place}
+        </Text>
       </View>
       <View style={styles.detailLine}>
-        <Ionicons name="cash-outline" size={16} color={COLORS.success} />
-        <Text style={[styles.detailLineText, styles.money]}>{`${formatMoney(total)} · Cash on Delivery`}</Text>
+        <Icon name="cash-outline" size={16} color={COLORS.success} />
+        <Text preset="detail" weight="bold" tone="ink" style={styles.detailLineText}>{`${formatMoney(total)} · Cash on Delivery`}</Text>
       </View>
     </Card>
   );
@@ -75,10 +86,12 @@ export function DetailsCard({ serviceName, schedule, extras, place, total }: Det
 export function RatingCard({ rating, review }: { rating: number; review?: string }) {
   return (
     <Card style={styles.ratingCard}>
-      <Text style={styles.ratingLabel}>Your rating</Text>
+      <Text preset="caption" weight="semibold" style={styles.ratingLabel}>
+        Your rating
+      </Text>
       <View style={styles.starsRow} accessibilityLabel={`${rating} of 5 stars`}>
         {STARS.map((n) => (
-          <Ionicons
+          <Icon
             key={n}
             name={n <= rating ? 'star' : 'star-outline'}
             size={22}
@@ -87,7 +100,7 @@ export function RatingCard({ rating, review }: { rating: number; review?: string
           />
         ))}
       </View>
-      {review ? <Text style={styles.reviewText}>{`"${review}"`}</Text> : null}
+      {review ? <Text preset="detail" style={styles.reviewText}>{`"${review}"`}</Text> : null}
     </Card>
   );
 }
@@ -113,46 +126,23 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md + 2,
   },
   bannerDot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  bannerLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: COLORS.roseDeep },
-  bannerLabelDanger: { color: COLORS.dangerText },
-  bannerId: { fontSize: 12, fontWeight: '600', color: COLORS.mutedText },
+  bannerLabel: { flex: 1 },
 
   therapistCard: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
+  avatar: { marginRight: SPACING.md },
   therapistInfo: { flex: 1 },
-  therapistName: { ...FONTS.h3, marginBottom: 3 },
+  therapistName: { marginBottom: 3 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  therapistMeta: { fontSize: 13, color: COLORS.muted, marginLeft: 4, flexShrink: 1 },
-  call: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: SPACING.sm,
-  },
-  pressed: { opacity: 0.8 },
+  therapistMeta: { marginLeft: 4, flexShrink: 1 },
+  call: { marginLeft: SPACING.sm },
 
   details: { gap: 4 },
-  serviceName: { ...FONTS.h3 },
-  detailText: { fontSize: 14, color: COLORS.inkSoft },
-  extras: { fontSize: 13, color: COLORS.rose },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.lineStrong, marginVertical: SPACING.sm },
   detailLine: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
-  detailLineText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm, lineHeight: 20 },
-  money: { fontWeight: '700', color: COLORS.ink },
+  detailLineText: { flex: 1, marginLeft: SPACING.sm, lineHeight: 20 },
 
   ratingCard: { alignItems: 'center' },
-  ratingLabel: { ...FONTS.caption, fontWeight: '600', marginBottom: 6 },
+  ratingLabel: { marginBottom: 6 },
   starsRow: { flexDirection: 'row', gap: 4 },
-  reviewText: { marginTop: SPACING.sm, fontSize: 14, fontStyle: 'italic', color: COLORS.inkSoft, textAlign: 'center' },
+  reviewText: { marginTop: SPACING.sm, fontStyle: 'italic', textAlign: 'center' },
 });

@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { BottomSheet } from '@/components/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/theme';
+import { Icon } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
+import { COLORS, RADIUS, SPACING, TEXT_PRESETS } from '@/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -22,7 +24,7 @@ type Props = {
 export function RatingSheet({ visible, onClose, serviceName, stars, onStars, review, onReview, onSubmit }: Props) {
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Rate your session">
-      <Text style={styles.sheetLine}>{`How was your ${serviceName}?`}</Text>
+      <Text preset="paragraph" tone="inkSoft" style={styles.sheetLine}>{`How was your ${serviceName}?`}</Text>
       <View style={styles.pickRow}>
         {STARS.map((n) => (
           <Pressable
@@ -34,7 +36,7 @@ export function RatingSheet({ visible, onClose, serviceName, stars, onStars, rev
             hitSlop={6}
             style={styles.pickStar}
           >
-            <Ionicons name={n <= stars ? 'star' : 'star-outline'} size={36} color={COLORS.gold} />
+            <Icon name={n <= stars ? 'star' : 'star-outline'} size={36} color={COLORS.gold} />
           </Pressable>
         ))}
       </View>
@@ -49,14 +51,16 @@ export function RatingSheet({ visible, onClose, serviceName, stars, onStars, rev
       />
       <GradientButton title="Submit Rating" icon="checkmark" onPress={onSubmit} style={styles.submit} />
       <Pressable accessibilityRole="button" accessibilityLabel="Maybe later" onPress={onClose} style={styles.later}>
-        <Text style={styles.laterText}>Maybe later</Text>
+        <Text preset="body" weight="semibold" tone="muted">
+          Maybe later
+        </Text>
       </Pressable>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetLine: { ...FONTS.body, color: COLORS.inkSoft, marginBottom: SPACING.md },
+  sheetLine: { marginBottom: SPACING.md },
   pickRow: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.sm, marginBottom: SPACING.lg },
   pickStar: { padding: 2 },
   reviewInput: {
@@ -67,10 +71,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.line,
     padding: SPACING.md,
-    fontSize: 15,
-    color: COLORS.ink,
+    ...TEXT_PRESETS.body,
   },
   submit: { marginTop: SPACING.lg },
   later: { alignSelf: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.xl, marginTop: SPACING.xs },
-  laterText: { color: COLORS.muted, fontWeight: '600', fontSize: 15 },
 });

@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { InsetView } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import type { Coords } from '@/data/serviceAreas';
 import { LiveMap } from '@/map/LiveMap';
 import { STATUS } from '@/stores/booking';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { etaText } from './tracking';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /** How far the sheet below reaches up over the map area. */
 export const SHEET_OVERLAP = 24;
@@ -27,12 +28,11 @@ type Props = {
   customer: Coords;
   /** Kilometres between the two points. */
   distance: number;
-  topInset: number;
   onBack: () => void;
 };
 
 /** The upper part of the tracking screen: the live map or its placeholder, the back button and the arrival pill. */
-export function TrackingMap({ status, live, therapist, customer, distance, topInset, onBack }: Props) {
+export function TrackingMap({ status, live, therapist, customer, distance, onBack }: Props) {
   const placeholder = placeholderFor(status);
   return (
     <View style={[styles.mapArea, live ? styles.mapAreaLive : styles.mapAreaIdle]}>
@@ -41,33 +41,39 @@ export function TrackingMap({ status, live, therapist, customer, distance, topIn
           <LiveMap therapist={therapist} customer={customer} style={StyleSheet.absoluteFill} />
         </View>
       ) : (
-        <View style={[styles.placeholder, { paddingTop: topInset }]}>
-          <View style={styles.placeholderIcon}>
-            <Ionicons name={placeholder.icon} size={34} color={COLORS.roseDeep} />
-          </View>
-          <Text style={styles.placeholderText}>{placeholder.text}</Text>
-        </View>
+        <InsetView edges={['top']} style={styles.placeholder}>
+          <IconCircle name={placeholder.icon} size={34} diameter={68} background={COLORS.blush} circleStyle={styles.placeholderIcon} />
+          <Text preset="body" weight="semibold" tone="inkSoft" style={styles.placeholderText}>
+            {placeholder.text}
+          </Text>
+        </InsetView>
       )}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        onPress={onBack}
-        style={({ pressed }) => [styles.back, { top: topInset + SPACING.md }, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={COLORS.ink} />
-      </Pressable>
+      <InsetView edges={['top']} style={styles.backRow} pointerEvents="box-none">
+        <IconButton
+          icon="arrow-back"
+          label="Go back"
+          onPress={onBack}
+          color={COLORS.ink}
+          circle={{ diameter: 42, background: COLORS.white }}
+          style={styles.back}
+        />
+      </InsetView>
 
       {status === STATUS.ON_THE_WAY ? (
         <View style={[styles.pill, styles.pillOnWay]} accessibilityLiveRegion="polite">
-          <Ionicons name="navigate" size={15} color={COLORS.white} />
-          <Text style={styles.pillText}>{etaText(distance)}</Text>
+          <Icon name="navigate" size={15} color={COLORS.white} />
+          <Text preset="detail" weight="bold" tone="onDark">
+            {etaText(distance)}
+          </Text>
         </View>
       ) : null}
       {status === STATUS.ARRIVED ? (
         <View style={[styles.pill, styles.pillArrived]} accessibilityLiveRegion="polite">
-          <Ionicons name="checkmark-circle" size={16} color={COLORS.white} />
-          <Text style={styles.pillText}>Therapist has arrived</Text>
+          <Icon name="checkmark-circle" size={16} color={COLORS.white} />
+          <Text preset="detail" weight="bold" tone="onDark">
+            Therapist has arrived
+          </Text>
         </View>
       ) : null}
     </View>
@@ -87,28 +93,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xxl,
     paddingBottom: SHEET_OVERLAP,
   },
-  placeholderIcon: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  placeholderText: { fontSize: 15, fontWeight: '600', color: COLORS.inkSoft, textAlign: 'center' },
-  back: {
-    position: 'absolute',
-    left: SPACING.lg,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...SHADOWS.card,
-  },
-  pressed: { opacity: 0.8 },
+  placeholderIcon: { marginBottom: SPACING.md },
+  placeholderText: { textAlign: 'center' },
+  // Under the status bar, the back button keeps clear of it.
+  backRow: { position: 'absolute', top: 0, left: SPACING.lg, paddingTop: SPACING.md },
+  back: { ...SHADOWS.card },
   pill: {
     position: 'absolute',
     bottom: SHEET_OVERLAP + SPACING.md,
@@ -123,5 +112,4 @@ const styles = StyleSheet.create({
   },
   pillOnWay: { backgroundColor: COLORS.roseDeep },
   pillArrived: { backgroundColor: COLORS.success },
-  pillText: { color: COLORS.white, fontWeight: '700', fontSize: 14 },
 });

@@ -1,12 +1,13 @@
-import Ionicons from '@/components/IconSet';
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { openLink } from '@/services/links';
 import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
@@ -38,7 +39,6 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const booking = useBookingIgnoringMoves(bookingId);
   const dispatch = useBookingDispatch();
   const dispatchAppData = useAppDataDispatch();
-  const insets = useSafeAreaInsets();
   const focused = useIsFocused();
 
   const status = booking?.status ?? '';
@@ -57,9 +57,11 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   if (!booking) {
     return (
-      <View style={[styles.notFoundRoot, { paddingTop: insets.top + 48 }]}>
-        <Text style={styles.notFound}>Booking not found.</Text>
-      </View>
+      <Screen edges={['top']} style={styles.notFoundRoot}>
+        <Text tone="muted" style={styles.notFound}>
+          Booking not found.
+        </Text>
+      </Screen>
     );
   }
 
@@ -120,17 +122,10 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const bannerTone = cancelled ? 'danger' : completed ? 'success' : 'live';
 
   return (
-    <View style={styles.root}>
-      <BookingMap
-        bookingId={booking.id}
-        status={status}
-        live={live}
-        customer={customerPoint}
-        topInset={insets.top}
-        onBack={() => navigation.goBack()}
-      />
+    <Screen>
+      <BookingMap bookingId={booking.id} status={status} live={live} customer={customerPoint} onBack={() => navigation.goBack()} />
 
-      <ScrollView style={styles.sheet} contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + SPACING.xxl }]}>
+      <Screen scroll edges={['bottom']} style={styles.sheet} contentContainerStyle={styles.sheetContent}>
         <StatusBanner status={status} id={booking.id} tone={bannerTone} />
         {showTherapist && therapist ? <TherapistCard therapist={therapist} onCall={completed ? undefined : callTherapist} /> : null}
         <DetailsCard serviceName={serviceName} schedule={schedule} extras={extras} place={place} total={booking.total} />
@@ -145,19 +140,21 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
         {adminCancelNote ? (
           <View style={styles.note}>
-            <Ionicons name="information-circle-outline" size={18} color={COLORS.muted} />
-            <Text style={styles.noteText}>{adminCancelNote}</Text>
+            <Icon name="information-circle-outline" size={18} color={COLORS.muted} />
+            <Text preset="caption" style={styles.noteText}>
+              {adminCancelNote}
+            </Text>
           </View>
         ) : null}
 
         {cancelled ? (
           <View style={styles.cancelledBox}>
-            <Text style={styles.cancelledText}>
+            <Text preset="detail" weight="semibold" tone="danger" style={styles.cancelledText}>
               {`This booking was cancelled${booking.cancelledBy ? ` by ${booking.cancelledBy}` : ''}.`}
             </Text>
           </View>
         ) : null}
-      </ScrollView>
+      </Screen>
 
       <RatingSheet
         visible={sheetVisible}
@@ -169,7 +166,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
         onReview={setReview}
         onSubmit={submitRating}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -184,9 +181,8 @@ function BookingMap({ bookingId, customer, ...rest }: BookingMapProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  notFoundRoot: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center' },
-  notFound: { fontSize: 15, color: COLORS.muted, textAlign: 'center' },
+  notFoundRoot: { alignItems: 'center', paddingTop: 48 },
+  notFound: { textAlign: 'center' },
 
   sheet: {
     flex: 1,
@@ -195,7 +191,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,
   },
-  sheetContent: { padding: SPACING.xl, gap: SPACING.md + 2 },
+  sheetContent: { padding: SPACING.xl, paddingBottom: SPACING.xxl, gap: SPACING.md + 2 },
   action: { marginTop: 2 },
 
   note: {
@@ -206,7 +202,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.cream2,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.mutedText },
+  noteText: { flex: 1, lineHeight: 19 },
   cancelledBox: {
     padding: SPACING.lg,
     borderRadius: RADIUS.md,
@@ -214,5 +210,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.danger,
   },
-  cancelledText: { fontSize: 14, color: COLORS.dangerText, textAlign: 'center', fontWeight: '600' },
+  cancelledText: { textAlign: 'center' },
 });
