@@ -60,8 +60,9 @@ export function BookingProvider({ children, initialState }: Props) {
   // The list as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<Booking[] | null>(null);
   const writer = useRef<KeyWriter<Booking[]> | null>(null);
-  // The last list the writer was given to write at once.
+  // The last list the writer was given to write at once, and the way to write held moves now.
   const written = useRef<Booking[] | null>(null);
+  const flushMoves = useRef<() => void>(() => undefined);
   const [skipLoad] = useState(initialState !== undefined);
 
   // Made first, so that the load below finds the writer. Every new list (and only a new
@@ -87,14 +88,20 @@ export function BookingProvider({ children, initialState }: Props) {
       if (!lazy) written.current = bookings;
       void w.save(bookings, { lazy });
     };
+    flushMoves.current = () => {
+      if (!w.holdsLazy) return;
+      written.current = store.getState().bookings;
+      w.saveNow();
+    };
     save();
     const stopSaving = store.subscribe(save);
-    const stopHidden = subscribeAppHidden(() => w.saveNow());
+    const stopHidden = subscribeAppHidden(() => flushMoves.current());
     return () => {
       stopSaving();
       stopHidden();
       w.stop();
       writer.current = null;
+      flushMoves.current = () => undefined;
     };
   }, [store]);
 
@@ -138,13 +145,9 @@ export function BookingProvider({ children, initialState }: Props) {
       // Without a writer (the store is being taken down) nothing will be stored: no answer comes.
       whenSaved: (bookings) => writer.current?.whenStored(bookings) ?? new Promise<boolean>(() => undefined),
       retrySave: () => writer.current?.retryNow(),
-      saveNow: () => {
-        if (!writer.current?.holdsLazy) return;
-        written.current = store.getState().bookings;
-        writer.current.saveNow();
-      },
+      saveNow: () => flushMoves.current(),
     }),
-    [dispatch, store],
+    [dispatch],
   );
   return (
     <BookingStoreContext.Provider value={store}>
