@@ -41,10 +41,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The sign-in and tracking screens are to be split into smaller files, which take the building
-    // blocks as they are written; until then they keep their own text and pressed styles.
-    files: ['screens/auth/LoginScreen.tsx', 'screens/tracking/TrackingScreen.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ]);

@@ -2,12 +2,20 @@ import { StackActions, useIsFocused, type ParamListBase, type RouteProp } from '
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useAppData } from '@/stores/AppDataProvider';
-import { useBooking } from '@/stores/BookingProvider';
+import { useAppDataHydrated, useServices } from '@/stores/AppDataProvider';
+import { useBookingDispatch, useBookingSelector } from '@/stores/BookingProvider';
 import { COLORS } from '@/theme';
-import { routeNeed, type Redirect } from './routeRules';
+import { routeNeed, type Redirect, type RouteNeed } from './routeRules';
 
 const SHOWN = { kind: 'show' } as const;
+
+/** Two answers that lead to the same thing (the rule builds a new record at every call). */
+function sameNeed(a: RouteNeed, b: RouteNeed): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'select' && b.kind === 'select') return a.service === b.service;
+  if (a.kind === 'redirect' && b.kind === 'redirect') return JSON.stringify(a.to) === JSON.stringify(b.to);
+  return true;
+}
 
 type Props = {
   route: RouteProp<ParamListBase>;
@@ -22,15 +30,17 @@ type Props = {
  * that can stand in for it, replacing itself so the address bar follows.
  */
 export function RouteGuard({ route, navigation, children }: Props) {
-  const { state: booking, dispatch } = useBooking();
-  const { state: appData } = useAppData();
+  const dispatch = useBookingDispatch();
+  const services = useServices();
+  const servicesLoaded = useAppDataHydrated();
   // Only the screen in view acts; the ones beneath it wait until they are shown again.
   const focused = useIsFocused();
-  const rule = routeNeed(route.name, route.params, {
-    booking,
-    services: appData.services,
-    servicesLoaded: appData.hydrated,
-  });
+  // Judged against the store as it is; the guard draws again only when the answer changes.
+  const rule = useBookingSelector(
+    (booking) => routeNeed(route.name, route.params, { booking, services, servicesLoaded }),
+    sameNeed,
+  );
+  const selectedName = useBookingSelector((s) => s.selectedService?.name);
   // A screen that has been shown keeps showing: what it needed may go away under it (confirming
   // a booking empties the selection while the summary waits for the booking to be stored), and
   // the screen itself then decides what to draw.
@@ -58,7 +68,7 @@ export function RouteGuard({ route, navigation, children }: Props) {
   }, [target, navigation]);
 
   // The detail's page title is the service's name.
-  const serviceName = route.name === 'ServiceDetail' && need.kind === 'show' ? booking.selectedService?.name : undefined;
+  const serviceName = route.name === 'ServiceDetail' && need.kind === 'show' ? selectedName : undefined;
   useEffect(() => {
     if (serviceName) navigation.setOptions({ title: serviceName });
   }, [serviceName, navigation]);

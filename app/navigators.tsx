@@ -2,8 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
-import { useAppData } from '@/stores/AppDataProvider';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { laterScreen, preloadOnFirstInput } from './laterScreens';
@@ -120,13 +119,9 @@ export function AdminStackNavigator() {
  * admin role without one is signed out.
  */
 export function RootNavigator() {
-  const { user, loading, isAdmin, setOnLogin, logout } = useAuth();
-  const { dispatch } = useAppData();
+  const { user, loading, isAdmin } = useAuthStatus();
+  const { logout } = useAuthActions();
   const claimsAdmin = user?.role === 'admin';
-
-  useEffect(() => {
-    setOnLogin(({ role, ip }) => dispatch({ type: 'LOG_LOGIN', payload: { role, ip } }));
-  }, [setOnLogin, dispatch]);
 
   useEffect(() => {
     // A failed removal leaves the stored record, which is refused again at the next start.

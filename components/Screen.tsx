@@ -10,6 +10,7 @@ import {
   type FlatListProps,
   type ScrollViewProps,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -136,6 +137,21 @@ type ScreenListProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & {
   background?: ScreenBackground;
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
+
+type InsetViewProps = Pick<ViewProps, 'pointerEvents' | 'testID' | 'children'> & {
+  /** The sides whose safe-area inset is added to the view's own padding. */
+  edges: readonly Edge[];
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A part of a screen that reaches under the status bar or the home indicator (a map, a photograph)
+ * and keeps its content clear of it: its padding on the given sides grows by their insets.
+ */
+export function InsetView({ edges, style, ...rest }: InsetViewProps) {
+  const insets = useSafeAreaInsets();
+  return <View style={withInsets(style, edges, insets)} {...rest} />;
+}
 
 /** A screen, or the part of one, that is a long list: the insets pad the list's content. */
 export function ScreenList<T>({ edges = [], background = 'cream', style, contentContainerStyle, ref, ...rest }: ScreenListProps<T> & { ref?: Ref<FlatList<T>> }) {

@@ -15,6 +15,8 @@ const memoryStorage = {
 };
 const STUBS = {
   '@react-native-async-storage/async-storage': { __esModule: true, default: memoryStorage },
+  // What the stores read of the platform: neither a phone nor the web.
+  'react-native': { Platform: { OS: 'node', select: (choices) => choices.default } },
 };
 
 const resolve = Module._resolveFilename;

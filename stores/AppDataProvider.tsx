@@ -1,22 +1,38 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
+import type { AddOn, Service } from '@/data/catalogue';
 import { appDataActionAllowed, useGuardedDispatch } from './access';
+import { useSignInEvent } from './AuthProvider';
 import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { createStore, sameItems, useStoreSelector, type Equality, type Store } from './store';
 import { useStorePort, type StorePort } from './syncPort';
 import {
   createSeedState,
   reducer,
   storedPart,
   validateAppData,
+  type Analytics,
   type AppDataAction,
   type AppDataState,
+  type Notification,
+  type Offer,
+  type StaffMember,
   type StoredAppData,
 } from './appData';
 
 export const APPDATA_KEY = '@nivessa_appdata';
 
+type AppDataStore = Store<AppDataState, AppDataAction>;
+
+type AppDataDispatchValue = {
+  dispatch: Dispatch<AppDataAction>;
+  /** Counts a sign-in of this role from this address in the analytics. */
+  logLogin: (info: { role: string; ip: string }) => void;
+};
+
 type AppDataContextValue = { state: AppDataState; dispatch: Dispatch<AppDataAction> };
 
-const AppDataContext = createContext<AppDataContextValue | null>(null);
+const AppDataStoreContext = createContext<AppDataStore | null>(null);
+const AppDataDispatchContext = createContext<AppDataDispatchValue | null>(null);
 
 type Props = {
   children: ReactNode;
@@ -27,29 +43,42 @@ type Props = {
 };
 
 export function AppDataProvider({ children, initialState, sync }: Props) {
-  const [state, dispatch] = useReducer(reducer, initialState, (injected): AppDataState =>
-    injected ? { ...createSeedState(), hydrated: true, ...injected } : createSeedState(),
+  const [store] = useState(() =>
+    createStore(reducer, initialState ? { ...createSeedState(), hydrated: true, ...initialState } : createSeedState()),
   );
   // The data as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<StoredAppData | null>(null);
   const writer = useRef<KeyWriter<StoredAppData, Partial<StoredAppData>> | null>(null);
-  const skipLoad = useRef(initialState !== undefined);
+  const [skipLoad] = useState(initialState !== undefined);
 
-  // Made first, so that the load and the saves below find it.
+  // Made first, so that the load below finds the writer. Every change is written once the
+  // stored data has arrived.
   useEffect(() => {
     const w = new KeyWriter<StoredAppData, Partial<StoredAppData>>(APPDATA_KEY, (v) => JSON.stringify(v), {
       validate: validateAppData,
-      onLateValue: (stored) => dispatch({ type: 'TAKE_STORED', payload: { stored, base: base.current ?? undefined } }),
+      onLateValue: (stored) => store.dispatch({ type: 'TAKE_STORED', payload: { stored, base: base.current ?? undefined } }),
     });
     writer.current = w;
+    let seen: AppDataState | null = null;
+    const save = () => {
+      const state = store.getState();
+      if (!state.hydrated || state === seen) return;
+      seen = state;
+      const stored = storedPart(state);
+      if (base.current === null) base.current = stored;
+      void w.save(stored);
+    };
+    save();
+    const stop = store.subscribe(save);
     return () => {
+      stop();
       w.stop();
       writer.current = null;
     };
-  }, []);
+  }, [store]);
 
   useEffect(() => {
-    if (skipLoad.current) return;
+    if (skipLoad) return;
     let live = true;
     let loaded = false;
     let early: string | null | undefined;
@@ -58,7 +87,7 @@ export function AppDataProvider({ children, initialState, sync }: Props) {
       const { value } = parseStored(text, validateAppData);
       if (!value || text === null) return;
       writer.current?.noteStored(text);
-      dispatch({ type: 'TAKE_STORED', payload: { stored: value } });
+      store.dispatch({ type: 'TAKE_STORED', payload: { stored: value } });
     };
     const stop = subscribeOtherWindows(APPDATA_KEY, (text) => {
       if (loaded) takeFromOtherWindow(text);
@@ -68,7 +97,7 @@ export function AppDataProvider({ children, initialState, sync }: Props) {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
       if (readFailed) writer.current?.markReadFailed();
-      dispatch({ type: 'HYDRATE', payload: value ?? {} });
+      store.dispatch({ type: 'HYDRATE', payload: value ?? {} });
       loaded = true;
       if (early !== undefined) takeFromOtherWindow(early);
     });
@@ -76,24 +105,84 @@ export function AppDataProvider({ children, initialState, sync }: Props) {
       live = false;
       stop();
     };
-  }, []);
-
-  useEffect(() => {
-    if (!state.hydrated) return;
-    const stored = storedPart(state);
-    if (base.current === null) base.current = stored;
-    void writer.current?.save(stored);
-  }, [state]);
+  }, [skipLoad, store]);
 
   // Screens get a dispatch that refuses admin actions to anyone but a listed admin.
-  const guardedDispatch = useGuardedDispatch(dispatch, state, appDataActionAllowed, sync?.noteLocal);
-  useStorePort(sync, dispatch, state);
-  const value = useMemo(() => ({ state, dispatch: guardedDispatch }), [state, guardedDispatch]);
-  return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
+  const dispatch = useGuardedDispatch(store.dispatch, store.getState, appDataActionAllowed, sync?.noteLocal);
+  useStorePort(sync, store);
+  const actions = useMemo<AppDataDispatchValue>(
+    () => ({ dispatch, logLogin: ({ role, ip }) => dispatch({ type: 'LOG_LOGIN', payload: { role, ip } }) }),
+    [dispatch],
+  );
+
+  // Every sign-in and sign-up of the account store is counted here.
+  const onSignIn = useSignInEvent();
+  useEffect(() => onSignIn(actions.logLogin), [onSignIn, actions]);
+
+  return (
+    <AppDataStoreContext.Provider value={store}>
+      <AppDataDispatchContext.Provider value={actions}>{children}</AppDataDispatchContext.Provider>
+    </AppDataStoreContext.Provider>
+  );
 }
 
-export function useAppData(): AppDataContextValue {
-  const ctx = useContext(AppDataContext);
-  if (!ctx) throw new Error('useAppData must be used within AppDataProvider');
-  return ctx;
+function useAppDataStore(accessor: string): AppDataStore {
+  const store = useContext(AppDataStoreContext);
+  if (!store) throw new Error(`${accessor} must be used within AppDataProvider`);
+  return store;
 }
+
+function useActions(accessor: string): AppDataDispatchValue {
+  const actions = useContext(AppDataDispatchContext);
+  if (!actions) throw new Error(`${accessor} must be used within AppDataProvider`);
+  return actions;
+}
+
+/** The whole store: draws again at every change. Screens use the hooks below instead. */
+export function useAppData(): AppDataContextValue {
+  const store = useAppDataStore('useAppData');
+  const { dispatch } = useActions('useAppData');
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(() => ({ state, dispatch }), [state, dispatch]);
+}
+
+/** The part of the app data that `select` picks; draws again only when it changes by `isEqual`. */
+export function useAppDataSelector<T>(select: (state: AppDataState) => T, isEqual?: Equality<T>): T {
+  return useStoreSelector(useAppDataStore('useAppDataSelector'), select, isEqual);
+}
+
+/** The dispatch of the app data store; never changes. */
+export function useAppDataDispatch(): Dispatch<AppDataAction> {
+  return useActions('useAppDataDispatch').dispatch;
+}
+
+const selectServices = (s: AppDataState) => s.services;
+const selectActiveServices = (s: AppDataState) => s.services.filter((x) => x.active);
+const selectAddOns = (s: AppDataState) => s.addons;
+const selectStaff = (s: AppDataState) => s.staff;
+const selectActiveStaff = (s: AppDataState) => s.staff.filter((m) => m.active);
+const selectOffers = (s: AppDataState) => s.offers;
+const selectActiveOffers = (s: AppDataState) => s.offers.filter((o) => o.active);
+const selectNotifications = (s: AppDataState) => s.notifications;
+const selectUnread = (s: AppDataState) => s.notifications.filter((n) => !n.read).length;
+const selectAnalytics = (s: AppDataState) => s.analytics;
+const selectHydrated = (s: AppDataState) => s.hydrated;
+
+/** Every service, switched off or not. */
+export const useServices = (): Service[] => useAppDataSelector(selectServices);
+/** The services offered to customers. */
+export const useActiveServices = (): Service[] => useAppDataSelector(selectActiveServices, sameItems);
+export const useAddOns = (): AddOn[] => useAppDataSelector(selectAddOns);
+/** Every staff member, switched off or not. */
+export const useStaff = (): StaffMember[] => useAppDataSelector(selectStaff);
+/** The staff members who can be given a booking. */
+export const useActiveStaff = (): StaffMember[] => useAppDataSelector(selectActiveStaff, sameItems);
+export const useOffers = (): Offer[] => useAppDataSelector(selectOffers);
+/** The offers shown to customers. */
+export const useActiveOffers = (): Offer[] => useAppDataSelector(selectActiveOffers, sameItems);
+export const useNotifications = (): Notification[] => useAppDataSelector(selectNotifications);
+/** How many notifications are unread. */
+export const useUnreadCount = (): number => useAppDataSelector(selectUnread);
+export const useAnalytics = (): Analytics => useAppDataSelector(selectAnalytics);
+/** Whether the stored data has been loaded. */
+export const useAppDataHydrated = (): boolean => useAppDataSelector(selectHydrated);

@@ -18,11 +18,15 @@ import {
   type Role,
 } from './auth';
 
-export type AuthContextValue = {
+export type AuthStateValue = {
   user: CurrentUser | null;
   loading: boolean;
   /** The current user may use the admin console: role "admin" and a listed admin number. */
   isAdmin: boolean;
+};
+
+/** The store's operations; they never change for the life of the store. */
+export type AuthActions = {
   isRegistered: (phone: string) => Promise<boolean>;
   /** `session`: the booking service's session of this sign-in, kept with the current user. */
   register: (input: { name: string; phone: string; age: number; gender?: string; role?: Role; session?: string }) => Promise<AuthResult>;
@@ -33,9 +37,14 @@ export type AuthContextValue = {
   signInAdmin: (phone: string, session?: string) => Promise<AuthResult>;
   logout: () => Promise<void>;
   setOnLogin: (callback: ((info: LoginInfo) => void) | null) => void;
+  /** Calls the listener after every sign-in and sign-up (not for a user restored at start); gives the way to stop. */
+  onSignIn: (listener: (info: LoginInfo) => void) => () => void;
 };
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+export type AuthContextValue = AuthStateValue & AuthActions;
+
+const AuthStateContext = createContext<AuthStateValue | null>(null);
+const AuthActionsContext = createContext<AuthActions | null>(null);
 
 type Props = {
   children: ReactNode;
@@ -92,11 +101,12 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
     };
   }, [skipLoad, loadedAtStart]);
 
-  const value = useMemo<AuthContextValue>(
+  const value = useMemo<AuthStateValue>(
+    () => ({ user: state.user, loading: state.loading, isAdmin: isAdminUser(state.user, adminPhones) }),
+    [state, adminPhones],
+  );
+  const actions = useMemo<AuthActions>(
     () => ({
-      user: state.user,
-      loading: state.loading,
-      isAdmin: isAdminUser(state.user, adminPhones),
       isRegistered,
       register: ops.register,
       signIn: ops.signIn,
@@ -104,20 +114,57 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
       signInAdmin: ops.signInAdmin,
       logout: ops.logout,
       setOnLogin: ops.setOnLogin,
+      onSignIn: ops.onSignIn,
     }),
-    [state, ops, adminPhones],
+    [ops, adminPhones],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthActionsContext.Provider value={actions}>
+      <AuthStateContext.Provider value={value}>{children}</AuthStateContext.Provider>
+    </AuthActionsContext.Provider>
+  );
+}
+
+function useAuthState(accessor: string): AuthStateValue {
+  const ctx = useContext(AuthStateContext);
+  if (!ctx) throw new Error(`${accessor} must be used within AuthProvider`);
+  return ctx;
 }
 
 /** Whether the current user may use the admin console; false outside an account store. */
 export function useIsAdmin(): boolean {
-  return useContext(AuthContext)?.isAdmin ?? false;
+  return useContext(AuthStateContext)?.isAdmin ?? false;
 }
 
-export function useAuth(): AuthContextValue {
-  const ctx = useContext(AuthContext);
-  if (!ctx) throw new Error('useAuth must be used within AuthProvider');
+/** The signed-in user, or null. */
+export function useCurrentUser(): CurrentUser | null {
+  return useAuthState('useCurrentUser').user;
+}
+
+/** Who is signed in and whether the stored user is still being read. */
+export function useAuthStatus(): AuthStateValue {
+  return useAuthState('useAuthStatus');
+}
+
+/** Sign-in, sign-up and sign-out; a caller that only uses these does not draw again when the user changes. */
+export function useAuthActions(): AuthActions {
+  const ctx = useContext(AuthActionsContext);
+  if (!ctx) throw new Error('useAuthActions must be used within AuthProvider');
   return ctx;
+}
+
+const NO_SIGN_INS: AuthActions['onSignIn'] = () => () => undefined;
+
+/** The account store's sign-in event (see `AuthActions.onSignIn`); outside an account store, none ever comes. */
+export function useSignInEvent(): AuthActions['onSignIn'] {
+  return useContext(AuthActionsContext)?.onSignIn ?? NO_SIGN_INS;
+}
+
+/** The whole account store. */
+export function useAuth(): AuthContextValue {
+  const state = useAuthState('useAuth');
+  const actions = useContext(AuthActionsContext);
+  if (!actions) throw new Error('useAuth must be used within AuthProvider');
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
 }

@@ -45,26 +45,29 @@ export function appDataActionAllowed(action: AppDataAction, _state: AppDataState
 
 /**
  * The store's dispatch as screens get it: an action the current user may not send changes
- * nothing. Stable for the life of the store; it judges by the latest state and user.
- * `onAllowed` hears each action let through, with the state it was dispatched on.
+ * nothing. Stable for the life of the store; it judges by the store's state at the moment
+ * of the action and the latest user. `onAllowed` hears each action let through, with the state
+ * it was dispatched on, just before the store takes it.
  */
 export function useGuardedDispatch<S, A>(
   dispatch: Dispatch<A>,
-  state: S,
+  getState: () => S,
   allowed: (action: A, state: S, admin: boolean) => boolean,
   onAllowed?: (action: A, before: S) => void,
 ): Dispatch<A> {
   const admin = useIsAdmin();
-  const latest = useRef({ state, admin });
+  const latestAdmin = useRef(admin);
   useLayoutEffect(() => {
-    latest.current = { state, admin };
+    latestAdmin.current = admin;
   });
   return useCallback(
     (action: A) => {
-      if (!allowed(action, latest.current.state, latest.current.admin)) return;
+      const before = getState();
+      if (!allowed(action, before, latestAdmin.current)) return;
+      // Heard before the store changes: its listeners then meet the action they follow.
+      onAllowed?.(action, before);
       dispatch(action);
-      onAllowed?.(action, latest.current.state);
     },
-    [dispatch, allowed, onAllowed],
+    [dispatch, getState, allowed, onAllowed],
   );
 }

@@ -184,6 +184,8 @@ function sessionInText(text: string | null): string | undefined {
 }
 
 export function createAuthOps(deps: AuthDeps) {
+  /** Who hears of each completed sign-in. */
+  const signInListeners = new Set<(info: LoginInfo) => void>();
   /** The one sign-in callback slot; a later registration replaces the earlier one. */
   let onLogin: ((info: LoginInfo) => void) | null = null;
 
@@ -195,6 +197,14 @@ export function createAuthOps(deps: AuthDeps) {
   // The session of the latest sign-in of this run, for a sign-out whose stored user is unreadable.
   let heldSession: string | undefined;
 
+  /** Calls `listener` after every sign-in and sign-up, once the new current user is stored. */
+  function onSignIn(listener: (info: LoginInfo) => void): () => void {
+    signInListeners.add(listener);
+    return () => {
+      signInListeners.delete(listener);
+    };
+  }
+
   async function completeLogin(account: UserRecord, session?: string): Promise<void> {
     const ip = await deps.lookupIp();
     const user: CurrentUser = { ...accountOf(account), lastLoginAt: deps.now().toISOString(), ip };
@@ -202,7 +212,9 @@ export function createAuthOps(deps: AuthDeps) {
     heldSession = session;
     deps.setUser(user);
     await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(user));
-    onLogin?.({ role: user.role, ip });
+    const info: LoginInfo = { role: user.role, ip };
+    for (const listener of [...signInListeners]) listener(info);
+    onLogin?.(info);
   }
 
   async function register(input: {
@@ -261,5 +273,5 @@ export function createAuthOps(deps: AuthDeps) {
     if (session) void endSession(session).catch(() => undefined);
   }
 
-  return { register, signIn, signInAdmin, logout, setOnLogin };
+  return { register, signIn, signInAdmin, logout, setOnLogin, onSignIn };
 }

@@ -147,7 +147,7 @@ export type BookingAction =
    * A stored list read after the store was loaded (written by another window, or read
    * again after a failed load), merged into the list in memory; see `mergeBookings`.
    */
-  | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[] } }
+  | { type: 'TAKE_STORED'; payload: { bookings: Booking[]; base?: Booking[]; ownMoves?: string[] } }
   /**
    * Bookings as the booking service holds them, merged in with this phone's changes still
    * in `pending` laid over (see `mergeServerBookings`); `refused` new bookings that the
@@ -245,9 +245,16 @@ function progress(b: Booking): number {
  *   version wins if it was changed since `base`, the stored one otherwise;
  * - without `base` (another window's write), the version that has come further wins, and
  *   on a tie the stored one, which is the newer write.
+ * The bookings of `ownMoves` keep the therapist position in memory whichever version wins:
+ * this window moves their therapist and has not stored the latest moves yet.
  * Bookings whose data did not change keep their objects.
  */
-export function mergeBookings(memory: readonly Booking[], stored: readonly Booking[], base?: readonly Booking[]): Booking[] {
+export function mergeBookings(
+  memory: readonly Booking[],
+  stored: readonly Booking[],
+  base?: readonly Booking[],
+  ownMoves: readonly string[] = [],
+): Booking[] {
   const storedIds = new Set(stored.map((b) => b.id));
   const mine = new Map<string, Booking>();
   for (const b of memory) if (!mine.has(b.id)) mine.set(b.id, b);
@@ -257,10 +264,45 @@ export function mergeBookings(memory: readonly Booking[], stored: readonly Booki
     const m = mine.get(s.id);
     if (!m) return s;
     if (sameData(m, s)) return m;
-    if (base) return before.get(s.id) === m ? s : m;
-    return progress(m) > progress(s) ? m : s;
+    const winner = base ? (before.get(s.id) === m ? s : m) : progress(m) > progress(s) ? m : s;
+    if (winner === m || !ownMoves.includes(s.id)) return winner;
+    return sameData(winner.therapistLocation, m.therapistLocation) ? winner : { ...winner, therapistLocation: m.therapistLocation };
   });
   return [...memory.filter((b) => !storedIds.has(b.id)), ...merged];
+}
+
+/**
+ * Whether `after` differs from `before` only by therapists' positions: the same bookings in
+ * the same order, each the same object or a copy with another `therapistLocation` alone.
+ */
+export function onlyTherapistsMoved(before: readonly Booking[], after: readonly Booking[]): boolean {
+  if (before === after) return true;
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a !== b && !sameApartFromPosition(a, b)) return false;
+  }
+  return true;
+}
+
+/** Whether two versions of a booking differ at most by the therapist's position (fields compared by identity). */
+export function sameApartFromPosition(a: Booking, b: Booking): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(b) as (keyof Booking)[];
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((k) => k === 'therapistLocation' || (k in a && a[k] === b[k]));
+}
+
+/** The ids of the bookings whose therapist stands elsewhere in `after` than in `before`. */
+export function movedSince(before: readonly Booking[], after: readonly Booking[]): string[] {
+  const earlier = new Map(before.map((b) => [b.id, b]));
+  return after
+    .filter((b) => {
+      const e = earlier.get(b.id);
+      return e !== undefined && e !== b && !sameData(e.therapistLocation, b.therapistLocation);
+    })
+    .map((b) => b.id);
 }
 
 export function createBookingReducer(env: BookingEnv = defaultEnv) {
@@ -273,7 +315,10 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
       case 'HYDRATE':
         return { ...state, bookings: Array.isArray(action.payload) ? action.payload : [], hydrated: true };
       case 'TAKE_STORED':
-        return { ...state, bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base) };
+        return {
+          ...state,
+          bookings: mergeBookings(state.bookings, action.payload.bookings, action.payload.base, action.payload.ownMoves),
+        };
       case 'TAKE_SERVER': {
         const { bookings, pending, refused } = action.payload;
         let next = mergeServerBookings(state.bookings, bookings, pending, replay);

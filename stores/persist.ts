@@ -174,16 +174,27 @@ export type WriterOptions<L> = {
 
 type Waiter = { seq: number; resolve: (stored: boolean) => void };
 
+export type SaveOptions = {
+  /**
+   * The value need not be written yet: it is written with the next change that is not
+   * lazy, at `saveNow`, or when a value waited for by `whenStored` depends on it.
+   */
+  lazy?: boolean;
+};
+
 /**
  * Writes one key in the order of the changes. Each `save` replaces whatever is still
  * waiting to be written, so a burst of changes costs one serialisation and the last write
  * always holds the latest value. A failed write keeps the value: it is tried again at the
  * next change and after `retryMs`, and the failure is reported through the save health.
  * Unreadable text found at load is copied aside before the first write; after a failed
- * load the key is read again before its first write (see `WriterOptions`).
+ * load the key is read again before its first write (see `WriterOptions`). A lazy save
+ * (see `SaveOptions`) only takes the place of what waits to be written.
  */
 export class KeyWriter<T extends object, L = T> {
   private pending: { value: T; seq: number } | null = null;
+  /** What is pending holds no change that must be written now. */
+  private lazy = false;
   private running = false;
   private backup: string | null = null;
   private recheck = false;
@@ -228,9 +239,11 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   /** Queues `value`; resolves true once it (or a later value) is stored, false if an attempt to store it fails. */
-  save(value: T): Promise<boolean> {
+  save(value: T, options: SaveOptions = {}): Promise<boolean> {
     const seq = ++this.seq;
     this.seqOf.set(value, seq);
+    // A lazy value that replaces one still to be written carries that one's change.
+    this.lazy = !!options.lazy && (this.pending === null || this.lazy);
     this.pending = { value, seq };
     const done = this.waitFor(seq);
     this.unseen = this.unseen.filter((w) => {
@@ -250,7 +263,20 @@ export class KeyWriter<T extends object, L = T> {
     const seq = this.seqOf.get(value);
     if (seq === undefined) return new Promise((resolve) => this.unseen.push({ value, resolve }));
     if (seq <= this.storedSeq) return Promise.resolve(true);
-    return this.waitFor(seq);
+    const done = this.waitFor(seq);
+    if (this.lazy) this.saveNow();
+    return done;
+  }
+
+  /** Writes a lazily queued value now (a failed write is also tried again at once). */
+  saveNow() {
+    this.lazy = false;
+    this.retryNow();
+  }
+
+  /** True while a value waits to be written lazily. */
+  get holdsLazy(): boolean {
+    return this.lazy && this.pending !== null;
   }
 
   /** Tries a failed write again now instead of at the next retry. */
@@ -282,7 +308,7 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   private kick() {
-    if (this.running || this.stopped || !this.pending) return;
+    if (this.running || this.stopped || !this.pending || this.lazy) return;
     this.running = true;
     void this.drain();
   }
@@ -293,6 +319,8 @@ export class KeyWriter<T extends object, L = T> {
   }
 
   private failed(seq: number) {
+    // What waits now holds the change that could not be written.
+    this.lazy = false;
     this.settle(seq, false);
     if (!this.failing) {
       this.failing = true;
@@ -318,19 +346,16 @@ export class KeyWriter<T extends object, L = T> {
 
   private async drain() {
     try {
-      while (this.pending && !this.stopped) {
+      while (this.pending && !this.lazy && !this.stopped) {
         const ready = await this.prepare();
         if (this.stopped) return;
         if (ready === 'failed') {
           if (this.pending) this.failed(this.pending.seq);
           return;
         }
-        if (ready === 'reloaded') {
-          // The stored value goes to the store first; its next save carries both.
-          this.pending = null;
-          return;
-        }
-        if (!this.pending) return;
+        // The stored value went to the store; its next save (maybe made already) carries both.
+        if (ready === 'reloaded') continue;
+        if (!this.pending || this.lazy) return;
         const { value, seq } = this.pending;
         this.pending = null;
         const text = this.serialise(value);
@@ -368,6 +393,8 @@ export class KeyWriter<T extends object, L = T> {
         const loaded = parseStored(text, validate);
         if (loaded.unreadable !== null && this.backup === null) this.backup = loaded.unreadable;
         if (loaded.value !== undefined) {
+          // What waited lacks the stored value: the store's next save replaces it.
+          this.pending = null;
           onLateValue(loaded.value);
           return 'reloaded';
         }

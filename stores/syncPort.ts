@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, type Dispatch } from 'react';
+import { useLayoutEffect, type Dispatch } from 'react';
+import type { Store } from './store';
 
 /**
  * What a store lets the booking sync see and do, without the store knowing about sync:
@@ -57,10 +58,15 @@ export class StorePort<S, A> {
   }
 }
 
-/** Keeps a store's port up to date: used once by each store that takes one. */
-export function useStorePort<S, A>(port: StorePort<S, A> | undefined, dispatch: Dispatch<A>, state: S) {
+/** Keeps a store's port up to date with the store itself: used once by each store that takes one. */
+export function useStorePort<S, A>(port: StorePort<S, A> | undefined, store: Store<S, A>) {
   useLayoutEffect(() => {
-    port?.attach(dispatch, state);
-  });
-  useEffect(() => (port ? () => port.detach() : undefined), [port]);
+    if (!port) return;
+    port.attach(store.dispatch, store.getState());
+    const stop = store.subscribe(() => port.attach(store.dispatch, store.getState()));
+    return () => {
+      stop();
+      port.detach();
+    };
+  }, [port, store]);
 }

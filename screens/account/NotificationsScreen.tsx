@@ -3,23 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { IconCircle } from '@/components/Icon';
 import { ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';
 import type { Notification } from '@/stores/appData';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { timeAgo } from './timeAgo';
 
 export function NotificationsScreen() {
-  const { state, dispatch } = useAppData();
+  const dispatch = useAppDataDispatch();
+  const hydrated = useAppDataHydrated();
+  const items = useNotifications();
   // Ages are worked out against the moment the screen opened.
   const [openedAt] = useState(() => Date.now());
 
   // Once the store holds its data (it never un-hydrates), mark everything read, once.
-  const { hydrated } = state;
   useEffect(() => {
     if (hydrated) dispatch({ type: 'MARK_NOTIFS_READ' });
   }, [hydrated, dispatch]);
-
-  const items = state.notifications;
 
   return (
     <ScreenList

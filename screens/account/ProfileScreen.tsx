@@ -9,7 +9,7 @@ import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { openLink } from '@/services/links';
 import { SETTINGS } from '@/settings';
-import { useAuth } from '@/stores/AuthProvider';
+import { useAuthActions, useCurrentUser } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 
@@ -42,7 +42,8 @@ function openRow(row: MenuRow) {
 }
 
 export function ProfileScreen() {
-  const { user, logout } = useAuth();
+  const user = useCurrentUser();
+  const { logout } = useAuthActions();
 
   const doLogout = () => {
     showAlert('Logout', 'Are you sure you want to logout?', [

@@ -9,7 +9,7 @@ import { IconCircle } from '@/components/Icon';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { Offer } from '@/stores/appData';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useOffers } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
 import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 import {
@@ -42,12 +42,13 @@ const OfferCard = memo(function OfferCard({ offer: o, onToggle }: CardProps) {
 const keyOf = (o: Offer) => o.id;
 
 export function AdminOffersScreen() {
-  const { state, dispatch } = useAppData();
+  const offers = useOffers();
+  const dispatch = useAppDataDispatch();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
   // After a refused save the messages stay under the fields, following each change.
   const [checked, setChecked] = useState(false);
-  const errors = checked ? offerFormErrors(form, state.offers) : {};
+  const errors = checked ? offerFormErrors(form, offers) : {};
 
   const set = (field: keyof OfferForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
@@ -59,7 +60,7 @@ export function AdminOffersScreen() {
   };
 
   const save = () => {
-    const record = offerRecord(form, state.offers);
+    const record = offerRecord(form, offers);
     if (!record) {
       setChecked(true);
       const problem = offerFormProblem(form);
@@ -87,7 +88,7 @@ export function AdminOffersScreen() {
 
       <ScreenList
         edges={['bottom']}
-        data={state.offers}
+        data={offers}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={8}

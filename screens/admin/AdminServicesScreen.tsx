@@ -1,110 +1,29 @@
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Chip } from '@/components/Chip';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon } from '@/components/Icon';
-import { IconButton } from '@/components/IconButton';
-import { Pressable } from '@/components/Pressable';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import { SETTINGS } from '@/settings';
-import { useAppData } from '@/stores/AppDataProvider';
-import { COLORS, RADIUS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
-import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
-import {
-  EMPTY_SERVICE_FORM,
-  PRICE_STEP,
-  REQUIRED_TITLE,
-  ratingText,
-  serviceChanges,
-  serviceFormErrors,
-  serviceFormFrom,
-  serviceFormProblem,
-  steppedPrice,
-  type ServiceForm,
-} from './forms';
+import { useAppDataDispatch, useServices } from '@/stores/AppDataProvider';
+import { SPACING } from '@/theme';
+import { AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { EMPTY_SERVICE_FORM, REQUIRED_TITLE, serviceChanges, serviceFormErrors, serviceFormFrom, serviceFormProblem, steppedPrice, type ServiceForm } from './forms';
+import { ServiceCard } from './ServiceCard';
 
 type FormMode = { kind: 'closed' } | { kind: 'add' } | { kind: 'edit'; id: string };
 
 const CLOSED: FormMode = { kind: 'closed' };
 
-/** The round backdrop of the price's − and + buttons. */
-const STEP_CIRCLE = { diameter: 34, background: COLORS.cream2 };
-
-function categoryName(id: string): string {
-  return CATEGORIES.find((c) => c.id === id)?.name ?? id;
-}
-
-type CardProps = {
-  service: Service;
-  onToggle: (id: string) => void;
-  onStep: (service: Service, step: number) => void;
-  onEdit: (service: Service) => void;
-};
-
-const ServiceCard = memo(function ServiceCard({ service: s, onToggle, onStep, onEdit }: CardProps) {
-  const active = s.active !== false;
-  return (
-    <View style={[adminStyles.card, !active && styles.faded]} testID={`service-${s.id}`}>
-      <View style={styles.top}>
-        <View style={styles.titleBox}>
-          <Text preset="title">{s.name}</Text>
-          <Text preset="caption" style={styles.meta}>
-            {`${categoryName(s.category)} · ${s.duration} min · ⭐ ${ratingText(s.rating)}`}
-          </Text>
-        </View>
-        <ActiveSwitch value={active} onToggle={() => onToggle(s.id)} label={`Show ${s.name} to customers`} />
-      </View>
-
-      <View style={styles.priceRow}>
-        <IconButton
-          icon="remove"
-          label={`Lower the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
-          onPress={() => onStep(s, -PRICE_STEP)}
-          size={18}
-          hitSlop={4}
-          circle={STEP_CIRCLE}
-          style={styles.step}
-        />
-        <Text preset="h3" weight="bold" tone="rose" style={styles.price}>
-          {formatMoney(s.price ?? 0)}
-        </Text>
-        <IconButton
-          icon="add"
-          label={`Raise the price of ${s.name} by ${formatMoney(PRICE_STEP)}`}
-          onPress={() => onStep(s, PRICE_STEP)}
-          size={18}
-          hitSlop={4}
-          circle={STEP_CIRCLE}
-          style={styles.step}
-        />
-        <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${s.name}`} onPress={() => onEdit(s)} style={styles.edit}>
-          <Icon name="create-outline" size={16} />
-          <Text preset="detail" weight="semibold" tone="rose">
-            Edit
-          </Text>
-        </Pressable>
-      </View>
-
-      {active ? null : (
-        <Text preset="label" tone="danger" style={styles.hidden}>
-          Hidden from customers
-        </Text>
-      )}
-    </View>
-  );
-});
-
 const keyOf = (s: Service) => s.id;
 
 export function AdminServicesScreen() {
-  const { state, dispatch } = useAppData();
+  const services = useServices();
+  const dispatch = useAppDataDispatch();
   const [mode, setMode] = useState<FormMode>(CLOSED);
   const [form, setForm] = useState<ServiceForm>(EMPTY_SERVICE_FORM);
   // After a refused save the messages stay under the fields, following each change.
@@ -163,7 +82,7 @@ export function AdminServicesScreen() {
 
       <ScreenList
         edges={['bottom']}
-        data={state.services}
+        data={services}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}
@@ -238,32 +157,6 @@ export function AdminServicesScreen() {
 }
 
 const styles = StyleSheet.create({
-  faded: { opacity: 0.6 },
-  top: { flexDirection: 'row', alignItems: 'flex-start' },
-  titleBox: { flex: 1, marginRight: SPACING.md },
-  meta: { marginTop: SPACING.xs },
-  priceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: SPACING.md,
-    paddingTop: SPACING.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.line,
-  },
-  step: { borderWidth: 1, borderColor: COLORS.line },
-  price: { minWidth: 84, textAlign: 'center', marginHorizontal: SPACING.sm },
-  spacer: { flex: 1 },
-  edit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: SPACING.xs,
-    paddingVertical: SPACING.sm - 2,
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1.5,
-    borderColor: COLORS.roseLight,
-  },
-  hidden: { marginTop: SPACING.md },
   pair: { flexDirection: 'row', columnGap: SPACING.md, marginBottom: SPACING.md },
   half: { flex: 1 },
   label: { marginBottom: SPACING.sm },

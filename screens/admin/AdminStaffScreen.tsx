@@ -8,7 +8,7 @@ import { IconCircle } from '@/components/Icon';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch, useStaff } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
@@ -45,7 +45,8 @@ const StaffCard = memo(function StaffCard({ member: m, onToggle }: CardProps) {
 const keyOf = (m: StaffMember) => m.id;
 
 export function AdminStaffScreen() {
-  const { state, dispatch } = useAppData();
+  const staff = useStaff();
+  const dispatch = useAppDataDispatch();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<StaffForm>(EMPTY_STAFF_FORM);
   // After a refused save the messages stay under the fields, following each change.
@@ -89,7 +90,7 @@ export function AdminStaffScreen() {
 
       <ScreenList
         edges={['bottom']}
-        data={state.staff}
+        data={staff}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={8}

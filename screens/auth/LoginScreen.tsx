@@ -1,28 +1,18 @@
-import Ionicons from '@/components/IconSet';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import type { AuthScreenProps } from '@/navigation/routes';
-import { showAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
-import { Field, FixedField } from '@/components/Field';
-import { GradientButton } from '@/components/GradientButton';
-import {
-  otpClient as defaultOtpClient,
-  OTP_TEXT,
-  type DemoCode,
-  type OtpCallOptions,
-  type OtpClient,
-  type OtpSendResult,
-} from '@/services/otp';
-import { AUTH_TEXT, type AuthResult } from '@/stores/auth';
-import { useAuth } from '@/stores/AuthProvider';
-import { COLORS, FONTS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { GradientHeader } from '@/components/GradientHeader';
+import { IconCircle } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Screen } from '@/components/Screen';
+import { Span, Text } from '@/components/Text';
+import { otpClient as defaultOtpClient, type OtpClient } from '@/services/otp';
+import { useAuthActions } from '@/stores/AuthProvider';
+import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatPhone } from '@/lib/format';
-
-type Mode = 'signin' | 'signup' | 'admin';
-type Step = 'phone' | 'otp';
+import { OtpStep } from './OtpStep';
+import { PhoneStep } from './PhoneStep';
+import { useOtpSignIn, type Mode } from './useOtpSignIn';
 
 type Props = Partial<AuthScreenProps<'Login'>> & {
   /** The one-time-code client; the configured service by default. */
@@ -35,198 +25,25 @@ const HEADINGS: Record<Mode, { title: string; subtitle: string }> = {
   admin: { title: 'Admin Sign In', subtitle: 'For Nivessa Spa staff only.' },
 };
 
-const SAVE_FAILED = 'Your account could not be saved on this phone. Please try again.';
-const NO_CONNECTION = 'Check your connection and try again.';
-
-/** The admin sign-in must be proved by the service: never the offline demo code. */
-const ADMIN_OTP: OtpCallOptions = { offlineDemo: false };
-
-/** The values checked at "Send OTP": the code step and the account use these, not the fields. */
-type Checked = { mode: Mode; name: string; phone: string; age: number };
-
-/** A whole number parsed from the start of the text, or NaN. */
-function parseAge(text: string): number {
-  return Number.parseInt(text, 10);
-}
-
-function ageIsValid(text: string): boolean {
-  const age = parseAge(text);
-  return Number.isFinite(age) && age >= 18 && age <= 99;
-}
-
 export function LoginScreen({ otp = defaultOtpClient }: Props) {
-  const insets = useSafeAreaInsets();
-  const { isRegistered, register, signIn, signInAdmin, adminPhones } = useAuth();
-
-  const [mode, setMode] = useState<Mode>('signin');
-  const [step, setStep] = useState<Step>('phone');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [age, setAge] = useState('');
-  const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [heldCode, setHeldCode] = useState<DemoCode>(undefined);
-  // The held code is offline demo mode's own: it is checked on the phone alone.
-  const [heldOffline, setHeldOffline] = useState(false);
-  const [checked, setChecked] = useState<Checked | null>(null);
-  // Set synchronously on a press, so a second press in the same moment is ignored.
-  const sendBusy = useRef(false);
-  const verifyBusy = useRef(false);
-  // Numbers every send; only the answer to the newest one counts ("← Change number" voids them all).
-  const sendTicket = useRef(0);
+  const auth = useAuthActions();
+  const { state, edit, setMode, proceedPhone, resendOtp, verify, changeNumber } = useOtpSignIn({ otp, auth });
+  const { step, mode, name, phone, age, code } = state;
 
   const heading = HEADINGS[mode];
-  const phoneText = formatPhone(checked?.phone ?? phone);
-
-  /** Sends a code; null when a newer send started before this one answered. */
-  const send = async (target: Checked): Promise<OtpSendResult | null> => {
-    const ticket = ++sendTicket.current;
-    const admin = target.mode === 'admin';
-    let sent = await otp.sendOtp(target.phone, admin ? ADMIN_OTP : undefined);
-    if (admin && sent.ok && sent.offline) sent = { ok: false, error: OTP_TEXT.sendFailed, unreachable: true };
-    return ticket === sendTicket.current ? sent : null;
-  };
-
-  const sendError = (target: Checked, sent: OtpSendResult & { ok: false }) =>
-    target.mode === 'admin' && sent.unreachable ? NO_CONNECTION : sent.error;
-
-  const proceedPhone = async () => {
-    if (sendBusy.current) return;
-    sendBusy.current = true;
-    // This press's values: the checks below and the account after the code use these alone.
-    const values = { mode, name, phone, age };
-    try {
-      if (values.phone.length !== 10) {
-        showAlert('Invalid phone', 'Enter a valid 10-digit mobile number.');
-        return;
-      }
-      if (values.mode === 'admin') {
-        if (!adminPhones.includes(values.phone)) {
-          showAlert('Not authorised', AUTH_TEXT.notAdmin);
-          return;
-        }
-      } else {
-        const registered = await isRegistered(values.phone);
-        if (values.mode === 'signup') {
-          if (registered) {
-            showAlert('Already registered', 'This number already has an account. Switching you to Sign In.', [
-              { text: 'OK', onPress: () => setMode('signin') },
-            ]);
-            return;
-          }
-          if (values.name.trim().length < 2) {
-            showAlert('Name required', 'Please enter your name.');
-            return;
-          }
-          if (!ageIsValid(values.age)) {
-            showAlert('Age required', 'Please enter a valid age (18+). This service is for adult women only.');
-            return;
-          }
-        } else if (!registered) {
-          showAlert('No account', AUTH_TEXT.noAccount, [{ text: 'OK', onPress: () => setMode('signup') }]);
-          return;
-        }
-      }
-
-      const target: Checked = { mode: values.mode, name: values.name, phone: values.phone, age: parseAge(values.age) };
-      setSending(true);
-      const sent = await send(target);
-      setSending(false);
-      if (!sent) return;
-      if (!sent.ok) {
-        showAlert('Could not send OTP', sendError(target, sent));
-        return;
-      }
-      setChecked(target);
-      setMode(target.mode);
-      setHeldCode(sent.demo ? sent.devOtp : undefined);
-      setHeldOffline(sent.offline);
-      setStep('otp');
-      if (sent.demo) {
-        showAlert('OTP (Demo Mode)', `SMS gateway not configured yet.\nUse OTP: ${String(sent.devOtp)}`);
-      } else {
-        showAlert('OTP Sent', `A 4-digit OTP has been sent to ${formatPhone(target.phone)}.`);
-      }
-    } finally {
-      sendBusy.current = false;
-    }
-  };
-
-  const resendOtp = async () => {
-    if (!checked) return;
-    const sent = await send(checked);
-    if (!sent) return;
-    if (!sent.ok) {
-      showAlert('Could not resend', sendError(checked, sent));
-      return;
-    }
-    setHeldCode(sent.demo ? sent.devOtp : undefined);
-    setHeldOffline(sent.offline);
-    if (sent.demo) showAlert('OTP (Demo Mode)', `Use OTP: ${String(sent.devOtp)}`);
-    else showAlert('OTP Resent', `A new OTP has been sent to ${formatPhone(checked.phone)}.`);
-  };
-
-  const verify = async () => {
-    if (verifyBusy.current || !checked) return;
-    verifyBusy.current = true;
-    setVerifying(true);
-    const { mode: sentMode, name: sentName, phone: sentPhone, age: sentAge } = checked;
-    try {
-      const proved = await otp.verifyOtp(sentPhone, code, heldCode, {
-        ...(sentMode === 'admin' ? ADMIN_OTP : undefined),
-        heldOffline,
-      });
-      if (!proved.ok) {
-        setVerifying(false);
-        showAlert('Verification failed', proved.error);
-        return;
-      }
-      const { session } = proved;
-      let result: AuthResult;
-      try {
-        if (sentMode === 'signup') {
-          result = await register({ name: sentName, phone: sentPhone, age: sentAge, gender: 'female', role: 'customer', session });
-        } else if (sentMode === 'admin') {
-          result = await signInAdmin(sentPhone, session);
-        } else {
-          result = await signIn({ phone: sentPhone, role: 'customer', session });
-        }
-      } catch {
-        setVerifying(false);
-        showAlert('Cannot continue', SAVE_FAILED);
-        return;
-      }
-      setVerifying(false);
-      // On success the account store has a current user and the root shows that user's screens.
-      if (!result.ok) showAlert('Cannot continue', result.error);
-    } finally {
-      verifyBusy.current = false;
-    }
-  };
-
-  const changeNumber = () => {
-    sendTicket.current += 1;
-    setChecked(null);
-    setStep('phone');
-    setCode('');
-  };
-
+  const phoneText = formatPhone(state.step === 'otp' ? state.checked.phone : phone);
   const inPhoneStep = step === 'phone';
   const customer = mode !== 'admin';
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <LinearGradient
-        colors={GRADIENTS.rose}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.top, { paddingTop: insets.top + SPACING.xxl }]}
-      >
-        <Text style={styles.logo} accessibilityRole="header">
-          Niv<Text style={styles.logoAccent}>essa</Text> Spa
+    <Screen keyboard>
+      <GradientHeader style={styles.top}>
+        <Text preset="display" tone="onDark" style={styles.logo} accessibilityRole="header">
+          Niv<Span tone="onDarkGold">essa</Span> Spa
         </Text>
-        <Text style={styles.tagline}>Premium women-only home spa · Delhi · Noida · Gurgaon</Text>
+        <Text preset="caption" tone="onDarkSoft" style={styles.tagline}>
+          Premium women-only home spa · Delhi · Noida · Gurgaon
+        </Text>
         <Badge
           label="For Women, By Professionals"
           icon="female"
@@ -234,12 +51,15 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
           bg={OVERLAYS.whiteGlass}
           style={styles.topBadge}
         />
-      </LinearGradient>
+      </GradientHeader>
 
-      <ScrollView
+      <Screen
+        scroll
+        edges={['bottom']}
+        background="none"
         style={styles.scroll}
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + SPACING.xxl }]}
-        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
       >
         <View style={styles.card}>
           {inPhoneStep && customer ? (
@@ -250,119 +70,45 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
           ) : null}
 
           {mode === 'admin' ? (
-            <View style={styles.adminIcon}>
-              <Ionicons name="shield-checkmark" size={22} color={COLORS.roseDeep} />
-            </View>
+            <IconCircle name="shield-checkmark" size={22} diameter={44} background={COLORS.blush} circleStyle={styles.adminIcon} />
           ) : null}
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="h2" accessibilityRole="header">
             {heading.title}
           </Text>
-          <Text style={styles.subheading}>{heading.subtitle}</Text>
+          <Text preset="detail" tone="muted" style={styles.subheading}>
+            {heading.subtitle}
+          </Text>
 
-          {inPhoneStep ? (
-            <>
-              {mode === 'signup' ? (
-                <>
-                  <Field
-                    label="Full Name"
-                    placeholder="Your name"
-                    value={name}
-                    onChangeText={setName}
-                    autoCapitalize="words"
-                    autoComplete="name"
-                    style={styles.field}
-                  />
-                  <Field
-                    label="Age"
-                    placeholder="Your age (18+)"
-                    value={age}
-                    onChangeText={setAge}
-                    digits
-                    keyboardType="number-pad"
-                    maxLength={2}
-                    style={styles.field}
-                  />
-                  <FixedField label="Gender">
-                    <Ionicons name="female" size={18} color={COLORS.roseDeep} />
-                    <Text style={styles.genderText}>Female</Text>
-                    <Badge label="Women only" icon="lock-closed" color={COLORS.roseDeep} bg={COLORS.blush} style={styles.genderTag} />
-                  </FixedField>
-                  <View style={styles.note}>
-                    <Ionicons name="information-circle-outline" size={16} color={COLORS.gold} />
-                    <Text style={styles.noteText}>Nivessa Spa is exclusively for women. Male clients are not accepted.</Text>
-                  </View>
-                </>
-              ) : null}
-
-              <Field
-                label="Mobile Number"
-                prefix="+91"
-                placeholder="10-digit number"
-                value={phone}
-                onChangeText={setPhone}
-                phone
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                onSubmitEditing={() => void proceedPhone()}
-                style={styles.field}
-              />
-              <GradientButton
-                title="Send OTP"
-                icon="arrow-forward"
-                loading={sending}
-                onPress={() => void proceedPhone()}
-                style={styles.action}
-              />
-
-              {customer && adminPhones.length > 0 ? (
-                <TextLink title="Admin sign-in" icon="shield-outline" onPress={() => setMode('admin')} />
-              ) : null}
-              {!customer ? <TextLink title="← Customer sign-in" onPress={() => setMode('signin')} /> : null}
-            </>
+          {state.step === 'phone' ? (
+            <PhoneStep
+              mode={mode}
+              name={name}
+              phone={phone}
+              age={age}
+              onName={(text) => edit('name', text)}
+              onPhone={(text) => edit('phone', text)}
+              onAge={(text) => edit('age', text)}
+              sending={state.sending}
+              onSend={() => void proceedPhone()}
+              offerAdmin={auth.adminPhones.length > 0}
+              onAdmin={() => setMode('admin')}
+              onCustomer={() => setMode('signin')}
+            />
           ) : (
-            <>
-              <View style={styles.info}>
-                <Ionicons name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
-                <Text style={styles.infoText}>Enter the 4-digit OTP sent to {phoneText}</Text>
-              </View>
-              <Field
-                placeholder="• • • •"
-                accessibilityLabel="OTP"
-                value={code}
-                onChangeText={setCode}
-                digits
-                keyboardType="number-pad"
-                maxLength={4}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                onSubmitEditing={() => void verify()}
-                inputStyle={styles.codeInput}
-                style={styles.field}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Didn't get it? Resend OTP"
-                onPress={() => void resendOtp()}
-                style={styles.resend}
-                hitSlop={8}
-              >
-                <Text style={styles.resendText}>
-                  Didn&apos;t get it? <Text style={styles.resendStrong}>Resend OTP</Text>
-                </Text>
-              </Pressable>
-              <GradientButton
-                title={mode === 'signup' ? 'Verify & Create Account' : 'Verify & Sign In'}
-                icon="checkmark"
-                loading={verifying}
-                onPress={() => void verify()}
-                style={styles.action}
-              />
-              <TextLink title="← Change number" onPress={changeNumber} />
-            </>
+            <OtpStep
+              mode={mode}
+              phoneText={phoneText}
+              code={code}
+              onCode={(text) => edit('code', text)}
+              onResend={() => void resendOtp()}
+              verifying={state.verifying}
+              onVerify={() => void verify()}
+              onChangeNumber={changeNumber}
+            />
           )}
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </Screen>
+    </Screen>
   );
 }
 
@@ -375,35 +121,24 @@ function ModeTab({ title, active, onPress }: { title: string; active: boolean; o
       onPress={onPress}
       style={[styles.tab, active && styles.tabActive]}
     >
-      <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
-    </Pressable>
-  );
-}
-
-function TextLink({ title, icon, onPress }: { title: string; icon?: keyof typeof Ionicons.glyphMap; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.link} hitSlop={8}>
-      {icon ? <Ionicons name={icon} size={15} color={COLORS.rose} style={styles.linkIcon} /> : null}
-      <Text style={styles.linkText}>{title}</Text>
+      <Text preset="detail" weight="semibold" tone={active ? 'onDark' : 'muted'}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
   top: {
     alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.xxl,
     paddingBottom: SPACING.xxl + SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
   },
-  logo: { fontSize: 34, fontWeight: '800', color: COLORS.white, letterSpacing: 0.5 },
-  logoAccent: { color: COLORS.goldLight },
-  tagline: { fontSize: 13, color: OVERLAYS.whiteSoft, marginTop: SPACING.sm, textAlign: 'center' },
+  logo: { letterSpacing: 0.5 },
+  tagline: { marginTop: SPACING.sm, textAlign: 'center' },
   topBadge: { alignSelf: 'center', marginTop: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 6 },
-  scroll: { flex: 1, marginTop: -(SPACING.xxl) },
-  body: { paddingHorizontal: SPACING.xl, flexGrow: 1 },
+  scroll: { marginTop: -SPACING.xxl },
+  body: { paddingHorizontal: SPACING.xl, paddingBottom: SPACING.xxl, flexGrow: 1 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: RADIUS.lg,
@@ -424,53 +159,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, paddingVertical: 10, borderRadius: RADIUS.pill, alignItems: 'center' },
   tabActive: { backgroundColor: COLORS.roseDeep },
-  tabText: { fontSize: 14, fontWeight: '600', color: COLORS.mutedText },
-  tabTextActive: { color: COLORS.white },
-  adminIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  heading: { ...FONTS.h2 },
-  subheading: { ...FONTS.caption, fontSize: 14, marginTop: SPACING.xs, marginBottom: SPACING.xl },
-  field: { marginBottom: SPACING.lg },
-  genderText: { fontSize: 15, fontWeight: '600', color: COLORS.ink, marginLeft: SPACING.sm, flex: 1 },
-  genderTag: { alignSelf: 'center' },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: COLORS.goldPale,
-    borderRadius: RADIUS.sm,
-    padding: SPACING.md,
-    marginTop: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
-  noteText: { flex: 1, fontSize: 12, lineHeight: 18, color: COLORS.inkSoft, marginLeft: SPACING.sm },
-  action: { marginTop: SPACING.xs },
-  info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
-  infoText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm },
-  codeInput: { textAlign: 'center', fontSize: 24, fontWeight: '700', letterSpacing: 10 },
-  resend: { alignSelf: 'center', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
-  resendText: { fontSize: 14, color: COLORS.muted },
-  resendStrong: { color: COLORS.roseDeep, fontWeight: '700' },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'center',
-    paddingVertical: SPACING.sm,
-    marginTop: SPACING.lg,
-  },
-  linkIcon: { marginRight: SPACING.xs },
-  linkText: { fontSize: 14, fontWeight: '600', color: COLORS.rose },
+  adminIcon: { marginBottom: SPACING.md },
+  subheading: { marginTop: SPACING.xs, marginBottom: SPACING.xl },
 });

@@ -1,26 +1,17 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
-import { Icon, IconCircle, type IconName } from '@/components/Icon';
-import { Pressable } from '@/components/Pressable';
+import { Icon } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
 import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-
-const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] = [
-  { id: 'home', label: 'Home', icon: 'home-outline' },
-  { id: 'hotel', label: 'Hotel', icon: 'bed-outline' },
-  { id: 'pg', label: 'PG / Co-living', icon: 'people-outline' },
-];
-
-const LIVE_TITLE = 'Use my current location';
-const LIVE_CAPTION = 'Auto-detect city & area via GPS';
+import { LiveLocationButton, LocationTypeRow, OptionRow, SelectBox } from './AddressPickers';
 
 const LOCATION_ALERTS = {
   denied: { title: 'Permission needed', message: 'Allow location access to auto-detect your address.' },
@@ -51,8 +42,8 @@ type Props = CustomerScreenProps<'Address'> & {
 };
 
 export function AddressScreen({ navigation, location = deviceLocation }: Props) {
-  const { state, dispatch } = useBooking();
-  const start = state.address;
+  const { address: start, selectedService } = useBookingSelection();
+  const dispatch = useBookingDispatch();
 
   const [type, setType] = useState(start.type);
   // City and area change together, so an area is always judged against the city it is stored with.
@@ -110,7 +101,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
 
   const handleContinue = () => {
     dispatch({ type: 'SET_ADDRESS', payload: { type, city, area, fullAddress, landmark, coords } });
-    navigation.navigate('Schedule', { serviceId: state.selectedService?.id });
+    navigation.navigate('Schedule', { serviceId: selectedService?.id });
   };
 
   return (
@@ -125,28 +116,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
         We serve Delhi, Noida & Gurgaon — all areas.
       </Text>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
-        accessibilityState={{ busy: locating }}
-        onPress={() => void handleLiveLocation()}
-        style={styles.liveButton}
-      >
-        {locating ? (
-          <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
-        ) : (
-          <>
-            <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
-            <View style={styles.liveText}>
-              <Text weight="bold">{LIVE_TITLE}</Text>
-              <Text preset="caption" style={styles.liveCaption}>
-                {LIVE_CAPTION}
-              </Text>
-            </View>
-            <Icon name="chevron-forward" size={20} />
-          </>
-        )}
-      </Pressable>
+      <LiveLocationButton locating={locating} onPress={() => void handleLiveLocation()} />
 
       {coords ? (
         <View style={styles.captured}>
@@ -158,26 +128,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       <Text preset="label" style={styles.label}>
         Location Type
       </Text>
-      <View style={styles.typeRow}>
-        {LOCATION_TYPES.map((t) => {
-          const chosen = t.id === type;
-          return (
-            <Pressable
-              key={t.id}
-              accessibilityRole="button"
-              accessibilityLabel={t.label}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => setType(t.id)}
-              style={[styles.typeCard, chosen && styles.typeCardChosen]}
-            >
-              <Icon name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
-              <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : 'rose'} style={styles.typeLabel}>
-                {t.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <LocationTypeRow type={type} onChange={setType} />
 
       <Text preset="label" style={styles.label}>
         City
@@ -241,63 +192,11 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
   );
 }
 
-type SelectBoxProps = { value: string; placeholder: string; open: boolean; onPress: () => void; name: string };
-
-function SelectBox({ value, placeholder, open, onPress, name }: SelectBoxProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${name}: ${value}` : placeholder}
-      accessibilityState={{ expanded: open }}
-      onPress={onPress}
-      style={[styles.select, open && styles.selectOpen]}
-    >
-      <Text tone={value ? 'ink' : 'muted'} style={styles.selectText} numberOfLines={1}>
-        {value || placeholder}
-      </Text>
-      <Icon name={open ? 'chevron-up' : 'chevron-down'} color={COLORS.muted} />
-    </Pressable>
-  );
-}
-
-type OptionRowProps = { label: string; chosen: boolean; onPress: () => void };
-
-function OptionRow({ label, chosen, onPress }: OptionRowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={styles.option}
-    >
-      <Text tone={chosen ? 'rose' : 'ink'} weight={chosen ? 'bold' : undefined} style={styles.optionText}>
-        {label}
-      </Text>
-      {chosen ? <Icon name="checkmark" /> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: SPACING.xl, paddingBottom: SPACING.xxl },
   step: { letterSpacing: 1.2 },
   heading: { marginTop: SPACING.xs },
   subheading: { marginTop: SPACING.xs, marginBottom: SPACING.lg },
-  liveButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    padding: SPACING.md,
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1.5,
-    borderColor: COLORS.roseLight,
-    ...SHADOWS.soft,
-  },
-  liveSpinner: { flex: 1 },
-  liveText: { flex: 1, marginHorizontal: SPACING.md },
-  liveCaption: { marginTop: 2 },
   captured: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,31 +208,6 @@ const styles = StyleSheet.create({
   },
   capturedText: { flex: 1, marginLeft: SPACING.sm },
   label: { marginTop: SPACING.xl, marginBottom: SPACING.sm },
-  typeRow: { flexDirection: 'row', gap: SPACING.sm },
-  typeCard: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.xs,
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-  },
-  typeCardChosen: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
-  typeLabel: { marginTop: SPACING.xs, textAlign: 'center' },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 14,
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-  },
-  selectOpen: { borderColor: COLORS.roseLight },
-  selectText: { flex: 1 },
   list: {
     marginTop: SPACING.xs,
     backgroundColor: COLORS.white,
@@ -343,15 +217,6 @@ const styles = StyleSheet.create({
     ...SHADOWS.soft,
   },
   areaList: { maxHeight: 240 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.line,
-  },
-  optionText: { flex: 1 },
   field: { marginTop: SPACING.xl },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
   privacy: {

@@ -5,7 +5,7 @@ import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingSelector } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
 const PROMISES: readonly { icon: IconName; color: string; text: string }[] = [
@@ -17,8 +17,7 @@ const PROMISES: readonly { icon: IconName; color: string; text: string }[] = [
 type Props = CustomerScreenProps<'BookingConfirmed'>;
 
 export function BookingConfirmedScreen({ navigation }: Props) {
-  const { state } = useBooking();
-  const booking = state.bookings[0];
+  const booking = useBookingSelector((s) => s.bookings[0]);
 
   return (
     <Screen scroll edges={['top', 'bottom']} contentContainerStyle={styles.body}>

@@ -11,8 +11,8 @@ import { Text } from '@/components/Text';
 import { formatCoords } from '@/services/location';
 import { selectionTotal, type Booking, type BookingState } from '@/stores/booking';
 import { SAVE_FAILED_TEXT } from '@/stores/persist';
-import { useAuth } from '@/stores/AuthProvider';
-import { useBooking } from '@/stores/BookingProvider';
+import { useCurrentUser } from '@/stores/AuthProvider';
+import { useBookingDispatch, useBookings, useBookingSaving, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 
@@ -26,12 +26,15 @@ type Props = CustomerScreenProps<'BookingSummary'>;
 type Selection = Pick<BookingState, 'selectedService' | 'selectedAddOns' | 'address' | 'schedule'>;
 
 export function BookingSummaryScreen({ navigation }: Props) {
-  const { state, dispatch, whenSaved, retrySave } = useBooking();
-  const { user } = useAuth();
+  const selection = useBookingSelection();
+  const bookings = useBookings();
+  const dispatch = useBookingDispatch();
+  const { whenSaved, retrySave } = useBookingSaving();
+  const user = useCurrentUser();
   // Once confirmed, the store's selection is emptied: the screen keeps showing what was booked.
   const [placed, setPlaced] = useState<{ selection: Selection; before: Booking[] } | null>(null);
   const [saveFailed, setSaveFailed] = useState(false);
-  const shown = placed?.selection ?? state;
+  const shown = placed?.selection ?? selection;
   const { selectedService: service, selectedAddOns: addOns, address, schedule } = shown;
 
   const [name, setName] = useState(() => user?.name ?? '');
@@ -43,7 +46,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
   const valid = detailsAreValid(name, phone);
 
   // Any list after the one the confirm was pressed on holds the new booking.
-  const booked = placed && state.bookings !== placed.before ? state.bookings : null;
+  const booked = placed && bookings !== placed.before ? bookings : null;
 
   // "Request Sent!" only for a booking that is stored. While the phone will not take it the
   // screen stays, says so, and moves on once a retry stores it.
@@ -82,7 +85,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
       return;
     }
     confirming.current = true;
-    setPlaced({ selection: { selectedService: service, selectedAddOns: addOns, address, schedule }, before: state.bookings });
+    setPlaced({ selection: { selectedService: service, selectedAddOns: addOns, address, schedule }, before: bookings });
     dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name, phone }, total } });
   };
 

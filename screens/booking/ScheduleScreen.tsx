@@ -9,7 +9,7 @@ import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { TIME_SLOTS } from '@/data/catalogue';
 import { ASAP_SLOT, type Schedule } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { toLocalDateKey } from '@/lib/format';
 import { getNext7Days } from './scheduleDays';
@@ -19,7 +19,8 @@ type Mode = Schedule['mode'];
 type Props = CustomerScreenProps<'Schedule'>;
 
 export function ScheduleScreen({ navigation }: Props) {
-  const { state, dispatch } = useBooking();
+  const { selectedService } = useBookingSelection();
+  const dispatch = useBookingDispatch();
 
   // Each visit starts afresh: now, today, no slot.
   const [mode, setMode] = useState<Mode>('now');
@@ -36,7 +37,7 @@ export function ScheduleScreen({ navigation }: Props) {
     } else {
       dispatch({ type: 'SET_SCHEDULE', payload: { mode: 'scheduled', date, timeSlot } });
     }
-    navigation.navigate('BookingSummary', { serviceId: state.selectedService?.id });
+    navigation.navigate('BookingSummary', { serviceId: selectedService?.id });
   };
 
   const footer = (

@@ -8,18 +8,18 @@ import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { AddOn } from '@/data/catalogue';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAddOns } from '@/stores/AppDataProvider';
 import { selectionTotal } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 
 const SKIP_LABEL = 'Skip add-ons & continue →';
 
 export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
-  const { state: appData } = useAppData();
-  const { state, dispatch } = useBooking();
-  const { selectedService, selectedAddOns } = state;
+  const addOns = useAddOns();
+  const { selectedService, selectedAddOns } = useBookingSelection();
+  const dispatch = useBookingDispatch();
 
   const selectedIds = useMemo(() => new Set(selectedAddOns.map((a) => a.id)), [selectedAddOns]);
   const total = useMemo(() => selectionTotal(selectedService, selectedAddOns), [selectedService, selectedAddOns]);
@@ -52,7 +52,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
       </Text>
       <Text preset="paragraph" tone="muted" style={styles.lead}>{`Add premium enhancements to your ${selectedService?.name ?? ''}.`}</Text>
 
-      {appData.addons.map((addOn) => (
+      {addOns.map((addOn) => (
         <AddOnCard
           key={addOn.id}
           addOn={addOn}

@@ -9,7 +9,7 @@ import { PhotoHeaderShade } from '@/components/PhotoHeaderShade';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { useBooking } from '@/stores/BookingProvider';
+import { useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
 
@@ -31,8 +31,7 @@ const INCLUDED: readonly { icon: IconName; text: string }[] = [
 const BAR_HEIGHT = 84;
 
 export function ServiceDetailScreen({ navigation }: CustomerScreenProps<'ServiceDetail'>) {
-  const { state } = useBooking();
-  const service = state.selectedService;
+  const service = useBookingSelection().selectedService;
 
   if (!service) return <Screen testID="service-detail-empty" />;
 

@@ -1,30 +1,28 @@
-import Ionicons from '@/components/IconSet';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
-import { BottomSheet } from '@/components/BottomSheet';
-import { Card } from '@/components/Card';
 import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
-import { LiveMap } from '@/map/LiveMap';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { openLink } from '@/services/links';
-import { useAppData } from '@/stores/AppDataProvider';
+import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
-import { useBooking } from '@/stores/BookingProvider';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
-import { addOnsText, scheduleText, statusLabel } from '@/lib/bookingView';
+import { useBookingDispatch, useBookingIgnoringMoves, useTherapistLocation } from '@/stores/BookingProvider';
+import { COLORS, RADIUS, SPACING } from '@/theme';
+import { addOnsText, scheduleText } from '@/lib/bookingView';
 import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
-import { distanceKm, etaText, moveStep, STEP_INTERVAL_MS } from './tracking';
-
-type IconName = keyof typeof Ionicons.glyphMap;
+import { DetailsCard, RatingCard, StatusBanner, TherapistCard } from './BookingCards';
+import { RatingSheet } from './RatingSheet';
+import { distanceKm } from './tracking';
+import { SHEET_OVERLAP, TrackingMap } from './TrackingMap';
+import { useTherapistMovement } from './useTherapistMovement';
 
 const LIVE: readonly string[] = [STATUS.ON_THE_WAY, STATUS.ARRIVED, STATUS.IN_PROGRESS];
 const WITH_THERAPIST: readonly string[] = [STATUS.ASSIGNED, STATUS.ON_THE_WAY, STATUS.ARRIVED, STATUS.IN_PROGRESS, STATUS.COMPLETED];
-const STARS = [1, 2, 3, 4, 5] as const;
 
 /** The note in place of the cancel button once only the admin may cancel: each status its own. */
 const ADMIN_CANCEL_NOTE: ReadonlyMap<string, string> = new Map([
@@ -33,66 +31,23 @@ const ADMIN_CANCEL_NOTE: ReadonlyMap<string, string> = new Map([
   [STATUS.IN_PROGRESS, 'Your session is in progress — cancellation is now handled by admin only.'],
 ]);
 
-/** Icon and text standing in for the map while the visit is not live. */
-function placeholderFor(status: string): { icon: IconName; text: string } {
-  if (status === STATUS.CANCELLED) return { icon: 'close-circle-outline', text: 'Booking cancelled' };
-  if (status === STATUS.COMPLETED) return { icon: 'ribbon-outline', text: 'Session completed — thank you!' };
-  if (status !== STATUS.PENDING) return { icon: 'time-outline', text: 'Live map starts when therapist is dispatched' };
-  return { icon: 'time-outline', text: 'Waiting for admin to accept your request…' };
-}
-
-const therapistPointOf = (b: Booking) => validPoint(b.therapistLocation) ?? DEFAULT_THERAPIST_POINT;
 const isRated = (b: Booking) => typeof b.rating === 'number' && b.rating > 0;
-
-/**
- * Moves the therapist of an on-the-way booking toward the customer while `enabled`:
- * one repeating timer per booking, which reads the latest stored position at each step.
- */
-function useTherapistMovement(booking: Booking | undefined, enabled: boolean) {
-  const { dispatch } = useBooking();
-  const latest = useRef(booking);
-  useEffect(() => {
-    latest.current = booking;
-  });
-
-  const id = booking?.id;
-  useEffect(() => {
-    if (!enabled || !id) return;
-    const timer = setInterval(() => {
-      const current = latest.current;
-      const customer = validPoint(current?.address?.coords);
-      if (!current || current.status !== STATUS.ON_THE_WAY || !customer) return;
-      const { location, arrived } = moveStep(therapistPointOf(current), customer);
-      // Seen by the next step even if the screen has not drawn the new position yet.
-      latest.current = { ...current, therapistLocation: location };
-      dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id, location } });
-      if (arrived) {
-        clearInterval(timer);
-        dispatch({ type: 'UPDATE_STATUS', payload: { id, status: STATUS.ARRIVED } });
-      }
-    }, STEP_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [enabled, id, dispatch]);
-}
 
 export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Tracking'>) {
   const bookingId = route.params?.bookingId;
-  const { state, dispatch } = useBooking();
-  const appData = useAppData();
-  const insets = useSafeAreaInsets();
+  // The screen shows no position itself: the therapist's moves draw only the map area below.
+  const booking = useBookingIgnoringMoves(bookingId);
+  const dispatch = useBookingDispatch();
+  const dispatchAppData = useAppDataDispatch();
   const focused = useIsFocused();
-
-  const booking = useMemo(() => state.bookings.find((b) => b.id === bookingId), [state.bookings, bookingId]);
 
   const status = booking?.status ?? '';
   const customerCoords = validPoint(booking?.address?.coords);
-  useTherapistMovement(booking, focused && status === STATUS.ON_THE_WAY && customerCoords !== null);
+  useTherapistMovement(booking?.id, focused && status === STATUS.ON_THE_WAY && customerCoords !== null);
 
   // Points keep their identity while their numbers stay the same.
   const { lat: cLat, lng: cLng } = customerCoords ?? DEFAULT_CUSTOMER_POINT;
   const customerPoint = useMemo(() => ({ lat: cLat, lng: cLng }), [cLat, cLng]);
-  const { lat: tLat, lng: tLng } = booking ? therapistPointOf(booking) : DEFAULT_THERAPIST_POINT;
-  const therapistPoint = useMemo(() => ({ lat: tLat, lng: tLng }), [tLat, tLng]);
 
   // The rating sheet: opened by hand, or by itself once per completed stretch of an unrated booking.
   const [openedByHand, setOpenedByHand] = useState(false);
@@ -102,9 +57,11 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   if (!booking) {
     return (
-      <View style={[styles.notFoundRoot, { paddingTop: insets.top + 48 }]}>
-        <Text style={styles.notFound}>Booking not found.</Text>
-      </View>
+      <Screen edges={['top']} style={styles.notFoundRoot}>
+        <Text tone="muted" style={styles.notFound}>
+          Booking not found.
+        </Text>
+      </Screen>
     );
   }
 
@@ -119,7 +76,6 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const stretch = awaitingRating ? `${booking.id}:${booking.statusHistory?.length ?? 0}` : null;
   const sheetVisible = awaitingRating && (openedByHand || dismissedStretch !== stretch);
 
-  const distance = distanceKm(therapistPoint, customerPoint);
   const therapist = booking.therapist;
   const showTherapist = !!therapist && WITH_THERAPIST.includes(status);
   const serviceName = booking.service?.name ?? '';
@@ -155,7 +111,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
       return;
     }
     dispatch({ type: 'RATE_BOOKING', payload: { id: booking.id, rating: stars, review } });
-    appData.dispatch({
+    dispatchAppData({
       type: 'ADD_RATING',
       payload: { serviceId: booking.service?.id ?? '', serviceName, rating: stars },
     });
@@ -163,112 +119,17 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
     showAlert('Thank you!', 'Your rating has been submitted.');
   };
 
-  const placeholder = placeholderFor(status);
   const bannerTone = cancelled ? 'danger' : completed ? 'success' : 'live';
 
   return (
-    <View style={styles.root}>
-      <View style={[styles.mapArea, live ? styles.mapAreaLive : styles.mapAreaIdle]}>
-        {live ? (
-          <View style={styles.liveMap} testID="tracking-live-map">
-            <LiveMap therapist={therapistPoint} customer={customerPoint} style={StyleSheet.absoluteFill} />
-          </View>
-        ) : (
-          <View style={[styles.placeholder, { paddingTop: insets.top }]}>
-            <View style={styles.placeholderIcon}>
-              <Ionicons name={placeholder.icon} size={34} color={COLORS.roseDeep} />
-            </View>
-            <Text style={styles.placeholderText}>{placeholder.text}</Text>
-          </View>
-        )}
+    <Screen>
+      <BookingMap bookingId={booking.id} status={status} live={live} customer={customerPoint} onBack={() => navigation.goBack()} />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={() => navigation.goBack()}
-          style={({ pressed }) => [styles.back, { top: insets.top + SPACING.md }, pressed && styles.pressed]}
-        >
-          <Ionicons name="arrow-back" size={22} color={COLORS.ink} />
-        </Pressable>
-
-        {status === STATUS.ON_THE_WAY ? (
-          <View style={[styles.pill, styles.pillOnWay]} accessibilityLiveRegion="polite">
-            <Ionicons name="navigate" size={15} color={COLORS.white} />
-            <Text style={styles.pillText}>{etaText(distance)}</Text>
-          </View>
-        ) : null}
-        {status === STATUS.ARRIVED ? (
-          <View style={[styles.pill, styles.pillArrived]} accessibilityLiveRegion="polite">
-            <Ionicons name="checkmark-circle" size={16} color={COLORS.white} />
-            <Text style={styles.pillText}>Therapist has arrived</Text>
-          </View>
-        ) : null}
-      </View>
-
-      <ScrollView style={styles.sheet} contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + SPACING.xxl }]}>
-        <View style={[styles.banner, bannerStyles[bannerTone]]}>
-          <View style={[styles.bannerDot, dotStyles[bannerTone]]} />
-          <Text style={[styles.bannerLabel, cancelled && styles.bannerLabelDanger]}>{statusLabel(status)}</Text>
-          <Text style={styles.bannerId}>{`#${booking.id}`}</Text>
-        </View>
-
-        {showTherapist && therapist ? (
-          <Card style={styles.therapistCard}>
-            <View style={styles.avatar}>
-              <Ionicons name="man" size={26} color={COLORS.roseDeep} />
-            </View>
-            <View style={styles.therapistInfo}>
-              <Text style={styles.therapistName}>{therapist.name}</Text>
-              <View style={styles.row}>
-                <Ionicons name="star" size={13} color={COLORS.gold} />
-                <Text style={styles.therapistMeta}>{`${therapist.rating} · ${therapist.exp} · Verified male therapist`}</Text>
-              </View>
-            </View>
-            {!completed ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Call ${therapist.name}`}
-                onPress={callTherapist}
-                style={({ pressed }) => [styles.call, pressed && styles.pressed]}
-              >
-                <Ionicons name="call" size={20} color={COLORS.white} />
-              </Pressable>
-            ) : null}
-          </Card>
-        ) : null}
-
-        <Card style={styles.details}>
-          <Text style={styles.serviceName}>{serviceName}</Text>
-          {schedule ? <Text style={styles.detailText}>{schedule}</Text> : null}
-          {extras ? <Text style={styles.extras}>{extras}</Text> : null}
-          <View style={styles.divider} />
-          <View style={styles.detailLine}>
-            <Ionicons name="location-outline" size={16} color={COLORS.muted} />
-            <Text style={styles.detailLineText}>{place}</Text>
-          </View>
-          <View style={styles.detailLine}>
-            <Ionicons name="cash-outline" size={16} color={COLORS.success} />
-            <Text style={[styles.detailLineText, styles.money]}>{`${formatMoney(booking.total)} · Cash on Delivery`}</Text>
-          </View>
-        </Card>
-
-        {completed && rated ? (
-          <Card style={styles.ratingCard}>
-            <Text style={styles.ratingLabel}>Your rating</Text>
-            <View style={styles.starsRow} accessibilityLabel={`${booking.rating} of 5 stars`}>
-              {STARS.map((n) => (
-                <Ionicons
-                  key={n}
-                  name={n <= (booking.rating ?? 0) ? 'star' : 'star-outline'}
-                  size={22}
-                  color={COLORS.gold}
-                  testID={n <= (booking.rating ?? 0) ? 'rated-star' : 'unrated-star'}
-                />
-              ))}
-            </View>
-            {booking.review ? <Text style={styles.reviewText}>{`"${booking.review}"`}</Text> : null}
-          </Card>
-        ) : null}
+      <Screen scroll edges={['bottom']} style={styles.sheet} contentContainerStyle={styles.sheetContent}>
+        <StatusBanner status={status} id={booking.id} tone={bannerTone} />
+        {showTherapist && therapist ? <TherapistCard therapist={therapist} onCall={completed ? undefined : callTherapist} /> : null}
+        <DetailsCard serviceName={serviceName} schedule={schedule} extras={extras} place={place} total={booking.total} />
+        {completed && rated ? <RatingCard rating={booking.rating ?? 0} review={booking.review} /> : null}
         {completed && !rated ? (
           <GradientButton title="Rate Your Experience" icon="star" onPress={() => setOpenedByHand(true)} style={styles.action} />
         ) : null}
@@ -279,123 +140,49 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
         {adminCancelNote ? (
           <View style={styles.note}>
-            <Ionicons name="information-circle-outline" size={18} color={COLORS.muted} />
-            <Text style={styles.noteText}>{adminCancelNote}</Text>
+            <Icon name="information-circle-outline" size={18} color={COLORS.muted} />
+            <Text preset="caption" style={styles.noteText}>
+              {adminCancelNote}
+            </Text>
           </View>
         ) : null}
 
         {cancelled ? (
           <View style={styles.cancelledBox}>
-            <Text style={styles.cancelledText}>
+            <Text preset="detail" weight="semibold" tone="danger" style={styles.cancelledText}>
               {`This booking was cancelled${booking.cancelledBy ? ` by ${booking.cancelledBy}` : ''}.`}
             </Text>
           </View>
         ) : null}
-      </ScrollView>
+      </Screen>
 
-      <BottomSheet visible={sheetVisible} onClose={closeSheet} title="Rate your session">
-        <Text style={styles.sheetLine}>{`How was your ${serviceName}?`}</Text>
-        <View style={styles.pickRow}>
-          {STARS.map((n) => (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              accessibilityState={{ selected: n <= stars }}
-              onPress={() => setStars(n)}
-              hitSlop={6}
-              style={styles.pickStar}
-            >
-              <Ionicons name={n <= stars ? 'star' : 'star-outline'} size={36} color={COLORS.gold} />
-            </Pressable>
-          ))}
-        </View>
-        <TextInput
-          value={review}
-          onChangeText={setReview}
-          placeholder="Share your experience (optional)"
-          placeholderTextColor={COLORS.muted}
-          accessibilityLabel="Share your experience (optional)"
-          multiline
-          style={styles.reviewInput}
-        />
-        <GradientButton title="Submit Rating" icon="checkmark" onPress={submitRating} style={styles.submit} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Maybe later" onPress={closeSheet} style={styles.later}>
-          <Text style={styles.laterText}>Maybe later</Text>
-        </Pressable>
-      </BottomSheet>
-    </View>
+      <RatingSheet
+        visible={sheetVisible}
+        onClose={closeSheet}
+        serviceName={serviceName}
+        stars={stars}
+        onStars={setStars}
+        review={review}
+        onReview={setReview}
+        onSubmit={submitRating}
+      />
+    </Screen>
   );
 }
 
-const SHEET_OVERLAP = 24;
+type BookingMapProps = Omit<ComponentProps<typeof TrackingMap>, 'therapist' | 'distance'> & { bookingId: string };
 
-const bannerStyles = StyleSheet.create({
-  danger: { backgroundColor: COLORS.dangerBg },
-  success: { backgroundColor: COLORS.successBg },
-  live: { backgroundColor: COLORS.blush },
-});
-
-const dotStyles = StyleSheet.create({
-  danger: { backgroundColor: COLORS.danger },
-  success: { backgroundColor: COLORS.success },
-  live: { backgroundColor: COLORS.gold },
-});
+/** The map area with the therapist where the store has him now. */
+function BookingMap({ bookingId, customer, ...rest }: BookingMapProps) {
+  const { lat, lng } = validPoint(useTherapistLocation(bookingId)) ?? DEFAULT_THERAPIST_POINT;
+  // The point keeps its identity while its numbers stay the same.
+  const therapist = useMemo(() => ({ lat, lng }), [lat, lng]);
+  return <TrackingMap {...rest} therapist={therapist} customer={customer} distance={distanceKm(therapist, customer)} />;
+}
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.cream },
-  notFoundRoot: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center' },
-  notFound: { fontSize: 15, color: COLORS.muted, textAlign: 'center' },
-
-  mapArea: { backgroundColor: COLORS.cream3, overflow: 'hidden' },
-  mapAreaLive: { height: 400 },
-  mapAreaIdle: { height: 270 },
-  // The map stops where the sheet begins, so that its attribution line stays in sight.
-  liveMap: { ...StyleSheet.absoluteFill, bottom: SHEET_OVERLAP },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.xxl,
-    paddingBottom: SHEET_OVERLAP,
-  },
-  placeholderIcon: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  placeholderText: { fontSize: 15, fontWeight: '600', color: COLORS.inkSoft, textAlign: 'center' },
-  back: {
-    position: 'absolute',
-    left: SPACING.lg,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...SHADOWS.card,
-  },
-  pressed: { opacity: 0.8 },
-  pill: {
-    position: 'absolute',
-    bottom: SHEET_OVERLAP + SPACING.md,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.sm + 1,
-    borderRadius: RADIUS.pill,
-    ...SHADOWS.glow,
-  },
-  pillOnWay: { backgroundColor: COLORS.roseDeep },
-  pillArrived: { backgroundColor: COLORS.success },
-  pillText: { color: COLORS.white, fontWeight: '700', fontSize: 14 },
+  notFoundRoot: { alignItems: 'center', paddingTop: 48 },
+  notFound: { textAlign: 'center' },
 
   sheet: {
     flex: 1,
@@ -404,56 +191,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,
   },
-  sheetContent: { padding: SPACING.xl, gap: SPACING.md + 2 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md + 2,
-  },
-  bannerDot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  bannerLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: COLORS.roseDeep },
-  bannerLabelDanger: { color: COLORS.dangerText },
-  bannerId: { fontSize: 12, fontWeight: '600', color: COLORS.mutedText },
-
-  therapistCard: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: COLORS.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
-  therapistInfo: { flex: 1 },
-  therapistName: { ...FONTS.h3, marginBottom: 3 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  therapistMeta: { fontSize: 13, color: COLORS.muted, marginLeft: 4, flexShrink: 1 },
-  call: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: COLORS.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: SPACING.sm,
-  },
-
-  details: { gap: 4 },
-  serviceName: { ...FONTS.h3 },
-  detailText: { fontSize: 14, color: COLORS.inkSoft },
-  extras: { fontSize: 13, color: COLORS.rose },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.lineStrong, marginVertical: SPACING.sm },
-  detailLine: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
-  detailLineText: { flex: 1, fontSize: 14, color: COLORS.inkSoft, marginLeft: SPACING.sm, lineHeight: 20 },
-  money: { fontWeight: '700', color: COLORS.ink },
-
-  ratingCard: { alignItems: 'center' },
-  ratingLabel: { ...FONTS.caption, fontWeight: '600', marginBottom: 6 },
-  starsRow: { flexDirection: 'row', gap: 4 },
-  reviewText: { marginTop: SPACING.sm, fontSize: 14, fontStyle: 'italic', color: COLORS.inkSoft, textAlign: 'center' },
+  sheetContent: { padding: SPACING.xl, paddingBottom: SPACING.xxl, gap: SPACING.md + 2 },
   action: { marginTop: 2 },
 
   note: {
@@ -464,7 +202,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.cream2,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.mutedText },
+  noteText: { flex: 1, lineHeight: 19 },
   cancelledBox: {
     padding: SPACING.lg,
     borderRadius: RADIUS.md,
@@ -472,23 +210,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.danger,
   },
-  cancelledText: { fontSize: 14, color: COLORS.dangerText, textAlign: 'center', fontWeight: '600' },
-
-  sheetLine: { ...FONTS.body, color: COLORS.inkSoft, marginBottom: SPACING.md },
-  pickRow: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.sm, marginBottom: SPACING.lg },
-  pickStar: { padding: 2 },
-  reviewInput: {
-    minHeight: 96,
-    textAlignVertical: 'top',
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.line,
-    padding: SPACING.md,
-    fontSize: 15,
-    color: COLORS.ink,
-  },
-  submit: { marginTop: SPACING.lg },
-  later: { alignSelf: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.xl, marginTop: SPACING.xs },
-  laterText: { color: COLORS.muted, fontWeight: '600', fontSize: 15 },
+  cancelledText: { textAlign: 'center' },
 });

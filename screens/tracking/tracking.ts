@@ -1,4 +1,5 @@
-import type { Coords } from '@/data/serviceAreas';
+import { DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '@/data/serviceAreas';
+import type { Booking } from '@/stores/booking';
 
 /** Time between two moves of the therapist while on the way. */
 export const STEP_INTERVAL_MS = 2500;
@@ -49,4 +50,9 @@ export function moveStep(therapist: Coords, customer: Coords): MoveStep {
     },
     arrived: before < ARRIVAL_KM,
   };
+}
+
+/** Where the booking's therapist stands, or the stand-in point when it holds none. */
+export function therapistPointOf(booking: Pick<Booking, 'therapistLocation'>): Coords {
+  return validPoint(booking.therapistLocation) ?? DEFAULT_THERAPIST_POINT;
 }

@@ -39,8 +39,10 @@ function readTrace(buffer) {
   const others = new Set(frames.filter((f) => f.parent && f.processId !== top).map((f) => f.processId));
   const isMain = (e) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
   const tasks = (pid) => events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && isMain(e));
+  const gc = events.filter((e) => (e.name === 'MajorGC' || e.name === 'MinorGC') && e.ph === 'X' && e.pid === top && isMain(e));
   return {
     topTasks: tasks(top),
+    gc,
     otherTasks: [...others].flatMap(tasks),
     fires: events.filter((e) => e.name === 'TimerFire' && e.pid === top).map((e) => ({ id: e.args.data.timerId, at: e.ts })),
   };
@@ -86,7 +88,7 @@ export async function run() {
     const { page } = tab;
     await page.goto(`${origins.app}/`);
     await page.getByRole('tab', { name: 'Bookings' }).click();
-    await page.getByRole('button', { name: new RegExp(`#${id}$`) }).click();
+    await page.getByRole('button', { name: new RegExp(`#${id}, `) }).click();
     const pill = page.getByText(/^~\d+ min · [\d.]+ km away$/);
     await pill.waitFor({ timeout: 30_000 });
     const before = await pill.textContent();
@@ -112,7 +114,10 @@ export async function run() {
   const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, span));
 
   const totals = steps.map((s) => s.total);
+  const gcIn = fires.map((at) => workIn(trace.gc, at - 1000, span).total);
   console.log(`  main thread per step, ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
+  const worst = totals.indexOf(Math.max(...totals));
+  console.log(`  of which garbage collection: in the worst step ${num(gcIn[worst], 1)} ms, median ${num(median(gcIn), 1)} ms`);
   console.log(`  longest single task in a step: median ${num(median(steps.map((s) => s.longest)), 1)} ms, worst ${num(Math.max(...steps.map((s) => s.longest)), 1)} ms`);
   console.log(`  the same page half way between steps (background): median ${num(median(idle.map((s) => s.total)), 1)} ms per ${WINDOW_MS} ms`);
   console.log(`  the live map's frame (its own process): median ${num(median(frame.map((s) => s.total)), 1)} ms per step window`);

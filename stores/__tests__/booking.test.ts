@@ -317,6 +317,16 @@ describe('mergeBookings', () => {
     expect(mergeBookings([b, a], [moved], base)).toEqual([b, moved]);
   });
 
+  test('the bookings this window moves keep their therapist where it is here, whichever version wins', () => {
+    const further = { ...accepted, therapistLocation: moved.therapistLocation };
+    const here = { ...a, therapistLocation: { lat: 2, lng: 2 } };
+    const otherHere = { ...b, therapistLocation: { lat: 3, lng: 3 } };
+    const merged = mergeBookings([here, otherHere], [further, b], undefined, [a.id]);
+    expect(merged).toEqual([{ ...further, therapistLocation: here.therapistLocation }, b]);
+    // The same position is not copied into a new object.
+    expect(mergeBookings([here], [{ ...here }], undefined, [a.id])[0]).toBe(here);
+  });
+
   test('bookings whose data is the same keep their objects', () => {
     const copy = JSON.parse(JSON.stringify(a)) as Booking;
     expect(mergeBookings([a], [copy])[0]).toBe(a);

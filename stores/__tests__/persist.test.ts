@@ -180,6 +180,65 @@ describe('after a failed load', () => {
   });
 });
 
+describe('a lazy save', () => {
+  test('waits for the next change, saveNow or a caller waiting on it, and then writes the latest value', async () => {
+    const w = makeWriter();
+    await w.save([{ id: 'a' }]);
+    setItem.mockClear();
+
+    const moved = [{ id: 'a', n: 1 }];
+    void w.save(moved, { lazy: true });
+    const movedAgain = [{ id: 'a', n: 2 }];
+    void w.save(movedAgain, { lazy: true });
+    await flush();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(w.holdsLazy).toBe(true);
+
+    // The next change that is not lazy carries the held one.
+    const changed = [{ id: 'b' }, ...movedAgain];
+    await expect(w.save(changed)).resolves.toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual(changed);
+    await expect(w.whenStored(moved)).resolves.toBe(true);
+
+    const last = [{ id: 'b' }, { id: 'a', n: 3 }];
+    void w.save(last, { lazy: true });
+    w.saveNow();
+    await flush();
+    expect(await stored()).toEqual(last);
+    expect(w.holdsLazy).toBe(false);
+
+    // Waiting on a held value has it written.
+    const waited = [{ id: 'b' }, { id: 'a', n: 4 }];
+    void w.save(waited, { lazy: true });
+    await expect(w.whenStored(waited)).resolves.toBe(true);
+    expect(await stored()).toEqual(waited);
+  });
+
+  test('a lazy value that replaces one still to be written, or one whose write failed, is written', async () => {
+    const w = makeWriter();
+    // The first write is under way when the lazy value comes: it waits, then follows.
+    const first = [{ id: 'a' }];
+    const done = w.save(first);
+    const second = [{ id: 'b' }];
+    void w.save(second);
+    const moved = [{ id: 'b', n: 1 }];
+    void w.save(moved, { lazy: true });
+    await done;
+    await flush();
+    expect(await stored()).toEqual(moved);
+
+    // A failed write: the lazy value that follows holds its change and is tried at once.
+    const full = fullStorage(() => true);
+    const third = [{ id: 'c' }];
+    await expect(w.save(third)).resolves.toBe(false);
+    full.refuse = () => false;
+    const thirdMoved = [{ id: 'c', n: 1 }];
+    await expect(w.save(thirdMoved, { lazy: true })).resolves.toBe(true);
+    expect(await stored()).toEqual(thirdMoved);
+  });
+});
+
 test('a write that another window has just stored is not written again', async () => {
   const w = makeWriter();
   const list = [{ id: 'a' }];

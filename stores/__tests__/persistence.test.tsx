@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 import { SERVICES } from '@/data/catalogue';
 import { APPDATA_KEY, AppDataProvider, useAppData } from '@/stores/AppDataProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
-import { BOOKINGS_KEY, BookingProvider, useBooking } from '@/stores/BookingProvider';
+import { BOOKINGS_KEY, BookingProvider, MOVE_SAVE_MS, useBooking, useBookingSaving } from '@/stores/BookingProvider';
 import { SAVE_RETRY_MS } from '@/stores/persist';
+import { makeBooking } from '@/test/bookingFixtures';
 import { TEST_ADMIN } from '@/test/kit';
 
 // Signed in as the admin, so that every action passes the stores' role check.
@@ -210,6 +212,78 @@ test('nothing is written before the stored data has arrived; then writes follow 
   expect(lastWrite(APPDATA_KEY).staff[0].name).toBe('Early');
   // The selection itself is never stored.
   expect(setItem.mock.calls.every(([key]) => key === BOOKINGS_KEY || key === APPDATA_KEY)).toBe(true);
+});
+
+describe("a therapist's moves", () => {
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  let earlier: ReturnType<typeof getItem.getMockImplementation>;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Reads go to the stored data whatever an earlier test left the read doing.
+    earlier = getItem.getMockImplementation();
+    getItem.mockImplementation(async (key: string) => (await AsyncStorage.multiGet([key]))[0][1]);
+  });
+  afterEach(() => {
+    getItem.mockImplementation(earlier);
+    jest.useRealTimers();
+  });
+
+  const onTheWay = makeBooking({ id: 'NV00000001', status: 'on_the_way' });
+  const other = makeBooking({ id: 'NV00000002' });
+  const at = (n: number) => ({ lat: 28.6 - n / 100, lng: 77.3 });
+  const storedFirst = async () => (await stored(BOOKINGS_KEY))[0];
+
+  async function open() {
+    let hidden: ((state: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      hidden = handler as (state: string) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await AsyncStorage.setItem(BOOKINGS_KEY, JSON.stringify([onTheWay, other]));
+    const view = renderHook(() => ({ ...useBoth(), saving: useBookingSaving() }), { wrapper: Stores });
+    await waitFor(() => expect(view.result.current.booking.state.hydrated).toBe(true));
+    const move = async (n: number) => {
+      act(() => view.result.current.booking.dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id: onTheWay.id, location: at(n) } }));
+      await act(() => jest.advanceTimersByTimeAsync(2500));
+    };
+    return { ...view, move, hide: () => act(() => hidden?.('background')) };
+  }
+
+  test('the first is written at once, the next wait for the next write, at most a minute', async () => {
+    const { result, move } = await open();
+    await move(1);
+    expect((await storedFirst()).therapistLocation).toEqual(at(1));
+    await move(2);
+    await move(3);
+    expect((await storedFirst()).therapistLocation).toEqual(at(1));
+
+    // A status change is written at once, with the latest position.
+    act(() => result.current.booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: other.id, status: 'accepted' } }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect((await storedFirst()).therapistLocation).toEqual(at(3));
+    expect((await stored(BOOKINGS_KEY))[1].status).toBe('accepted');
+
+    await move(4);
+    expect((await storedFirst()).therapistLocation).toEqual(at(3));
+    await act(() => jest.advanceTimersByTimeAsync(MOVE_SAVE_MS));
+    await move(5);
+    expect((await storedFirst()).therapistLocation).toEqual(at(5));
+  });
+
+  test('held moves are written by saveNow and when the app leaves the foreground', async () => {
+    const { result, move, hide } = await open();
+    await move(1);
+    await move(2);
+    act(() => result.current.saving.saveNow());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect((await storedFirst()).therapistLocation).toEqual(at(2));
+
+    await move(3);
+    expect((await storedFirst()).therapistLocation).toEqual(at(2));
+    hide();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect((await storedFirst()).therapistLocation).toEqual(at(3));
+  });
 });
 
 test.each([

@@ -1,0 +1,157 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Pressable } from '@/components/Pressable';
+import { Text } from '@/components/Text';
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
+
+const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] = [
+  { id: 'home', label: 'Home', icon: 'home-outline' },
+  { id: 'hotel', label: 'Hotel', icon: 'bed-outline' },
+  { id: 'pg', label: 'PG / Co-living', icon: 'people-outline' },
+];
+
+const LIVE_TITLE = 'Use my current location';
+const LIVE_CAPTION = 'Auto-detect city & area via GPS';
+
+/** The button that fills the address from the phone's position; a spinner while it reads it. */
+export function LiveLocationButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
+  return (
+  <Pressable
+    accessibilityRole="button"
+    accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
+    accessibilityState={{ busy: locating }}
+    onPress={onPress}
+    style={styles.liveButton}
+  >
+    {locating ? (
+      <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
+    ) : (
+      <>
+        <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
+        <View style={styles.liveText}>
+          <Text weight="bold">{LIVE_TITLE}</Text>
+          <Text preset="caption" style={styles.liveCaption}>
+            {LIVE_CAPTION}
+          </Text>
+        </View>
+        <Icon name="chevron-forward" size={20} />
+      </>
+    )}
+  </Pressable>
+  );
+}
+
+/** The kind of place, one of them chosen. */
+export function LocationTypeRow({ type, onChange }: { type: string; onChange: (type: string) => void }) {
+  return (
+  <View style={styles.typeRow}>
+    {LOCATION_TYPES.map((t) => {
+      const chosen = t.id === type;
+      return (
+        <Pressable
+          key={t.id}
+          accessibilityRole="button"
+          accessibilityLabel={t.label}
+          accessibilityState={{ selected: chosen }}
+          onPress={() => onChange(t.id)}
+          style={[styles.typeCard, chosen && styles.typeCardChosen]}
+        >
+          <Icon name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
+          <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : 'rose'} style={styles.typeLabel}>
+            {t.label}
+          </Text>
+        </Pressable>
+      );
+    })}
+  </View>
+  );
+}
+
+type SelectBoxProps = { value: string; placeholder: string; open: boolean; onPress: () => void; name: string };
+
+export function SelectBox({ value, placeholder, open, onPress, name }: SelectBoxProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${name}: ${value}` : placeholder}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={[styles.select, open && styles.selectOpen]}
+    >
+      <Text tone={value ? 'ink' : 'muted'} style={styles.selectText} numberOfLines={1}>
+        {value || placeholder}
+      </Text>
+      <Icon name={open ? 'chevron-up' : 'chevron-down'} color={COLORS.muted} />
+    </Pressable>
+  );
+}
+
+type OptionRowProps = { label: string; chosen: boolean; onPress: () => void };
+
+export function OptionRow({ label, chosen, onPress }: OptionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      onPress={onPress}
+      style={styles.option}
+    >
+      <Text tone={chosen ? 'rose' : 'ink'} weight={chosen ? 'bold' : undefined} style={styles.optionText}>
+        {label}
+      </Text>
+      {chosen ? <Icon name="checkmark" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  liveButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    padding: SPACING.md,
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1.5,
+    borderColor: COLORS.roseLight,
+    ...SHADOWS.soft,
+  },
+  liveSpinner: { flex: 1 },
+  liveText: { flex: 1, marginHorizontal: SPACING.md },
+  liveCaption: { marginTop: 2 },
+  typeRow: { flexDirection: 'row', gap: SPACING.sm },
+  typeCard: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.xs,
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+  },
+  typeCardChosen: { backgroundColor: COLORS.roseDeep, borderColor: COLORS.roseDeep },
+  typeLabel: { marginTop: SPACING.xs, textAlign: 'center' },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.line,
+  },
+  selectOpen: { borderColor: COLORS.roseLight },
+  selectText: { flex: 1 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.line,
+  },
+  optionText: { flex: 1 },
+});

@@ -1,0 +1,115 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { InsetView } from '@/components/Screen';
+import { Text } from '@/components/Text';
+import type { Coords } from '@/data/serviceAreas';
+import { LiveMap } from '@/map/LiveMap';
+import { STATUS } from '@/stores/booking';
+import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
+import { etaText } from './tracking';
+
+/** How far the sheet below reaches up over the map area. */
+export const SHEET_OVERLAP = 24;
+
+/** Icon and text standing in for the map while the visit is not live. */
+function placeholderFor(status: string): { icon: IconName; text: string } {
+  if (status === STATUS.CANCELLED) return { icon: 'close-circle-outline', text: 'Booking cancelled' };
+  if (status === STATUS.COMPLETED) return { icon: 'ribbon-outline', text: 'Session completed — thank you!' };
+  if (status !== STATUS.PENDING) return { icon: 'time-outline', text: 'Live map starts when therapist is dispatched' };
+  return { icon: 'time-outline', text: 'Waiting for admin to accept your request…' };
+}
+
+type Props = {
+  status: string;
+  /** The live map shows instead of the placeholder. */
+  live: boolean;
+  therapist: Coords;
+  customer: Coords;
+  /** Kilometres between the two points. */
+  distance: number;
+  onBack: () => void;
+};
+
+/** The upper part of the tracking screen: the live map or its placeholder, the back button and the arrival pill. */
+export function TrackingMap({ status, live, therapist, customer, distance, onBack }: Props) {
+  const placeholder = placeholderFor(status);
+  return (
+    <View style={[styles.mapArea, live ? styles.mapAreaLive : styles.mapAreaIdle]}>
+      {live ? (
+        <View style={styles.liveMap} testID="tracking-live-map">
+          <LiveMap therapist={therapist} customer={customer} style={StyleSheet.absoluteFill} />
+        </View>
+      ) : (
+        <InsetView edges={['top']} style={styles.placeholder}>
+          <IconCircle name={placeholder.icon} size={34} diameter={68} background={COLORS.blush} circleStyle={styles.placeholderIcon} />
+          <Text preset="body" weight="semibold" tone="inkSoft" style={styles.placeholderText}>
+            {placeholder.text}
+          </Text>
+        </InsetView>
+      )}
+
+      <InsetView edges={['top']} style={styles.backRow} pointerEvents="box-none">
+        <IconButton
+          icon="arrow-back"
+          label="Go back"
+          onPress={onBack}
+          color={COLORS.ink}
+          circle={{ diameter: 42, background: COLORS.white }}
+          style={styles.back}
+        />
+      </InsetView>
+
+      {status === STATUS.ON_THE_WAY ? (
+        <View style={[styles.pill, styles.pillOnWay]} accessibilityLiveRegion="polite">
+          <Icon name="navigate" size={15} color={COLORS.white} />
+          <Text preset="detail" weight="bold" tone="onDark">
+            {etaText(distance)}
+          </Text>
+        </View>
+      ) : null}
+      {status === STATUS.ARRIVED ? (
+        <View style={[styles.pill, styles.pillArrived]} accessibilityLiveRegion="polite">
+          <Icon name="checkmark-circle" size={16} color={COLORS.white} />
+          <Text preset="detail" weight="bold" tone="onDark">
+            Therapist has arrived
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapArea: { backgroundColor: COLORS.cream3, overflow: 'hidden' },
+  mapAreaLive: { height: 400 },
+  mapAreaIdle: { height: 270 },
+  // The map stops where the sheet begins, so that its attribution line stays in sight.
+  liveMap: { ...StyleSheet.absoluteFill, bottom: SHEET_OVERLAP },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xxl,
+    paddingBottom: SHEET_OVERLAP,
+  },
+  placeholderIcon: { marginBottom: SPACING.md },
+  placeholderText: { textAlign: 'center' },
+  // Under the status bar, the back button keeps clear of it.
+  backRow: { position: 'absolute', top: 0, left: SPACING.lg, paddingTop: SPACING.md },
+  back: { ...SHADOWS.card },
+  pill: {
+    position: 'absolute',
+    bottom: SHEET_OVERLAP + SPACING.md,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm + 1,
+    borderRadius: RADIUS.pill,
+    ...SHADOWS.glow,
+  },
+  pillOnWay: { backgroundColor: COLORS.roseDeep },
+  pillArrived: { backgroundColor: COLORS.success },
+});
