@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,6 +11,23 @@ module.exports = defineConfig([
   {
     rules: {
       'react/react-in-jsx-scope': 'off',
+    },
+  },
+  {
+    // Platform, then packages, then the app's own modules (`@/`), then relative ones; each group sorted.
+    files: ['**/*.{ts,tsx}'],
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'never',
+        },
+      ],
     },
   },
   {
@@ -41,4 +59,6 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Formatting is Prettier's (npm run format); ESLint leaves it alone.
+  prettierConfig,
 ]);
