@@ -36,10 +36,7 @@ export function RouteGuard({ route, navigation, children }: Props) {
   // Only the screen in view acts; the ones beneath it wait until they are shown again.
   const focused = useIsFocused();
   // Judged against the store as it is; the guard draws again only when the answer changes.
-  const rule = useBookingSelector(
-    (booking) => routeNeed(route.name, route.params, { booking, services, servicesLoaded }),
-    sameNeed,
-  );
+  const rule = useBookingSelector((booking) => routeNeed(route.name, route.params, { booking, services, servicesLoaded }), sameNeed);
   const selectedName = useBookingSelector((s) => s.selectedService?.name);
   // A screen that has been shown keeps showing: what it needed may go away under it (confirming
   // a booking empties the selection while the summary waits for the booking to be stored), and

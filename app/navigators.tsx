@@ -2,9 +2,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
-import type { RootStackParamList } from '@/navigation/routes';
 import { laterScreen, preloadOnFirstInput } from './laterScreens';
 import { withPageTitle } from './linking';
 import { RouteGuard } from './RouteGuard';

@@ -1,7 +1,7 @@
 import type { NavigationAction, NavigationState, PartialState, Router, StackNavigationState } from '@react-navigation/native';
 import type { Service } from '@/data/catalogue';
-import type { BookingState } from '@/stores/booking';
 import type { BookingFlowParams, RootStackParamList } from '@/navigation/routes';
+import type { BookingState } from '@/stores/booking';
 
 /** Where a screen sends its visitor instead of showing. */
 export type Redirect =
@@ -13,11 +13,7 @@ export type Redirect =
  * What a route needs before it can show: nothing more (`show`), a store still loading (`wait`),
  * the service of its address made the current selection (`select`), or another screen (`redirect`).
  */
-export type RouteNeed =
-  | { kind: 'show' }
-  | { kind: 'wait' }
-  | { kind: 'select'; service: Service }
-  | { kind: 'redirect'; to: Redirect };
+export type RouteNeed = { kind: 'show' } | { kind: 'wait' } | { kind: 'select'; service: Service } | { kind: 'redirect'; to: Redirect };
 
 export type RouteContext = {
   booking: Pick<BookingState, 'hydrated' | 'selectedService' | 'address' | 'schedule' | 'bookings'>;
@@ -119,9 +115,7 @@ const hasRoutes = (value: unknown): value is { routes: { name: string }[] } =>
  *   sign-in for a signed-out visitor who asked for an inner screen;
  * - everything else is the stack's own behaviour.
  */
-export function sessionRouter<Action extends NavigationAction>(
-  original: Router<RootState, Action>,
-): Partial<Router<RootState, Action>> {
+export function sessionRouter<Action extends NavigationAction>(original: Router<RootState, Action>): Partial<Router<RootState, Action>> {
   const rehydrate: Router<RootState, Action>['getRehydratedState'] = (partial, options) =>
     options.routeNames.includes('Login') && guestStartsAtSignIn(partial)
       ? original.getRehydratedState({ routes: [{ name: 'Login' }] }, options)

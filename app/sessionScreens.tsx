@@ -2,8 +2,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
-import { COLORS, FONT_WEIGHTS } from '@/theme';
 import type { AdminTabParamList, CustomerTabParamList, RootRouteName } from '@/navigation/routes';
+import { COLORS, FONT_WEIGHTS } from '@/theme';
 import { withPageTitle } from './linking';
 
 /*
@@ -44,7 +44,9 @@ export function CustomerTabs() {
       />
       <CustomerTab.Screen
         name="Bookings"
-        getComponent={() => (require('@/screens/account/MyBookingsScreen') as typeof import('@/screens/account/MyBookingsScreen')).MyBookingsScreen}
+        getComponent={() =>
+          (require('@/screens/account/MyBookingsScreen') as typeof import('@/screens/account/MyBookingsScreen')).MyBookingsScreen
+        }
         options={{ tabBarLabel: 'Bookings', tabBarIcon: tabIcon('receipt', 'receipt-outline') }}
       />
       <CustomerTab.Screen
@@ -62,11 +64,41 @@ export function AdminTabs() {
       screenOptions={({ route }) => ({ ...withPageTitle(tabBarOptions)({ route }), tabBarLabel: route.name })}
       backBehavior="history"
     >
-      <AdminTab.Screen name="Reports" getComponent={() => (require('@/screens/admin/AdminReportsScreen') as typeof import('@/screens/admin/AdminReportsScreen')).AdminReportsScreen} options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }} />
-      <AdminTab.Screen name="Requests" getComponent={() => (require('@/screens/admin/AdminRequestsScreen') as typeof import('@/screens/admin/AdminRequestsScreen')).AdminRequestsScreen} options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }} />
-      <AdminTab.Screen name="Services" getComponent={() => (require('@/screens/admin/AdminServicesScreen') as typeof import('@/screens/admin/AdminServicesScreen')).AdminServicesScreen} options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }} />
-      <AdminTab.Screen name="Staff" getComponent={() => (require('@/screens/admin/AdminStaffScreen') as typeof import('@/screens/admin/AdminStaffScreen')).AdminStaffScreen} options={{ tabBarIcon: tabIcon('people', 'people-outline') }} />
-      <AdminTab.Screen name="Offers" getComponent={() => (require('@/screens/admin/AdminOffersScreen') as typeof import('@/screens/admin/AdminOffersScreen')).AdminOffersScreen} options={{ tabBarIcon: tabIcon('pricetag', 'pricetag-outline') }} />
+      <AdminTab.Screen
+        name="Reports"
+        getComponent={() =>
+          (require('@/screens/admin/AdminReportsScreen') as typeof import('@/screens/admin/AdminReportsScreen')).AdminReportsScreen
+        }
+        options={{ tabBarIcon: tabIcon('stats-chart', 'stats-chart-outline') }}
+      />
+      <AdminTab.Screen
+        name="Requests"
+        getComponent={() =>
+          (require('@/screens/admin/AdminRequestsScreen') as typeof import('@/screens/admin/AdminRequestsScreen')).AdminRequestsScreen
+        }
+        options={{ tabBarIcon: tabIcon('receipt', 'receipt-outline') }}
+      />
+      <AdminTab.Screen
+        name="Services"
+        getComponent={() =>
+          (require('@/screens/admin/AdminServicesScreen') as typeof import('@/screens/admin/AdminServicesScreen')).AdminServicesScreen
+        }
+        options={{ tabBarIcon: tabIcon('sparkles', 'sparkles-outline') }}
+      />
+      <AdminTab.Screen
+        name="Staff"
+        getComponent={() =>
+          (require('@/screens/admin/AdminStaffScreen') as typeof import('@/screens/admin/AdminStaffScreen')).AdminStaffScreen
+        }
+        options={{ tabBarIcon: tabIcon('people', 'people-outline') }}
+      />
+      <AdminTab.Screen
+        name="Offers"
+        getComponent={() =>
+          (require('@/screens/admin/AdminOffersScreen') as typeof import('@/screens/admin/AdminOffersScreen')).AdminOffersScreen
+        }
+        options={{ tabBarIcon: tabIcon('pricetag', 'pricetag-outline') }}
+      />
     </AdminTab.Navigator>
   );
 }
@@ -82,7 +114,8 @@ export const SESSION_SCREENS = {
   BookingSummary: () =>
     (require('@/screens/booking/BookingSummaryScreen') as typeof import('@/screens/booking/BookingSummaryScreen')).BookingSummaryScreen,
   BookingConfirmed: () =>
-    (require('@/screens/booking/BookingConfirmedScreen') as typeof import('@/screens/booking/BookingConfirmedScreen')).BookingConfirmedScreen,
+    (require('@/screens/booking/BookingConfirmedScreen') as typeof import('@/screens/booking/BookingConfirmedScreen'))
+      .BookingConfirmedScreen,
   Tracking: () => (require('@/screens/tracking/TrackingScreen') as typeof import('@/screens/tracking/TrackingScreen')).TrackingScreen,
   Notifications: () =>
     (require('@/screens/account/NotificationsScreen') as typeof import('@/screens/account/NotificationsScreen')).NotificationsScreen,

@@ -1,6 +1,6 @@
+import * as Updates from 'expo-updates';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
-import * as Updates from 'expo-updates';
 
 export type UpdateFlags = { checking: boolean; downloading: boolean };
 

@@ -1,5 +1,14 @@
 import { forwardRef, useEffect, useId, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from '@/components/Text';
 import { digitsOnly } from '@/lib/format';
 import { phoneDigits } from '@/lib/phone';
@@ -37,7 +46,22 @@ function webErrorProps(error: string | null | undefined, errorId: string): objec
  * browser's square one).
  */
 export const Field = forwardRef<TextInput, Props>(function Field(
-  { label, digits = false, phone = false, prefix, style, inputStyle, onChangeText, onFocus, onBlur, accessibilityLabel, placeholder, maxLength, error, ...rest },
+  {
+    label,
+    digits = false,
+    phone = false,
+    prefix,
+    style,
+    inputStyle,
+    onChangeText,
+    onFocus,
+    onBlur,
+    accessibilityLabel,
+    placeholder,
+    maxLength,
+    error,
+    ...rest
+  },
   ref,
 ) {
   const [focused, setFocused] = useState(false);

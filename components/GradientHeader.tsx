@@ -14,7 +14,12 @@ type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 export function GradientHeader({ children, style }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient colors={GRADIENTS.rose} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={withInsets([styles.header, style], ['top'], insets)}>
+    <LinearGradient
+      colors={GRADIENTS.rose}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={withInsets([styles.header, style], ['top'], insets)}
+    >
       {children}
     </LinearGradient>
   );

@@ -1,6 +1,6 @@
-import Ionicons from './IconSet';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { COLORS } from '@/theme';
+import Ionicons from './IconSet';
 
 /** The name of one of the app's icons (the Ionicons glyphs the app uses, see IconSet). */
 export type IconName = keyof typeof Ionicons.glyphMap;

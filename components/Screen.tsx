@@ -97,7 +97,11 @@ export function Screen({
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
-  const rootStyle: StyleProp<ViewStyle> = [styles.root, gradient ? null : BACKGROUNDS[background], scroll ? style : withInsets(style, edges, insets)];
+  const rootStyle: StyleProp<ViewStyle> = [
+    styles.root,
+    gradient ? null : BACKGROUNDS[background],
+    scroll ? style : withInsets(style, edges, insets),
+  ];
   const body = (
     <>
       {scroll ? (
@@ -154,7 +158,14 @@ export function InsetView({ edges, style, ...rest }: InsetViewProps) {
 }
 
 /** A screen, or the part of one, that is a long list: the insets pad the list's content. */
-export function ScreenList<T>({ edges = [], background = 'cream', style, contentContainerStyle, ref, ...rest }: ScreenListProps<T> & { ref?: Ref<FlatList<T>> }) {
+export function ScreenList<T>({
+  edges = [],
+  background = 'cream',
+  style,
+  contentContainerStyle,
+  ref,
+  ...rest
+}: ScreenListProps<T> & { ref?: Ref<FlatList<T>> }) {
   const insets = useSafeAreaInsets();
   return (
     <FlatList

@@ -61,8 +61,7 @@ export const SERVICES: readonly Service[] = [
     id: 'swedish',
     category: 'massage',
     name: 'Swedish Relaxation Massage',
-    description:
-      'Gentle full-body strokes for stress relief, better circulation, and deep calm. Ideal after work or travel.',
+    description: 'Gentle full-body strokes for stress relief, better circulation, and deep calm. Ideal after work or travel.',
     duration: 60,
     price: 1299,
     popular: true,

@@ -1,7 +1,7 @@
 /** Seed data of a first start: the therapist pool, the seed staff and the cities' points. */
-import type { Coords } from './serviceAreas';
-import type { Therapist } from '@/stores/booking';
 import type { StaffMember } from '@/stores/appData';
+import type { Therapist } from '@/stores/booking';
+import type { Coords } from './serviceAreas';
 
 export const THERAPIST_POOL: readonly Therapist[] = [
   { name: 'Deepak Rana', rating: 4.9, exp: '6 yrs', phone: '+91 90000 11111' },

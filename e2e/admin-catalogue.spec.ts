@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN, CUSTOMER, answerAlert, readStorage, seedStorage } from './helpers';
 
-type StoredService = { id: string; name: string; price: number; duration: number; category: string; image: string; active: boolean; rating: number };
+type StoredService = {
+  id: string;
+  name: string;
+  price: number;
+  duration: number;
+  category: string;
+  image: string;
+  active: boolean;
+  rating: number;
+};
 type StoredAppData = {
   services: StoredService[];
   offers: { id: string; title: string; code: string; active: boolean }[];
@@ -44,9 +53,7 @@ test('an admin adds and hides services and publishes an offer that the customer 
   await swedish.click();
   await expect(swedish).not.toBeChecked();
   await expect(page.getByText('Hidden from customers')).toHaveCount(1);
-  await expect
-    .poll(async () => (await appData(page))?.services.find((s) => s.id === 'swedish')?.active)
-    .toBe(false);
+  await expect.poll(async () => (await appData(page))?.services.find((s) => s.id === 'swedish')?.active).toBe(false);
   expect((await appData(page))!.services[0].price).toBe(1599);
 
   // Offers: publish one with a lower-case code.

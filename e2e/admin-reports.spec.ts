@@ -84,10 +84,9 @@ test('a double click on "Dispatch (On the Way)" takes one step; "Mark Arrived" t
   await expect(card.getByText('On the Way', { exact: true })).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('on_the_way');
   await page.waitForTimeout(1000);
-  expect((await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status)).toEqual([
-    'pending',
-    'on_the_way',
-  ]);
+  expect(
+    (await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status),
+  ).toEqual(['pending', 'on_the_way']);
 
   await button(page, 'Mark Arrived').click();
   await expect(card.getByText('Arrived', { exact: true })).toBeVisible();

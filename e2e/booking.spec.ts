@@ -68,7 +68,13 @@ test('a customer books a service with two add-ons, a picked address and a schedu
     total: 1897,
     status: 'pending',
     addOns: [{ id: 'face-massage' }, { id: 'hot-towel' }],
-    address: { city: 'Delhi', area: 'Saket', fullAddress: 'B-204, Saket Court', coords: { lat: 28.6139, lng: 77.209 }, coordsSource: 'city' },
+    address: {
+      city: 'Delhi',
+      area: 'Saket',
+      fullAddress: 'B-204, Saket Court',
+      coords: { lat: 28.6139, lng: 77.209 },
+      coordsSource: 'city',
+    },
     schedule: { mode: 'scheduled', date: key, timeSlot: '10:00 AM' },
     customer: { name: CUSTOMER.name, phone: CUSTOMER.phone },
   });

@@ -1,12 +1,12 @@
 // The live map page in Chromium, with Leaflet from the installed package and a routing
 // service of this file's own, both on 127.0.0.1. Lines and markers are read through the
 // page's Leaflet objects; time is Playwright's clock, so animation frames are exact.
-import { expect, test, type Frame, type Page } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { buildHtml, OFFLINE_NOTICE, TRAVELLED_LINE_COLOR } from '../map/buildHtml';
 import { COLORS } from '../theme';
 
@@ -25,10 +25,7 @@ type RouteReply = {
 };
 
 const leafletDir = resolve(__dirname, '../node_modules/leaflet/dist');
-const BLANK_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const CORS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
 const pages = new Map<string, string>();
@@ -298,12 +295,16 @@ test('draws the road from the routing reply, asked for once with longitude first
 });
 
 test.describe('the page’s Content Security Policy', () => {
-  test('lets Leaflet, its stylesheet, the page’s own script and styles, the tiles and the road load, refusing nothing', async ({ page }) => {
+  test('lets Leaflet, its stylesheet, the page’s own script and styles, the tiles and the road load, refusing nothing', async ({
+    page,
+  }) => {
     const map = await openMap(page, START, HOME, { body: osrm(ROAD) });
     expect((await readMap(page)).remaining).toEqual(ROAD);
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
     await expect
-      .poll(() => page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBeGreaterThan(0);
     const styled = await page.evaluate(() => ({
       // From leaflet.css, and from the page's own style element.
@@ -436,7 +437,9 @@ test.describe('offline', () => {
 
     online = true;
     // A zoom asks for tiles again.
-    await page.evaluate(() => (window as unknown as { __testMap: { setZoom(z: number, o: object): void } }).__testMap.setZoom(12, { animate: false }));
+    await page.evaluate(() =>
+      (window as unknown as { __testMap: { setZoom(z: number, o: object): void } }).__testMap.setZoom(12, { animate: false }),
+    );
     await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden();
   });
 });
@@ -621,9 +624,9 @@ test.describe('in a sandboxed iframe', () => {
     await post({ type: 'nivessa:move', lat: 28.6 });
     await post({ type: 'move', lat: 28.6, lng: 77.3 });
     await post({ lat: 28.6, lng: 77.3 });
-    await page.frame({ name: 'other' })!.evaluate(() =>
-      (window.parent.frames[0] as Window).postMessage({ type: 'nivessa:move', lat: 28.6, lng: 77.3 }, '*'),
-    );
+    await page
+      .frame({ name: 'other' })!
+      .evaluate(() => (window.parent.frames[0] as Window).postMessage({ type: 'nivessa:move', lat: 28.6, lng: 77.3 }, '*'));
     await frame.evaluate(() => window.postMessage({ type: 'nivessa:move', lat: 28.6, lng: 77.3 }, '*'));
     await page.waitForTimeout(500);
     expect((await readMap(frame)).therapist).toEqual([START.lat, START.lng]);

@@ -3,7 +3,6 @@
 // server's address) in a bundler cache folder of its own; this file then builds the app
 // plainly, as `npm run build:web` does, and reads the result: in the bundle text, in Chromium,
 // and through Expo CLI's own .env loader.
-import { expect, test } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -12,6 +11,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { expect, test } from '@playwright/test';
 import { API_BASE } from './helpers';
 
 const ROOT = resolve(__dirname, '..');

@@ -5,8 +5,8 @@
 //   /ip          an IP-echo service ({"ip": "198.51.100.23"})
 //   /osrm/route/v1/driving/*  a routing service giving a two-bend road between the two points
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,10 +27,7 @@ const TYPES = {
 };
 
 // A 1×1 transparent PNG.
-const BLANK_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 async function sendFile(res, base, rel) {
   const file = normalize(join(base, rel));

@@ -32,7 +32,16 @@ test.describe('stored records of the wrong shape are completed, not crashed on',
   test('a service without a name: the home search still filters', async ({ page }) => {
     const services = [
       { id: 'nameless', category: 'massage', price: 999, duration: 60, active: true },
-      { id: 'swedish', category: 'massage', name: 'Swedish Relaxation Massage', description: 'd', price: 1299, duration: 60, image: '', active: true },
+      {
+        id: 'swedish',
+        category: 'massage',
+        name: 'Swedish Relaxation Massage',
+        description: 'd',
+        price: 1299,
+        duration: 60,
+        image: '',
+        active: true,
+      },
     ];
     await seedStorage(page, { '@nivessa_auth': CUSTOMER, '@nivessa_appdata': { services } });
     await page.goto('/');

@@ -6,8 +6,7 @@ import { answerAlert, readDemoCode, readStorage, routeToBookingService } from '.
 
 const ADMIN_PHONE = '9999900000';
 const OFFLINE_LINE = "Offline — your changes will be sent when you're back online";
-const CANCEL_REFUSED =
-  'The therapist is already on the way, so this booking can no longer be cancelled in the app. Please call support.';
+const CANCEL_REFUSED = 'The therapist is already on the way, so this booking can no longer be cancelled in the app. Please call support.';
 
 // One admin number signs in for every test here, and a new code voids the one sent before:
 // the tests take turns.
@@ -76,7 +75,7 @@ async function openTracking(page: Page, id: string) {
   await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
 }
 
-test('a request made on the customer\'s phone is worked on the admin\'s, and a rating made offline arrives once back online', async ({
+test("a request made on the customer's phone is worked on the admin's, and a rating made offline arrives once back online", async ({
   browser,
 }) => {
   test.setTimeout(120_000);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { OFFLINE_NOTICE } from '../map/buildHtml';
 import { CUSTOMER, readStorage, seedStorage } from './helpers';
+import { OFFLINE_NOTICE } from '../map/buildHtml';
 
 const NOIDA = { lat: 28.5355, lng: 77.391 };
 

@@ -1,7 +1,7 @@
 // Two tabs of one browser share the app's storage: each takes the other's writes in at once.
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN, CUSTOMER, readStorage, seedStorage } from './helpers';
 import { toSummary } from './bookingFlow';
+import { ADMIN, CUSTOMER, readStorage, seedStorage } from './helpers';
 
 type StoredBooking = { id: string; status: string };
 
@@ -73,7 +73,12 @@ test("the admin's change to the app data reaches the customer's tab at once", as
   await adminTab.getByRole('tab', { name: 'Services' }).click();
   await adminTab.getByRole('switch', { name: /Foot Reflexology/ }).click();
   await expect
-    .poll(async () => (await readStorage<{ services: { id: string; name: string; active: boolean }[] }>(adminTab, '@nivessa_appdata'))?.services.find((s) => s.name === 'Foot Reflexology')?.active)
+    .poll(
+      async () =>
+        (await readStorage<{ services: { id: string; name: string; active: boolean }[] }>(adminTab, '@nivessa_appdata'))?.services.find(
+          (s) => s.name === 'Foot Reflexology',
+        )?.active,
+    )
     .toBe(false);
 
   await customerTab.bringToFront();

@@ -124,7 +124,10 @@ export function moveMessage(point: unknown): { type: typeof MOVE_MESSAGE; lat: n
 
 /** A text as a JavaScript string literal that cannot close the surrounding script element. */
 function jsString(text: string): string {
-  return JSON.stringify(text).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** A text safe inside a double-quoted HTML attribute. */

@@ -80,6 +80,14 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: PORT, E2E_OTP_PORT: OTP_PORT, E2E_BOOKINGS_PORT: BOOKINGS_PORT, E2E_DIST: DIST, E2E_CACHE_HOME: CACHE_HOME },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: PORT,
+    E2E_OTP_PORT: OTP_PORT,
+    E2E_BOOKINGS_PORT: BOOKINGS_PORT,
+    E2E_DIST: DIST,
+    E2E_CACHE_HOME: CACHE_HOME,
+  },
 });
 process.exit(result.status ?? 1);

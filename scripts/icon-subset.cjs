@@ -72,5 +72,7 @@ if (require.main === module) {
   }
   writeFileSync(SUBSET_MAP, json);
   writeFileSync(SUBSET_FONT, ttf);
-  console.log(`${Object.keys(map).length} glyphs: ${SUBSET_MAP.slice(ROOT.length + 1)}, ${SUBSET_FONT.slice(ROOT.length + 1)} (${(ttf.length / 1024).toFixed(1)} KiB)`);
+  console.log(
+    `${Object.keys(map).length} glyphs: ${SUBSET_MAP.slice(ROOT.length + 1)}, ${SUBSET_FONT.slice(ROOT.length + 1)} (${(ttf.length / 1024).toFixed(1)} KiB)`,
+  );
 }

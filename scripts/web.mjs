@@ -21,7 +21,16 @@ const serverEnv = {
   // default only: the server itself has no admin unless ADMIN_PHONES names one.
   ADMIN_PHONES: process.env.ADMIN_PHONES?.trim() || '9999900000',
 };
-for (const name of ['SMS_WEBHOOK_URL', 'TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM', 'TWILIO_API_BASE', 'REDIS_URL', 'OTP_DEMO', 'DATABASE_URL']) {
+for (const name of [
+  'SMS_WEBHOOK_URL',
+  'TWILIO_ACCOUNT_SID',
+  'TWILIO_AUTH_TOKEN',
+  'TWILIO_FROM',
+  'TWILIO_API_BASE',
+  'REDIS_URL',
+  'OTP_DEMO',
+  'DATABASE_URL',
+]) {
   delete serverEnv[name];
 }
 

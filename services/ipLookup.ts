@@ -9,10 +9,7 @@ export const IP_LOOKUP_TIMEOUT_MS = 5000;
  * field `ip`). Every failure, an empty answer and a lookup slower than the time limit
  * give "unknown"; it never throws.
  */
-export async function fetchIp(
-  url: string = SETTINGS.IP_ECHO_URL,
-  timeoutMs: number = IP_LOOKUP_TIMEOUT_MS,
-): Promise<string> {
+export async function fetchIp(url: string = SETTINGS.IP_ECHO_URL, timeoutMs: number = IP_LOOKUP_TIMEOUT_MS): Promise<string> {
   const sep = url.includes('?') ? '&' : '?';
   return withTimeLimit(
     async (signal) => {

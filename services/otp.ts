@@ -156,12 +156,7 @@ export function createOtpClient({
     };
   }
 
-  async function verifyOtp(
-    phone: string,
-    code: string,
-    heldDemoCode?: DemoCode,
-    options?: OtpCallOptions,
-  ): Promise<OtpVerifyResult> {
+  async function verifyOtp(phone: string, code: string, heldDemoCode?: DemoCode, options?: OtpCallOptions): Promise<OtpVerifyResult> {
     if (isSet(heldDemoCode)) {
       if (code !== heldDemoCode) return { ok: false, error: OTP_TEXT.incorrect };
       if (!wantSession || options?.heldOffline) return { ok: true };

@@ -3,11 +3,7 @@
  * limit passes first the request is aborted and `fallback` is the answer. A request that
  * throws also gives `fallback`, so callers never see an error.
  */
-export async function withTimeLimit<T>(
-  work: (signal: AbortSignal) => Promise<T>,
-  timeoutMs: number,
-  fallback: T,
-): Promise<T> {
+export async function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, timeoutMs: number, fallback: T): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<T>((resolve) => {

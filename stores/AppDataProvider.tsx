@@ -1,10 +1,16 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+  type ReactNode,
+} from 'react';
 import type { AddOn, Service } from '@/data/catalogue';
 import { appDataActionAllowed, useGuardedDispatch } from './access';
-import { useSignInEvent } from './AuthProvider';
-import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
-import { createStore, sameItems, useStoreSelector, type Equality, type Store } from './store';
-import { useStorePort, type StorePort } from './syncPort';
 import {
   createSeedState,
   reducer,
@@ -18,6 +24,10 @@ import {
   type StaffMember,
   type StoredAppData,
 } from './appData';
+import { useSignInEvent } from './AuthProvider';
+import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { createStore, sameItems, useStoreSelector, type Equality, type Store } from './store';
+import { useStorePort, type StorePort } from './syncPort';
 
 export const APPDATA_KEY = '@nivessa_appdata';
 

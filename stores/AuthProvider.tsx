@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { fetchIp } from '@/services/ipLookup';
 import { SETTINGS } from '@/settings';
-import { subscribeOtherWindows } from './persist';
 import {
   AUTH_KEY,
   authReducer,
@@ -17,6 +16,7 @@ import {
   type LoginInfo,
   type Role,
 } from './auth';
+import { subscribeOtherWindows } from './persist';
 
 export type AuthStateValue = {
   user: CurrentUser | null;

@@ -1,10 +1,17 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+  type ReactNode,
+} from 'react';
 import type { Coords } from '@/data/serviceAreas';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { subscribeAppHidden } from './appHidden';
-import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
-import { createStore, sameFields, useStoreSelector, type Equality, type Store } from './store';
-import { useStorePort, type StorePort } from './syncPort';
 import {
   initialBookingState,
   movedSince,
@@ -16,6 +23,9 @@ import {
   type BookingAction,
   type BookingState,
 } from './booking';
+import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
+import { createStore, sameFields, useStoreSelector, type Equality, type Store } from './store';
+import { useStorePort, type StorePort } from './syncPort';
 
 export const BOOKINGS_KEY = '@nivessa_bookings';
 

@@ -291,9 +291,7 @@ export function mergeAppData(memory: StoredAppData, stored: Partial<StoredAppDat
     addons: stored.addons ? mergeList(memory.addons, stored.addons, base?.addons) : memory.addons,
     staff: stored.staff ? mergeList(memory.staff, stored.staff, base?.staff) : memory.staff,
     offers: stored.offers ? mergeList(memory.offers, stored.offers, base?.offers) : memory.offers,
-    notifications: stored.notifications
-      ? mergeList(memory.notifications, stored.notifications, base?.notifications)
-      : memory.notifications,
+    notifications: stored.notifications ? mergeList(memory.notifications, stored.notifications, base?.notifications) : memory.notifications,
     analytics: stored.analytics ? mergeAnalytics(memory.analytics, stored.analytics, base?.analytics) : memory.analytics,
   };
 }

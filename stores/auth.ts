@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { endSession as endSessionOnService } from '@/services/sync/session';
 import { parseStored, setAside as copyAside, storedChecksLoaded, storedTextNow } from './persist';
 import { storedChecks } from './storedChecks';
-import { endSession as endSessionOnService } from '@/services/sync/session';
 
 export const AUTH_KEY = '@nivessa_auth';
 export const USERS_KEY = '@nivessa_users';
@@ -45,9 +45,7 @@ export function isAdminUser(user: Pick<UserRecord, 'role' | 'phone'> | null | un
 export type AuthState = { user: CurrentUser | null; loading: boolean };
 
 export type AuthAction =
-  | { type: 'LOADED'; payload: CurrentUser | null }
-  | { type: 'SIGNED_IN'; payload: CurrentUser }
-  | { type: 'SIGNED_OUT' };
+  { type: 'LOADED'; payload: CurrentUser | null } | { type: 'SIGNED_IN'; payload: CurrentUser } | { type: 'SIGNED_OUT' };
 
 export const initialAuthState: AuthState = { user: null, loading: true };
 

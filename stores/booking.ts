@@ -1,6 +1,6 @@
 import type { AddOn, Service } from '@/data/catalogue';
-import { validPoint, type Coords } from '@/data/serviceAreas';
 import { CITY_COORDS, FALLBACK_POINT, THERAPIST_POOL, THERAPIST_START_OFFSET } from '@/data/seeds';
+import { validPoint, type Coords } from '@/data/serviceAreas';
 import type { OutboxEntry } from './outbox';
 import { sameData } from './persist';
 import { storedChecks } from './storedChecks';

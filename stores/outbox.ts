@@ -42,9 +42,7 @@ export type OutboxEntry = CreateEntry | ActionEntry | PutEntry;
 
 /** An entry as it is made, before the outbox gives it its bookkeeping. */
 export type NewEntry =
-  | Omit<CreateEntry, 'id' | 'tries' | 'nextAt'>
-  | Omit<ActionEntry, 'id' | 'tries' | 'nextAt'>
-  | Omit<PutEntry, 'id' | 'tries' | 'nextAt'>;
+  Omit<CreateEntry, 'id' | 'tries' | 'nextAt'> | Omit<ActionEntry, 'id' | 'tries' | 'nextAt'> | Omit<PutEntry, 'id' | 'tries' | 'nextAt'>;
 
 /** How far the changes of the service have been pulled, for one account. */
 export type Cursor = { owner: string; since: number };
@@ -121,9 +119,7 @@ export function outboxReducer(state: OutboxState, action: OutboxAction): OutboxS
     case 'DEFER':
       return {
         ...state,
-        entries: state.entries.map((e) =>
-          e.id === action.payload.id ? { ...e, tries: e.tries + 1, nextAt: action.payload.nextAt } : e,
-        ),
+        entries: state.entries.map((e) => (e.id === action.payload.id ? { ...e, tries: e.tries + 1, nextAt: action.payload.nextAt } : e)),
       };
     case 'WAKE':
       if (!state.entries.some((e) => e.owner === action.payload.owner && e.nextAt > 0)) return state;

@@ -13,8 +13,7 @@ export const MAX_UNREADABLE_COPIES = 3;
 export const SAVE_RETRY_MS = 5000;
 
 /** What the user is told when the phone would not take a write. */
-export const SAVE_FAILED_TEXT =
-  'Could not save on this phone. Free some space; your latest changes are kept while the app is open.';
+export const SAVE_FAILED_TEXT = 'Could not save on this phone. Free some space; your latest changes are kept while the app is open.';
 
 export type Loaded<T> = {
   /** The usable value, or undefined when the key is absent or holds nothing usable. */
@@ -295,7 +294,6 @@ export class KeyWriter<T extends object, L = T> {
     this.waiters = [];
     this.unseen = [];
   }
-
 
   private waitFor(seq: number): Promise<boolean> {
     return new Promise((resolve) => this.waiters.push({ seq, resolve }));

@@ -51,7 +51,11 @@ export function sameFields<T extends object>(a: T, b: T): boolean {
  * that part changes by `isEqual` (identity unless told otherwise); an equal result keeps
  * the identity of the earlier one, so it can be a dependency or a prop of a memoised part.
  */
-export function useStoreSelector<S, T>(store: Pick<Store<S, never>, 'getState' | 'subscribe'>, select: (state: S) => T, isEqual: Equality<T> = Object.is): T {
+export function useStoreSelector<S, T>(
+  store: Pick<Store<S, never>, 'getState' | 'subscribe'>,
+  select: (state: S) => T,
+  isEqual: Equality<T> = Object.is,
+): T {
   const cache = useRef<{ state: S; select: (state: S) => T; value: T } | null>(null);
   const getSnapshot = () => {
     const state = store.getState();

@@ -1,9 +1,17 @@
 import { z } from 'zod';
 import { THERAPIST_START_OFFSET } from '@/data/seeds';
-import { STORED_FIELDS, type Analytics, type LoginSession, type Notification, type Offer, type StaffMember, type StoredAppData } from './appData';
+import { RECORD_KINDS } from '@/services/sync/recordKinds';
+import {
+  STORED_FIELDS,
+  type Analytics,
+  type LoginSession,
+  type Notification,
+  type Offer,
+  type StaffMember,
+  type StoredAppData,
+} from './appData';
 import type { CurrentUser, UserRecord } from './auth';
 import { freeBookingId, resolvePoint, type Booking } from './booking';
-import { RECORD_KINDS } from '@/services/sync/recordKinds';
 import { SYNCED_BOOKING_ACTIONS, type CreateEntry, type OutboxEntry, type StoredOutbox } from './outbox';
 import { isRecord } from './persist';
 import {

@@ -153,7 +153,11 @@ export async function startBookingService() {
       const existing = rows.get(`booking:${b.id}`);
       if (existing) {
         const hers = s.role === 'admin' || existing.phone === s.phone;
-        return reply(res, 409, { ok: false, error: 'A booking with this id already exists.', ...(hers ? { booking: existing.value } : {}) });
+        return reply(res, 409, {
+          ok: false,
+          error: 'A booking with this id already exists.',
+          ...(hers ? { booking: existing.value } : {}),
+        });
       }
       const serviceId = (b.service as { id?: string } | undefined)?.id ?? '';
       const servicePrice = prices.get(serviceId);
@@ -191,7 +195,14 @@ export async function startBookingService() {
       if (kind === 'offer' && isNew && value.active === true) {
         const code = typeof value.code === 'string' && value.code ? ` Use code ${value.code}.` : '';
         const nid = `ntf${id.replace(/\D/g, '') || head}`;
-        put('notification', nid, { id: nid, title: value.title, body: `${String(value.desc)}${code}`, type: 'offer', read: false, at: new Date().toISOString() });
+        put('notification', nid, {
+          id: nid,
+          title: value.title,
+          body: `${String(value.desc)}${code}`,
+          type: 'offer',
+          read: false,
+          at: new Date().toISOString(),
+        });
       }
       return reply(res, 200, { ok: true, value: row.value, version: row.version });
     }

@@ -17,7 +17,15 @@ export function makeBooking(overrides: Overrides = {}): Booking {
     id: `NV${String(10000000 + seq)}`,
     service: { ...SERVICES[0], active: true, rating: 4.8, reviewCount: 0 },
     addOns: [],
-    address: { type: 'home', city: 'Noida', area: 'Sector 62', fullAddress: 'Flat 4B, Lotus Tower', landmark: '', coords: { lat: 28.5355, lng: 77.391 }, ...address },
+    address: {
+      type: 'home',
+      city: 'Noida',
+      area: 'Sector 62',
+      fullAddress: 'Flat 4B, Lotus Tower',
+      landmark: '',
+      coords: { lat: 28.5355, lng: 77.391 },
+      ...address,
+    },
     schedule: { mode: 'now', date: '2024-05-01', timeSlot: 'ASAP (within 60–90 min)', ...schedule },
     customer: { name: `Customer ${seq}`, phone: '9876543210', ...customer },
     total: 1299,
@@ -30,4 +38,3 @@ export function makeBooking(overrides: Overrides = {}): Booking {
     ...rest,
   } as Booking;
 }
-

@@ -51,7 +51,12 @@ describe('addresses', () => {
 
 describe('pageTitle', () => {
   test.each([
-    ['a screen named by its title option', { title: 'Swedish Relaxation Massage' }, 'ServiceDetail', 'Swedish Relaxation Massage · Nivessa Spa'],
+    [
+      'a screen named by its title option',
+      { title: 'Swedish Relaxation Massage' },
+      'ServiceDetail',
+      'Swedish Relaxation Massage · Nivessa Spa',
+    ],
     ['a screen without one', {}, 'Bookings', 'My Bookings · Nivessa Spa'],
     ['an empty title option', { title: '  ' }, 'ServiceDetail', 'Service · Nivessa Spa'],
     ['a title that is not text', { title: 42 }, 'Staff', 'Manage Staff · Nivessa Spa'],

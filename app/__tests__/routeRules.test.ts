@@ -1,9 +1,16 @@
-import { CommonActions, getStateFromPath, StackRouter, type NavigationAction, type PartialState, type StackNavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  getStateFromPath,
+  StackRouter,
+  type NavigationAction,
+  type PartialState,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { SERVICES } from '@/data/catalogue';
+import type { RootStackParamList } from '@/navigation/routes';
 import { initialBookingState, INITIAL_ADDRESS, INITIAL_SCHEDULE, type BookingState } from '@/stores/booking';
 import { makeBooking } from '@/test/bookingFixtures';
 import { linking } from '../linking';
-import type { RootStackParamList } from '@/navigation/routes';
 import { guestStartsAtSignIn, HOME, routeNeed, sessionRouter, type RouteContext, type RouteNeed } from '../routeRules';
 
 const [SWEDISH, DEEP_TISSUE] = SERVICES.map((s) => ({ ...s, active: true, rating: 4.8, reviewCount: 0 }));
@@ -23,15 +30,43 @@ function context(booking: Partial<BookingState> = {}, more: Partial<RouteContext
 const toService = (serviceId: string): RouteNeed => ({ kind: 'redirect', to: { name: 'ServiceDetail', params: { serviceId } } });
 const toHome: RouteNeed = { kind: 'redirect', to: HOME };
 
-type Case = [title: string, route: string, params: object | undefined, booking: Partial<BookingState>, more: Partial<RouteContext>, need: RouteNeed];
+type Case = [
+  title: string,
+  route: string,
+  params: object | undefined,
+  booking: Partial<BookingState>,
+  more: Partial<RouteContext>,
+  need: RouteNeed,
+];
 
 describe('routeNeed', () => {
   test.each<Case>([
     // The detail: its address names the service.
     ['the detail of the selected service', 'ServiceDetail', { serviceId: SWEDISH.id }, { selectedService: SWEDISH }, {}, { kind: 'show' }],
-    ['the detail after a reload selects its service', 'ServiceDetail', { serviceId: SWEDISH.id }, {}, {}, { kind: 'select', service: SWEDISH }],
-    ['the detail of another service than the selected one', 'ServiceDetail', { serviceId: SWEDISH.id }, { selectedService: DEEP_TISSUE }, {}, { kind: 'select', service: SWEDISH }],
-    ['the detail waits for the services to load', 'ServiceDetail', { serviceId: SWEDISH.id }, {}, { servicesLoaded: false, services: [] }, { kind: 'wait' }],
+    [
+      'the detail after a reload selects its service',
+      'ServiceDetail',
+      { serviceId: SWEDISH.id },
+      {},
+      {},
+      { kind: 'select', service: SWEDISH },
+    ],
+    [
+      'the detail of another service than the selected one',
+      'ServiceDetail',
+      { serviceId: SWEDISH.id },
+      { selectedService: DEEP_TISSUE },
+      {},
+      { kind: 'select', service: SWEDISH },
+    ],
+    [
+      'the detail waits for the services to load',
+      'ServiceDetail',
+      { serviceId: SWEDISH.id },
+      {},
+      { servicesLoaded: false, services: [] },
+      { kind: 'wait' },
+    ],
     ['the detail of an unknown service', 'ServiceDetail', { serviceId: 'no-such' }, {}, {}, toHome],
     ['the detail of a hidden service', 'ServiceDetail', { serviceId: DEEP_TISSUE.id }, {}, {}, toHome],
     ['the detail with no id and nothing selected', 'ServiceDetail', undefined, {}, {}, toHome],
@@ -41,9 +76,30 @@ describe('routeNeed', () => {
     ['the address after a reload, service unknown', 'Address', undefined, {}, {}, toHome],
     ['a blank service id counts as none', 'Schedule', { serviceId: '' }, {}, {}, toHome],
     ['add-ons with a selected service', 'AddOns', undefined, { selectedService: SWEDISH }, {}, { kind: 'show' }],
-    ['the schedule before an address was given', 'Schedule', {}, { selectedService: SWEDISH }, {}, { kind: 'redirect', to: { name: 'Address', params: { serviceId: SWEDISH.id } } }],
-    ['the summary before a slot was chosen', 'BookingSummary', {}, { selectedService: SWEDISH, address: ADDRESS }, {}, { kind: 'redirect', to: { name: 'Schedule', params: { serviceId: SWEDISH.id } } }],
-    ['the summary with everything chosen', 'BookingSummary', {}, { selectedService: SWEDISH, address: ADDRESS, schedule: SCHEDULE }, {}, { kind: 'show' }],
+    [
+      'the schedule before an address was given',
+      'Schedule',
+      {},
+      { selectedService: SWEDISH },
+      {},
+      { kind: 'redirect', to: { name: 'Address', params: { serviceId: SWEDISH.id } } },
+    ],
+    [
+      'the summary before a slot was chosen',
+      'BookingSummary',
+      {},
+      { selectedService: SWEDISH, address: ADDRESS },
+      {},
+      { kind: 'redirect', to: { name: 'Schedule', params: { serviceId: SWEDISH.id } } },
+    ],
+    [
+      'the summary with everything chosen',
+      'BookingSummary',
+      {},
+      { selectedService: SWEDISH, address: ADDRESS, schedule: SCHEDULE },
+      {},
+      { kind: 'show' },
+    ],
     // After booking.
     ['the confirmation with no booking at all', 'BookingConfirmed', undefined, {}, {}, toHome],
     ['the confirmation with a booking', 'BookingConfirmed', undefined, { bookings: [makeBooking()] }, {}, { kind: 'show' }],
@@ -92,7 +148,8 @@ describe('sessionRouter', () => {
     const names = (state: Partial<RootState> | null) => state?.routes?.map((r) => r.name) ?? null;
     return {
       /** The routes the stack starts with for the state of `path`. */
-      opened: (path: string) => names(router.getRehydratedState(getStateFromPath(path, linking.config) as PartialState<RootState>, options)),
+      opened: (path: string) =>
+        names(router.getRehydratedState(getStateFromPath(path, linking.config) as PartialState<RootState>, options)),
       /** The routes after a reset to the state of `path` (as the browser's back button sends). */
       reset: (path: string) =>
         names(router.getStateForAction(initial, CommonActions.reset(getStateFromPath(path, linking.config)!), options) as RootState | null),

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 import * as Updates from 'expo-updates';
+import { AppState, type AppStateStatus } from 'react-native';
 import { UpdateOverlay } from '@/app/UpdateOverlay';
 import { useOtaUpdates, type UpdateFlags, type UpdateService } from '@/app/useOtaUpdates';
 

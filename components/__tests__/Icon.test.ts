@@ -21,7 +21,7 @@ describe('the icon font cut to the glyphs the app uses', () => {
   const full = readJson(subset.FULL_MAP);
   const cut = readJson(subset.SUBSET_MAP);
 
-  test('every icon the app names is in the cut, at the installed package\'s code point', () => {
+  test("every icon the app names is in the cut, at the installed package's code point", () => {
     const used = subset.usedGlyphs();
     expect(used).toEqual(expect.arrayContaining(['home', 'arrow-forward', 'sparkles', 'receipt-outline']));
     const missing = used.filter((name) => !(name in cut));

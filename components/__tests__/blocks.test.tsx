@@ -82,7 +82,15 @@ describe('IconButton', () => {
   });
 
   test('a round one draws its backdrop under the icon, the caller’s style over it', () => {
-    render(<IconButton icon="add" label="Add Service" onPress={() => undefined} circle={{ diameter: 44, background: COLORS.white }} style={{ marginLeft: 8 }} />);
+    render(
+      <IconButton
+        icon="add"
+        label="Add Service"
+        onPress={() => undefined}
+        circle={{ diameter: 44, background: COLORS.white }}
+        style={{ marginLeft: 8 }}
+      />,
+    );
     expect(flat(screen.getByRole('button', { name: 'Add Service' }))).toEqual({
       width: 44,
       height: 44,
@@ -119,9 +127,7 @@ test('a pressable dims in the one pressed style while held, and only then', () =
 describe('the safe area', () => {
   const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
   const inSafeArea = (ui: React.ReactElement) =>
-    render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}>{ui}</SafeAreaProvider>,
-    );
+    render(<SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}>{ui}</SafeAreaProvider>);
 
   test('a screen pads the edges it asks for, over its own padding, and no others', () => {
     inSafeArea(
@@ -150,7 +156,12 @@ describe('the safe area', () => {
         <GradientHeader style={{ paddingTop: 16 }}>
           <Text>Offers</Text>
         </GradientHeader>
-        <ScreenList data={['a']} renderItem={({ item }) => <Text>{item}</Text>} edges={['bottom']} contentContainerStyle={{ padding: 16 }} />
+        <ScreenList
+          data={['a']}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          edges={['bottom']}
+          contentContainerStyle={{ padding: 16 }}
+        />
       </View>,
     );
     expect(flat(screen.getByText('Offers').parent!.parent!.parent!).paddingTop).toBe(63);

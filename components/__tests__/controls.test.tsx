@@ -1,14 +1,14 @@
-import Ionicons from '@/components/IconSet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
-import { COLORS, GRADIENTS } from '@/theme';
 import { AlertHost, showInAppAlert } from '@/components/Alert';
 import { Badge } from '@/components/Badge';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
+import Ionicons from '@/components/IconSet';
 import { RemoteImage } from '@/components/RemoteImage';
+import { COLORS, GRADIENTS } from '@/theme';
 
 const flat = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 

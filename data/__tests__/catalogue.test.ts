@@ -1,6 +1,6 @@
 import { ADDONS, CATEGORIES, SERVICES, TIME_SLOTS } from '@/data/catalogue';
-import { selectionTotal } from '@/stores/booking';
 import { formatMoney } from '@/lib/format';
+import { selectionTotal } from '@/stores/booking';
 
 test.each([
   ['massage', ['swedish', 'deep-tissue', 'thai-stretch', 'full-body-wellness', 'sleep-stress']],

@@ -1,5 +1,5 @@
-import { CITY_CENTER, CITY_LIST, SERVICE_CITIES, cityFromCoords, cityFromText } from '@/data/serviceAreas';
 import { CITY_COORDS } from '@/data/seeds';
+import { CITY_CENTER, CITY_LIST, SERVICE_CITIES, cityFromCoords, cityFromText } from '@/data/serviceAreas';
 
 describe('service cities', () => {
   test('the picker order is Delhi, Noida, Gurgaon and matches the table', () => {

@@ -73,12 +73,16 @@ describe('LiveMap in a web view', () => {
     expect(props).toMatchObject({ setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false });
 
     // The web view's own decision step, fed with the view's settings, as each request would meet it.
-    const { createOnShouldStartLoadWithRequest } = jest.requireActual<
-      typeof import('react-native-webview/lib/WebViewShared')
-    >('react-native-webview/lib/WebViewShared');
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual<typeof import('react-native-webview/lib/WebViewShared')>(
+      'react-native-webview/lib/WebViewShared',
+    );
     const decide = (url: string) => {
       const loadRequest = jest.fn();
-      createOnShouldStartLoadWithRequest(loadRequest, props.originWhitelist, props.onShouldStartLoadWithRequest)({
+      createOnShouldStartLoadWithRequest(
+        loadRequest,
+        props.originWhitelist,
+        props.onShouldStartLoadWithRequest,
+      )({
         nativeEvent: { url, lockIdentifier: 7, navigationType: 'click', isTopFrame: true },
       } as never);
       expect(loadRequest).toHaveBeenCalledTimes(1);

@@ -2,20 +2,15 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_THERAPIST_POINT } from '@/data/serviceAreas';
+import { buildHtml, cspSource, LEAFLET_CSS_SRI, LEAFLET_JS_SRI, moveScript, pointJson, tileSources } from '@/map/buildHtml';
 import { SETTINGS } from '@/settings';
 import { COLORS } from '@/theme';
-import {
-  buildHtml,
-  cspSource,
-  LEAFLET_CSS_SRI,
-  LEAFLET_JS_SRI,
-  moveScript,
-  pointJson,
-  tileSources,
-} from '@/map/buildHtml';
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
-const sri = (file: string) => `sha256-${createHash('sha256').update(readFileSync(join(dist, file))).digest('base64')}`;
+const sri = (file: string) =>
+  `sha256-${createHash('sha256')
+    .update(readFileSync(join(dist, file)))
+    .digest('base64')}`;
 
 /** The text of the first `name` tag that mentions `needle`. */
 function tagWith(html: string, name: string, needle: string): string {
@@ -121,7 +116,11 @@ describe('content security policy', () => {
   function policyOf(html: string): Record<string, string[]> {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
     if (!meta) throw new Error('no policy');
-    const text = meta[1].replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+    const text = meta[1]
+      .replace(/&amp;/g, '&')
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>');
     return Object.fromEntries(
       text.split(';').map((d) => {
         const [name, ...sources] = d.trim().split(/\s+/);
@@ -165,11 +164,17 @@ describe('content security policy', () => {
   });
 
   test.each([
-    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://a.tile.openstreetmap.org/', 'https://b.tile.openstreetmap.org/', 'https://c.tile.openstreetmap.org/']],
+    [
+      'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      ['https://a.tile.openstreetmap.org/', 'https://b.tile.openstreetmap.org/', 'https://c.tile.openstreetmap.org/'],
+    ],
     ['http://127.0.0.1:4883/tiles/{s}/{z}/{x}/{y}.png', ['http://127.0.0.1:4883/tiles/']],
     ['https://tiles.example.org/osm/{z}/{x}/{y}.png?key=1', ['https://tiles.example.org/osm/']],
     ['https://tiles.example.org/{z}/{x}/{y}{r}.png', ['https://tiles.example.org/']],
-    ['https://tile-{s}.example.org/{z}/{x}/{y}.png', ['https://tile-a.example.org/', 'https://tile-b.example.org/', 'https://tile-c.example.org/']],
+    [
+      'https://tile-{s}.example.org/{z}/{x}/{y}.png',
+      ['https://tile-a.example.org/', 'https://tile-b.example.org/', 'https://tile-c.example.org/'],
+    ],
     ['https://{s}-{r}.example.org/{z}/{x}/{y}.png', []],
     ['ftp://tiles.example.org/{z}/{x}/{y}.png', []],
     ['not a template', []],

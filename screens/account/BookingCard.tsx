@@ -2,10 +2,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Text } from '@/components/Text';
+import { addOnsText, isActiveStatus, scheduleText, statusColor, statusLabel, statusTone, type StatusTone } from '@/lib/bookingView';
+import { formatMoney } from '@/lib/format';
 import { STATUS, type Booking } from '@/stores/booking';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
-import { addOnsText, isActiveStatus, scheduleText, statusColor, statusLabel, statusTone, type StatusTone } from '@/lib/bookingView';
 
 /** A booking in the list: what, its status, when, where and for how much, and the way in. */
 export function BookingCard({ booking, onPress }: { booking: Booking; onPress: () => void }) {
@@ -22,12 +22,7 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
   const spoken = [name, label, `#${booking.id}`, schedule, place, money, extras, action].filter(Boolean).join(', ');
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      onPress={onPress}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress} style={styles.card}>
       <View style={styles.cardTop}>
         <Text preset="h3" style={styles.serviceName} numberOfLines={1}>
           {name}
@@ -43,9 +38,7 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
       <Text preset="small" style={styles.bookingId}>{`#${booking.id}`}</Text>
 
       <View style={styles.lines}>
-        {schedule ? (
-          <InfoLine icon={booking.schedule?.mode === 'now' ? 'flash-outline' : 'calendar-outline'} text={schedule} />
-        ) : null}
+        {schedule ? <InfoLine icon={booking.schedule?.mode === 'now' ? 'flash-outline' : 'calendar-outline'} text={schedule} /> : null}
         {place ? <InfoLine icon="location-outline" text={place} /> : null}
         <InfoLine icon="cash-outline" iconColor={COLORS.success} text={money} strong />
         {extras ? (
@@ -88,7 +81,13 @@ function InfoLine({
   return (
     <View style={styles.line}>
       <Icon name={icon} size={15} color={iconColor} />
-      <Text preset="detail" tone={strong ? 'ink' : undefined} weight={strong ? 'bold' : undefined} style={styles.lineText} numberOfLines={1}>
+      <Text
+        preset="detail"
+        tone={strong ? 'ink' : undefined}
+        weight={strong ? 'bold' : undefined}
+        style={styles.lineText}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>

@@ -5,11 +5,11 @@ import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Text } from '@/components/Text';
+import { isActiveStatus, isPastStatus } from '@/lib/bookingView';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
 import type { Booking } from '@/stores/booking';
 import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { isActiveStatus, isPastStatus } from '@/lib/bookingView';
 import { BookingCard } from './BookingCard';
 
 type Tab = 'active' | 'past';
@@ -77,7 +77,14 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
 function EmptyView({ tab }: { tab: Tab }) {
   return (
     <View style={styles.empty}>
-      <IconCircle name="calendar-outline" size={40} color={COLORS.roseLight} diameter={84} background={COLORS.blush} circleStyle={styles.emptyIcon} />
+      <IconCircle
+        name="calendar-outline"
+        size={40}
+        color={COLORS.roseLight}
+        diameter={84}
+        background={COLORS.blush}
+        circleStyle={styles.emptyIcon}
+      />
       <Text preset="h3" style={styles.emptyTitle}>{`No ${tab} bookings`}</Text>
       <Text preset="caption" style={styles.emptyText}>
         {tab === 'active' ? 'Book a spa session to see it here.' : 'Your completed & cancelled bookings appear here.'}

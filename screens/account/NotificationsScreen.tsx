@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconCircle } from '@/components/Icon';
 import { ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';
 import type { Notification } from '@/stores/appData';
+import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { timeAgo } from './timeAgo';
 
@@ -41,7 +41,14 @@ function Gap() {
 function EmptyView() {
   return (
     <View style={styles.empty}>
-      <IconCircle name="notifications-off-outline" size={38} color={COLORS.roseLight} diameter={80} background={COLORS.blush} circleStyle={styles.emptyIcon} />
+      <IconCircle
+        name="notifications-off-outline"
+        size={38}
+        color={COLORS.roseLight}
+        diameter={80}
+        background={COLORS.blush}
+        circleStyle={styles.emptyIcon}
+      />
       <Text preset="h3" style={styles.emptyTitle}>
         No notifications yet
       </Text>
@@ -56,7 +63,13 @@ function NotificationCard({ notification, now }: { notification: Notification; n
   const isOffer = notification.type === 'offer';
   return (
     <View style={styles.card}>
-      <IconCircle name={isOffer ? 'pricetag' : 'notifications'} testID={isOffer ? 'icon-offer' : 'icon-notification'} diameter={40} background={COLORS.blush} circleStyle={styles.iconCircle} />
+      <IconCircle
+        name={isOffer ? 'pricetag' : 'notifications'}
+        testID={isOffer ? 'icon-offer' : 'icon-notification'}
+        diameter={40}
+        background={COLORS.blush}
+        circleStyle={styles.iconCircle}
+      />
       <View style={styles.body}>
         <Text weight="bold" style={styles.title}>
           {notification.title}

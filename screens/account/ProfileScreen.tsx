@@ -7,11 +7,11 @@ import { OutlineButton } from '@/components/OutlineButton';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { formatPhone } from '@/lib/format';
 import { openLink } from '@/services/links';
 import { SETTINGS } from '@/settings';
 import { useAuthActions, useCurrentUser } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
-import { formatPhone } from '@/lib/format';
 
 type MenuRow = { icon: IconName; label: string } & ({ action: 'link'; url: string } | { action: 'whatsapp' });
 
@@ -55,7 +55,14 @@ export function ProfileScreen() {
   return (
     <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
       <GradientHeader style={styles.header}>
-        <IconCircle name="person" size={38} color={COLORS.white} diameter={84} background={OVERLAYS.whiteGlass} circleStyle={styles.avatar} />
+        <IconCircle
+          name="person"
+          size={38}
+          color={COLORS.white}
+          diameter={84}
+          background={OVERLAYS.whiteGlass}
+          circleStyle={styles.avatar}
+        />
         <Text preset="h2" tone="onDark" serif>
           {user?.name || 'Guest'}
         </Text>

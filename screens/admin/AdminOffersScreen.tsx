@@ -12,14 +12,7 @@ import type { Offer } from '@/stores/appData';
 import { useAppDataDispatch, useOffers } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
 import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
-import {
-  EMPTY_OFFER_FORM,
-  REQUIRED_TITLE,
-  offerFormErrors,
-  offerFormProblem,
-  offerRecord,
-  type OfferForm,
-} from './forms';
+import { EMPTY_OFFER_FORM, REQUIRED_TITLE, offerFormErrors, offerFormProblem, offerRecord, type OfferForm } from './forms';
 
 type CardProps = { offer: Offer; onToggle: (id: string) => void };
 
@@ -73,10 +66,7 @@ export function AdminOffersScreen() {
     showAlert('Offer published', 'A notification has been sent to all customers.', [{ text: 'OK' }]);
   };
 
-  const renderItem = useCallback<ListRenderItem<Offer>>(
-    ({ item }) => <OfferCard offer={item} onToggle={onToggle} />,
-    [onToggle],
-  );
+  const renderItem = useCallback<ListRenderItem<Offer>>(({ item }) => <OfferCard offer={item} onToggle={onToggle} />, [onToggle]);
 
   return (
     <Screen>
@@ -127,12 +117,7 @@ export function AdminOffersScreen() {
           error={errors.code}
           style={adminStyles.fieldGap}
         />
-        <GradientButton
-          title="Publish & Notify Users"
-          icon="notifications"
-          onPress={save}
-          style={adminStyles.submit}
-        />
+        <GradientButton title="Publish & Notify Users" icon="notifications" onPress={save} style={adminStyles.submit} />
         <SheetCancel onPress={close} />
       </BottomSheet>
     </Screen>

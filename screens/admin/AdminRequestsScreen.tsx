@@ -1,19 +1,27 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
-import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Pressable } from '@/components/Pressable';
 import { Screen, ScreenList } from '@/components/Screen';
+import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';
 import { useActiveStaff, useAppDataDispatch } from '@/stores/AppDataProvider';
 import { STATUS, type Booking } from '@/stores/booking';
 import { useBookingDispatch, useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
-import { assignStaff, DEFAULT_FILTER, emptyFilterText, filterBookings, nextStepFor, REQUEST_FILTERS, type RequestFilterId } from './requestFilters';
 import { AdminHeader, EmptyList, SheetCancel } from './adminUi';
 import { BookingCard, StaffRow } from './RequestCard';
+import {
+  assignStaff,
+  DEFAULT_FILTER,
+  emptyFilterText,
+  filterBookings,
+  nextStepFor,
+  REQUEST_FILTERS,
+  type RequestFilterId,
+} from './requestFilters';
 
 const keyOf = (b: Booking) => b.id;
 

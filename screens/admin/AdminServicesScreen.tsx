@@ -12,7 +12,16 @@ import { SETTINGS } from '@/settings';
 import { useAppDataDispatch, useServices } from '@/stores/AppDataProvider';
 import { SPACING } from '@/theme';
 import { AdminHeader, SheetCancel, adminStyles } from './adminUi';
-import { EMPTY_SERVICE_FORM, REQUIRED_TITLE, serviceChanges, serviceFormErrors, serviceFormFrom, serviceFormProblem, steppedPrice, type ServiceForm } from './forms';
+import {
+  EMPTY_SERVICE_FORM,
+  REQUIRED_TITLE,
+  serviceChanges,
+  serviceFormErrors,
+  serviceFormFrom,
+  serviceFormProblem,
+  steppedPrice,
+  type ServiceForm,
+} from './forms';
 import { ServiceCard } from './ServiceCard';
 
 type FormMode = { kind: 'closed' } | { kind: 'add' } | { kind: 'edit'; id: string };
@@ -90,11 +99,7 @@ export function AdminServicesScreen() {
         contentContainerStyle={adminStyles.list}
       />
 
-      <BottomSheet
-        visible={mode.kind !== 'closed'}
-        onClose={close}
-        title={mode.kind === 'edit' ? 'Edit Service' : 'Add Service'}
-      >
+      <BottomSheet visible={mode.kind !== 'closed'} onClose={close} title={mode.kind === 'edit' ? 'Edit Service' : 'Add Service'}>
         <Field
           label="Name"
           placeholder="Service name"
@@ -140,12 +145,7 @@ export function AdminServicesScreen() {
         </Text>
         <View style={styles.chips}>
           {CATEGORIES.map((c) => (
-            <Chip
-              key={c.id}
-              label={c.name}
-              selected={c.id === form.category}
-              onPress={() => setForm((f) => ({ ...f, category: c.id }))}
-            />
+            <Chip key={c.id} label={c.name} selected={c.id === form.category} onPress={() => setForm((f) => ({ ...f, category: c.id }))} />
           ))}
         </View>
 

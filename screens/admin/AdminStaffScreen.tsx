@@ -7,20 +7,12 @@ import { GradientButton } from '@/components/GradientButton';
 import { IconCircle } from '@/components/Icon';
 import { Screen, ScreenList } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { formatPhone } from '@/lib/format';
 import type { StaffMember } from '@/stores/appData';
 import { useAppDataDispatch, useStaff } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
-import { formatPhone } from '@/lib/format';
 import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
-import {
-  EMPTY_STAFF_FORM,
-  REQUIRED_TITLE,
-  ratingText,
-  staffFormErrors,
-  staffFormProblem,
-  staffRecord,
-  type StaffForm,
-} from './forms';
+import { EMPTY_STAFF_FORM, REQUIRED_TITLE, ratingText, staffFormErrors, staffFormProblem, staffRecord, type StaffForm } from './forms';
 
 type CardProps = { member: StaffMember; onToggle: (id: string) => void };
 
@@ -75,10 +67,7 @@ export function AdminStaffScreen() {
     close();
   };
 
-  const renderItem = useCallback<ListRenderItem<StaffMember>>(
-    ({ item }) => <StaffCard member={item} onToggle={onToggle} />,
-    [onToggle],
-  );
+  const renderItem = useCallback<ListRenderItem<StaffMember>>(({ item }) => <StaffCard member={item} onToggle={onToggle} />, [onToggle]);
 
   return (
     <Screen>

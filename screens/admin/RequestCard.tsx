@@ -5,14 +5,14 @@ import { GradientButton } from '@/components/GradientButton';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Text } from '@/components/Text';
+import { statusLabel } from '@/lib/bookingView';
+import { formatMoney } from '@/lib/format';
+import { openLink } from '@/services/links';
 import type { StaffMember } from '@/stores/appData';
 import { STATUS, type Booking } from '@/stores/booking';
 import { COLORS, RADIUS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
-import { openLink } from '@/services/links';
-import { statusLabel } from '@/lib/bookingView';
-import { adminCanCancel, callUrl, directionsUrl, nextStepFor, STEP_SETTLE_MS } from './requestFilters';
 import { adminStyles } from './adminUi';
+import { adminCanCancel, callUrl, directionsUrl, nextStepFor, STEP_SETTLE_MS } from './requestFilters';
 
 function Row({ icon, text, color = COLORS.rose }: { icon: IconName; text: string; color?: string }) {
   return (
@@ -85,9 +85,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, onAdvance, on
       <Row icon="call-outline" text={b.customer?.phone ?? ''} />
       <Row icon="cash-outline" color={COLORS.success} text={`${formatMoney(b.total ?? 0)} · COD`} />
       {b.therapist ? <Row icon="man-outline" text={`Therapist: ${b.therapist.name}`} /> : null}
-      {b.rating ? (
-        <Row icon="star" color={COLORS.gold} text={`Rated ${b.rating}★${b.review ? ` · "${b.review}"` : ''}`} />
-      ) : null}
+      {b.rating ? <Row icon="star" color={COLORS.gold} text={`Rated ${b.rating}★${b.review ? ` · "${b.review}"` : ''}`} /> : null}
 
       <View style={styles.actions}>
         <CardAction icon="call-outline" label="Call" onPress={() => openLink(callUrl(b.customer?.phone))} />
@@ -99,12 +97,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, onAdvance, on
       ) : null}
 
       {adminCanCancel(b.status) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel Booking"
-          onPress={() => onCancel(b)}
-          style={styles.cancel}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel Booking" onPress={() => onCancel(b)} style={styles.cancel}>
           <Icon name="close-circle-outline" size={16} color={COLORS.danger} />
           <Text preset="detail" weight="semibold" tone="danger">
             Cancel Booking
@@ -129,12 +122,7 @@ function CardAction({ icon, label, onPress }: { icon: IconName; label: string; o
 
 export function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: StaffMember) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={member.name}
-      onPress={() => onPick(member)}
-      style={styles.staffRow}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={member.name} onPress={() => onPick(member)} style={styles.staffRow}>
       <IconCircle name="man" size={20} diameter={40} background={COLORS.blush} circleStyle={styles.staffIcon} />
       <View style={styles.staffText}>
         <Text weight="bold">{member.name}</Text>

@@ -5,8 +5,8 @@ import { IconButton } from '@/components/IconButton';
 import { Pressable } from '@/components/Pressable';
 import { Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
-import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 import { ActiveSwitch, adminStyles } from './adminUi';
 import { PRICE_STEP, ratingText } from './forms';
 

@@ -217,10 +217,7 @@ export function offerFormErrors(form: OfferForm, offers: readonly { code?: unkno
 }
 
 /** The new offer's record; null while any field cannot be saved. */
-export function offerRecord(
-  form: OfferForm,
-  offers: readonly { code?: unknown }[],
-): { title: string; desc: string; code: string } | null {
+export function offerRecord(form: OfferForm, offers: readonly { code?: unknown }[]): { title: string; desc: string; code: string } | null {
   if (hasErrors(offerFormErrors(form, offers))) return null;
   return { title: form.title.trim(), desc: form.desc.trim(), code: normalCode(form.code) };
 }

@@ -5,18 +5,30 @@ import { Card } from '@/components/Card';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { Text } from '@/components/Text';
+import { openLink } from '@/services/links';
 import type { Booking } from '@/stores/booking';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { openLink } from '@/services/links';
-import { callUrl } from './requestFilters';
 import type { ReportFigures } from './reportFigures';
+import { callUrl } from './requestFilters';
 
 /** The colour at about 13 % opacity, behind a card's icon. */
 function tint(color: string): string {
   return `${color}22`;
 }
 
-export function StatCard({ label, value, icon, color, small = false }: { label: string; value: string; icon: IconName; color: string; small?: boolean }) {
+export function StatCard({
+  label,
+  value,
+  icon,
+  color,
+  small = false,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  color: string;
+  small?: boolean;
+}) {
   return (
     <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
       <IconCircle name={icon} color={color} diameter={36} background={tint(color)} circleStyle={styles.statIcon} />
@@ -100,7 +112,10 @@ export function CancellationCard({ booking }: { booking: Booking }) {
         <Text weight="bold" numberOfLines={1}>
           {`${booking.customer?.name ?? ''} · ${booking.service?.name ?? ''}`}
         </Text>
-        <Text preset="caption" style={styles.smallLine}>{`Cancelled by ${booking.cancelledBy || 'user'} · ${booking.address?.city ?? ''}`}</Text>
+        <Text
+          preset="caption"
+          style={styles.smallLine}
+        >{`Cancelled by ${booking.cancelledBy || 'user'} · ${booking.address?.city ?? ''}`}</Text>
       </View>
       <Badge label="Cancelled" color={COLORS.danger} bg={COLORS.dangerBg} style={styles.centred} />
     </Card>

@@ -2,7 +2,17 @@ import type { Dispatch } from 'react';
 import type { IconName } from '@/components/Icon';
 import { SETTINGS } from '@/settings';
 import type { AppDataAction, StaffMember } from '@/stores/appData';
-import { ACTIVE_STATUSES, FINISHED_STATUSES, positionOf, STATUS, type Address, type Booking, type BookingAction, type BookingStatus, type Therapist } from '@/stores/booking';
+import {
+  ACTIVE_STATUSES,
+  FINISHED_STATUSES,
+  positionOf,
+  STATUS,
+  type Address,
+  type Booking,
+  type BookingAction,
+  type BookingStatus,
+  type Therapist,
+} from '@/stores/booking';
 
 export type RequestFilterId = 'new' | 'active' | 'done' | 'all';
 

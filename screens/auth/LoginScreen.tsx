@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import type { AuthScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { GradientHeader } from '@/components/GradientHeader';
 import { IconCircle } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Span, Text } from '@/components/Text';
+import { formatPhone } from '@/lib/format';
+import type { AuthScreenProps } from '@/navigation/routes';
 import { otpClient as defaultOtpClient, type OtpClient } from '@/services/otp';
 import { useAuthActions } from '@/stores/AuthProvider';
 import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { formatPhone } from '@/lib/format';
 import { OtpStep } from './OtpStep';
 import { PhoneStep } from './PhoneStep';
 import { useOtpSignIn, type Mode } from './useOtpSignIn';
@@ -44,13 +44,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
         <Text preset="caption" tone="onDarkSoft" style={styles.tagline}>
           Premium women-only home spa · Delhi · Noida · Gurgaon
         </Text>
-        <Badge
-          label="For Women, By Professionals"
-          icon="female"
-          color={COLORS.white}
-          bg={OVERLAYS.whiteGlass}
-          style={styles.topBadge}
-        />
+        <Badge label="For Women, By Professionals" icon="female" color={COLORS.white} bg={OVERLAYS.whiteGlass} style={styles.topBadge} />
       </GradientHeader>
 
       <Screen

@@ -54,7 +54,14 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
       </View>
 
       <View style={styles.slide}>
-        <IconCircle name={slide.icon} size={64} color={COLORS.white} diameter={140} background={OVERLAYS.whiteGlass} circleStyle={styles.iconCircle} />
+        <IconCircle
+          name={slide.icon}
+          size={64}
+          color={COLORS.white}
+          diameter={140}
+          background={OVERLAYS.whiteGlass}
+          circleStyle={styles.iconCircle}
+        />
         <Text preset="h1" tone="onDark" style={styles.title} accessibilityRole="header">
           {slide.title}
         </Text>
@@ -69,12 +76,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={last ? 'Get Started' : 'Next'}
-        onPress={next}
-        style={styles.button}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={last ? 'Get Started' : 'Next'} onPress={next} style={styles.button}>
         <Text preset="title" tone="rose">
           {last ? 'Get Started' : 'Next'}
         </Text>

@@ -267,10 +267,7 @@ export type OtpSignIn = ReturnType<typeof createOtpSignInFlow> & { state: OtpSig
 export function useOtpSignIn({ otp, auth, showAlert }: SignInDeps): OtpSignIn {
   const [store] = useState(() => createStore(otpSignInReducer, initialOtpSignIn));
   // The flow holds the busy flags and the send numbers; its parts do not change while the screen shows.
-  const flow = useMemo(
-    () => createOtpSignInFlow(store.getState, store.dispatch, { otp, auth, showAlert }),
-    [store, otp, auth, showAlert],
-  );
+  const flow = useMemo(() => createOtpSignInFlow(store.getState, store.dispatch, { otp, auth, showAlert }), [store, otp, auth, showAlert]);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   return { ...flow, state };
 }

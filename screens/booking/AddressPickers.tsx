@@ -16,54 +16,54 @@ const LIVE_CAPTION = 'Auto-detect city & area via GPS';
 /** The button that fills the address from the phone's position; a spinner while it reads it. */
 export function LiveLocationButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
   return (
-  <Pressable
-    accessibilityRole="button"
-    accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
-    accessibilityState={{ busy: locating }}
-    onPress={onPress}
-    style={styles.liveButton}
-  >
-    {locating ? (
-      <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
-    ) : (
-      <>
-        <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
-        <View style={styles.liveText}>
-          <Text weight="bold">{LIVE_TITLE}</Text>
-          <Text preset="caption" style={styles.liveCaption}>
-            {LIVE_CAPTION}
-          </Text>
-        </View>
-        <Icon name="chevron-forward" size={20} />
-      </>
-    )}
-  </Pressable>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
+      accessibilityState={{ busy: locating }}
+      onPress={onPress}
+      style={styles.liveButton}
+    >
+      {locating ? (
+        <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
+      ) : (
+        <>
+          <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
+          <View style={styles.liveText}>
+            <Text weight="bold">{LIVE_TITLE}</Text>
+            <Text preset="caption" style={styles.liveCaption}>
+              {LIVE_CAPTION}
+            </Text>
+          </View>
+          <Icon name="chevron-forward" size={20} />
+        </>
+      )}
+    </Pressable>
   );
 }
 
 /** The kind of place, one of them chosen. */
 export function LocationTypeRow({ type, onChange }: { type: string; onChange: (type: string) => void }) {
   return (
-  <View style={styles.typeRow}>
-    {LOCATION_TYPES.map((t) => {
-      const chosen = t.id === type;
-      return (
-        <Pressable
-          key={t.id}
-          accessibilityRole="button"
-          accessibilityLabel={t.label}
-          accessibilityState={{ selected: chosen }}
-          onPress={() => onChange(t.id)}
-          style={[styles.typeCard, chosen && styles.typeCardChosen]}
-        >
-          <Icon name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
-          <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : 'rose'} style={styles.typeLabel}>
-            {t.label}
-          </Text>
-        </Pressable>
-      );
-    })}
-  </View>
+    <View style={styles.typeRow}>
+      {LOCATION_TYPES.map((t) => {
+        const chosen = t.id === type;
+        return (
+          <Pressable
+            key={t.id}
+            accessibilityRole="button"
+            accessibilityLabel={t.label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChange(t.id)}
+            style={[styles.typeCard, chosen && styles.typeCardChosen]}
+          >
+            <Icon name={t.icon} size={22} color={chosen ? COLORS.white : COLORS.roseDeep} />
+            <Text preset="small" weight="semibold" tone={chosen ? 'onDark' : 'rose'} style={styles.typeLabel}>
+              {t.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 

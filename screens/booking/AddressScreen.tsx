@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
@@ -8,6 +7,7 @@ import { Icon } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
 import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { useBookingSelector } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
@@ -26,8 +26,7 @@ export function BookingConfirmedScreen({ navigation }: Props) {
         Request Sent!
       </Text>
       <Text preset="paragraph" tone="muted" style={styles.text}>
-        Your booking request has been sent to Nivessa Spa. Our admin will accept and assign a professional therapist
-        shortly.
+        Your booking request has been sent to Nivessa Spa. Our admin will accept and assign a professional therapist shortly.
       </Text>
 
       {booking ? (

@@ -1,20 +1,20 @@
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
+import { BottomBar } from '@/components/BottomBar';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
-import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon, type IconName } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { formatCoords } from '@/services/location';
-import { selectionTotal, type Booking, type BookingState } from '@/stores/booking';
-import { SAVE_FAILED_TEXT } from '@/stores/persist';
-import { useCurrentUser } from '@/stores/AuthProvider';
-import { useBookingDispatch, useBookings, useBookingSaving, useBookingSelection } from '@/stores/BookingProvider';
-import { COLORS, RADIUS, SPACING } from '@/theme';
 import { formatMoney } from '@/lib/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { formatCoords } from '@/services/location';
+import { useCurrentUser } from '@/stores/AuthProvider';
+import { selectionTotal, type Booking, type BookingState } from '@/stores/booking';
+import { useBookingDispatch, useBookings, useBookingSaving, useBookingSelection } from '@/stores/BookingProvider';
+import { SAVE_FAILED_TEXT } from '@/stores/persist';
+import { COLORS, RADIUS, SPACING } from '@/theme';
 
 /** A name of at least two characters (blanks around it not counted) and a ten-character phone. */
 function detailsAreValid(name: string, phone: string): boolean {
@@ -103,13 +103,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
             {formatMoney(total)}
           </Text>
         </View>
-        <GradientButton
-          title="Confirm Booking"
-          icon="checkmark-circle"
-          disabled={!valid}
-          onPress={confirm}
-          style={styles.confirm}
-        />
+        <GradientButton title="Confirm Booking" icon="checkmark-circle" disabled={!valid} onPress={confirm} style={styles.confirm} />
       </BottomBar>
     </>
   );
@@ -142,9 +136,7 @@ export function BookingSummaryScreen({ navigation }: Props) {
         <CardLabel>LOCATION</CardLabel>
         <InfoRow icon="location-outline">{`${address.type.toUpperCase()} — ${address.fullAddress}`}</InfoRow>
         <InfoRow icon="business-outline">{address.city}</InfoRow>
-        {address.coords ? (
-          <InfoRow icon="navigate-outline">{`Live GPS: ${formatCoords(address.coords, 4)}`}</InfoRow>
-        ) : null}
+        {address.coords ? <InfoRow icon="navigate-outline">{`Live GPS: ${formatCoords(address.coords, 4)}`}</InfoRow> : null}
         {address.landmark ? <InfoRow icon="flag-outline">{address.landmark}</InfoRow> : null}
       </Card>
 

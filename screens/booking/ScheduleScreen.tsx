@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon, type IconName } from '@/components/Icon';
@@ -8,10 +7,11 @@ import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { TIME_SLOTS } from '@/data/catalogue';
+import { toLocalDateKey } from '@/lib/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { ASAP_SLOT, type Schedule } from '@/stores/booking';
 import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { toLocalDateKey } from '@/lib/format';
 import { getNext7Days } from './scheduleDays';
 
 type Mode = Schedule['mode'];
@@ -86,8 +86,8 @@ export function ScheduleScreen({ navigation }: Props) {
               Instant Booking
             </Text>
             <Text preset="detail" style={styles.instantBody}>
-              A nearby professional therapist will be dispatched right away. You can track them live, just like Zomato.
-              Estimated arrival: 60–90 minutes.
+              A nearby professional therapist will be dispatched right away. You can track them live, just like Zomato. Estimated arrival:
+              60–90 minutes.
             </Text>
           </View>
         </View>

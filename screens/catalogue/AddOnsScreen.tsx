@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -8,11 +7,12 @@ import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { AddOn } from '@/data/catalogue';
+import { formatMoney } from '@/lib/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { useAddOns } from '@/stores/AppDataProvider';
 import { selectionTotal } from '@/stores/booking';
 import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
 
 const SKIP_LABEL = 'Skip add-ons & continue →';
 
@@ -34,9 +34,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
         <Text preset="price" testID="addons-total">
           {formatMoney(total)}
         </Text>
-        {count > 0 ? (
-          <Text preset="small" tone="gold" weight="semibold">{`${count} add-on${count > 1 ? 's' : ''}`}</Text>
-        ) : null}
+        {count > 0 ? <Text preset="small" tone="gold" weight="semibold">{`${count} add-on${count > 1 ? 's' : ''}`}</Text> : null}
       </View>
       <GradientButton title="Continue" icon="arrow-forward" onPress={toAddress} style={styles.barButton} />
     </BottomBar>
@@ -61,12 +59,7 @@ export function AddOnsScreen({ navigation }: CustomerScreenProps<'AddOns'>) {
         />
       ))}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={SKIP_LABEL}
-        onPress={toAddress}
-        style={styles.skip}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={SKIP_LABEL} onPress={toAddress} style={styles.skip}>
         <Text preset="detail" tone="rose" weight="semibold">
           {SKIP_LABEL}
         </Text>

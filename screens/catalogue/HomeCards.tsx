@@ -6,15 +6,22 @@ import { Pressable } from '@/components/Pressable';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Text } from '@/components/Text';
 import type { Service } from '@/data/catalogue';
+import { formatMoney } from '@/lib/format';
 import type { Offer } from '@/stores/appData';
 import { COLORS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
 import { ratingText } from './homeList';
 
 export function OfferCard({ offer }: { offer: Offer }) {
   return (
     <LinearGradient colors={GRADIENTS.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.offer}>
-      <IconCircle name="pricetag" size={16} color={COLORS.white} diameter={30} background={OVERLAYS.whiteGlass} circleStyle={styles.offerIcon} />
+      <IconCircle
+        name="pricetag"
+        size={16}
+        color={COLORS.white}
+        diameter={30}
+        background={OVERLAYS.whiteGlass}
+        circleStyle={styles.offerIcon}
+      />
       <Text preset="title" tone="onGold" numberOfLines={1}>
         {offer.title}
       </Text>
@@ -62,12 +69,7 @@ export function PopularCard({ service, onPress }: { service: Service; onPress: (
 
 export function ServiceCard({ service, onPress }: { service: Service; onPress: (s: Service) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={service.name}
-      onPress={() => onPress(service)}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={service.name} onPress={() => onPress(service)} style={styles.card}>
       <RemoteImage uri={service.image} style={styles.cardImage} />
       <View style={styles.cardBody}>
         <Text weight="bold" style={styles.cardName} numberOfLines={2}>

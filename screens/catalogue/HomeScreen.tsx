@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
-import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { Chip } from '@/components/Chip';
 import { GradientHeader } from '@/components/GradientHeader';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
@@ -9,12 +8,13 @@ import { IconButton } from '@/components/IconButton';
 import { ScreenList } from '@/components/Screen';
 import { Span, Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
+import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { useActiveOffers, useActiveServices, useUnreadCount } from '@/stores/AppDataProvider';
 import { useCurrentUser } from '@/stores/AuthProvider';
 import { useBookingDispatch } from '@/stores/BookingProvider';
 import { COLORS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING, TEXT_PRESETS } from '@/theme';
-import { ALL_CATEGORIES, filterServices, greetingName, searchNeedle } from './homeList';
 import { OfferCard, PopularCard, ServiceCard } from './HomeCards';
+import { ALL_CATEGORIES, filterServices, greetingName, searchNeedle } from './homeList';
 
 const SEARCH_PLACEHOLDER = 'Search massage, facial, spa...';
 
@@ -115,7 +115,14 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       ) : null}
 
       <LinearGradient colors={GRADIENTS.rose} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.cashBanner}>
-        <IconCircle name="cash-outline" size={24} color={COLORS.goldLight} diameter={44} background={OVERLAYS.whiteGlass} circleStyle={styles.cashIcon} />
+        <IconCircle
+          name="cash-outline"
+          size={24}
+          color={COLORS.goldLight}
+          diameter={44}
+          background={OVERLAYS.whiteGlass}
+          circleStyle={styles.cashIcon}
+        />
         <View style={styles.cashText}>
           <Text preset="title" tone="onDark">
             Cash on Delivery Only
@@ -135,13 +142,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
       >
         <Chip label="All" icon="grid-outline" selected={category === ALL_CATEGORIES} onPress={() => setCategory(ALL_CATEGORIES)} />
         {CATEGORIES.map((c) => (
-          <Chip
-            key={c.id}
-            label={c.name}
-            icon={c.icon as IconName}
-            selected={category === c.id}
-            onPress={() => setCategory(c.id)}
-          />
+          <Chip key={c.id} label={c.name} icon={c.icon as IconName} selected={category === c.id} onPress={() => setCategory(c.id)} />
         ))}
       </ScrollView>
 

@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { Badge } from '@/components/Badge';
 import { BottomBar } from '@/components/BottomBar';
 import { GradientButton } from '@/components/GradientButton';
@@ -9,9 +8,10 @@ import { PhotoHeaderShade } from '@/components/PhotoHeaderShade';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { formatMoney } from '@/lib/format';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { useBookingSelection } from '@/stores/BookingProvider';
 import { COLORS, OVERLAYS, RADIUS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
 
 /** Categories whose sessions are given by male therapists. */
 const THERAPIST_NOTE_CATEGORIES = new Set(['massage', 'spa']);

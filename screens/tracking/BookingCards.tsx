@@ -3,10 +3,10 @@ import { Card } from '@/components/Card';
 import { Icon, IconCircle } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { Text } from '@/components/Text';
+import { statusLabel } from '@/lib/bookingView';
+import { formatMoney } from '@/lib/format';
 import type { Therapist } from '@/stores/booking';
 import { COLORS, RADIUS, SPACING } from '@/theme';
-import { formatMoney } from '@/lib/format';
-import { statusLabel } from '@/lib/bookingView';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

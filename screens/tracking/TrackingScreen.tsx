@@ -1,20 +1,20 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/components/Alert';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
+import { addOnsText, scheduleText } from '@/lib/bookingView';
+import type { CustomerScreenProps } from '@/navigation/routes';
 import { openLink } from '@/services/links';
 import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
 import { useBookingDispatch, useBookingIgnoringMoves, useTherapistLocation } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
-import { addOnsText, scheduleText } from '@/lib/bookingView';
-import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
 import { DetailsCard, RatingCard, StatusBanner, TherapistCard } from './BookingCards';
 import { RatingSheet } from './RatingSheet';
 import { distanceKm } from './tracking';
@@ -134,9 +134,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
           <GradientButton title="Rate Your Experience" icon="star" onPress={() => setOpenedByHand(true)} style={styles.action} />
         ) : null}
 
-        {mayCancel ? (
-          <OutlineButton title="Cancel Booking" icon="close-circle-outline" tone="danger" onPress={doCancel} />
-        ) : null}
+        {mayCancel ? <OutlineButton title="Cancel Booking" icon="close-circle-outline" tone="danger" onPress={doCancel} /> : null}
 
         {adminCancelNote ? (
           <View style={styles.note}>

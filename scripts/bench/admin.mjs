@@ -8,7 +8,16 @@ export const title = `Admin console with 2,000 stored bookings (web export, Chro
 const COUNT = 2000;
 const LOADS = 3;
 const ACTIVE = ['accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress'];
-const ADMIN = { id: '1714555800999', name: 'Admin', phone: '9999900000', age: 28, gender: 'female', role: 'admin', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+const ADMIN = {
+  id: '1714555800999',
+  name: 'Admin',
+  phone: '9999900000',
+  age: 28,
+  gender: 'female',
+  role: 'admin',
+  lastLoginAt: '2024-05-01T10:15:30.123Z',
+  ip: '198.51.100.23',
+};
 /** The stores' keys: the stores have their data once the last of them has been read. */
 const STORE_KEYS = ['@nivessa_auth', '@nivessa_appdata', '@nivessa_bookings'];
 
@@ -44,7 +53,11 @@ async function msUntilFirstCard(page, tab, name) {
 async function oneLoad(origin, bookings, guestName) {
   const live = bookings.filter((b) => ACTIVE.includes(b.status)).length;
   const ready = `${live} active sessions live right now`;
-  const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, storage: { '@nivessa_auth': ADMIN, '@nivessa_users': [ADMIN], '@nivessa_bookings': bookings }, watch: [ready] });
+  const tab = await openPage({
+    cpuSlowdown: CPU_SLOWDOWN,
+    storage: { '@nivessa_auth': ADMIN, '@nivessa_users': [ADMIN], '@nivessa_bookings': bookings },
+    watch: [ready],
+  });
   try {
     const { page } = tab;
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -82,13 +95,21 @@ export async function run() {
     );
   }
   const switches = loads.flatMap((r) => r.switches);
-  console.log(`  filter switches: median ${num(median(switches))} ms, worst ${num(Math.max(...switches))} ms (${switches.length} switches)`);
+  console.log(
+    `  filter switches: median ${num(median(switches))} ms, worst ${num(Math.max(...switches))} ms (${switches.length} switches)`,
+  );
   return [
     figure('admin Reports ready after the stores read their data', median(loads.map((r) => r.reports)), 'ms', 500, {
       strict: true,
       note: `median of ${LOADS}; ${num(median(loads.map((r) => r.readyAt)))} ms after navigation start`,
     }),
-    figure('admin Requests open (press → first card drawn)', median(loads.map((r) => r.requests)), 'ms', 300, { strict: true, note: `median of ${LOADS}` }),
-    figure('admin filter switch, worst of all switches', Math.max(...switches), 'ms', 150, { strict: true, note: `median ${num(median(switches))} ms` }),
+    figure('admin Requests open (press → first card drawn)', median(loads.map((r) => r.requests)), 'ms', 300, {
+      strict: true,
+      note: `median of ${LOADS}`,
+    }),
+    figure('admin filter switch, worst of all switches', Math.max(...switches), 'ms', 150, {
+      strict: true,
+      note: `median ${num(median(switches))} ms`,
+    }),
   ];
 }

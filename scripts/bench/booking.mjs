@@ -21,10 +21,16 @@ const reducer = createBookingReducer({ now: () => new Date(clock++), random: Mat
 function makeState(n, { hindi = false } = {}) {
   let state = { ...initialBookingState, hydrated: true };
   for (let i = 0; i < n; i++) {
-    state = reducer(state, { type: 'SET_SERVICE', payload: { ...SERVICES[i % SERVICES.length], active: true, rating: 4.8, reviewCount: 0 } });
+    state = reducer(state, {
+      type: 'SET_SERVICE',
+      payload: { ...SERVICES[i % SERVICES.length], active: true, rating: 4.8, reviewCount: 0 },
+    });
     state = reducer(state, { type: 'TOGGLE_ADDON', payload: ADDONS[i % ADDONS.length] });
     const fullAddress = hindi ? `फ़्लैट ${i}, टावर बी, सेक्टर 62, नोएडा` : `Flat ${i}, Tower B, Sector 62`;
-    state = reducer(state, { type: 'SET_ADDRESS', payload: { city: 'Noida', area: 'Sector 62', fullAddress, landmark: hindi ? 'मेट्रो स्टेशन के पास' : '' } });
+    state = reducer(state, {
+      type: 'SET_ADDRESS',
+      payload: { city: 'Noida', area: 'Sector 62', fullAddress, landmark: hindi ? 'मेट्रो स्टेशन के पास' : '' },
+    });
     const name = hindi ? 'प्रिया शर्मा' : 'Priya Sharma';
     state = reducer(state, { type: 'CONFIRM_BOOKING', payload: { customer: { name, phone: '9876543210' }, total: 1698 } });
   }
@@ -91,7 +97,10 @@ const verdicts = [];
 for (const n of [1000, 2000]) {
   const base = makeState(n, { hindi: true });
   const forms = {};
-  for (const [form, toText] of [['plain', (item) => JSON.stringify(item)], ['escaped', asciiJson]]) {
+  for (const [form, toText] of [
+    ['plain', (item) => JSON.stringify(item)],
+    ['escaped', asciiJson],
+  ]) {
     const { times, text } = await moves(base, createListSerialiser(toText).serialise, 60);
     forms[form] = { move: median(times), units: text.length, bytes: Buffer.byteLength(text, 'utf8') };
     console.log(

@@ -228,7 +228,13 @@ function installProbes({ storage, watch }) {
   };
   const literal = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
   const isVisible = (text) => {
-    const found = document.evaluate(`//*[text()[contains(., ${literal(text)})]]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const found = document.evaluate(
+      `//*[text()[contains(., ${literal(text)})]]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
     for (let i = 0; i < found.snapshotLength; i += 1) {
       const el = found.snapshotItem(i);
       if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;

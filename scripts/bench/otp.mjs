@@ -44,7 +44,13 @@ async function startServer(args, env) {
 }
 
 function run(options) {
-  return autocannon({ connections: CONNECTIONS, pipelining: 1, method: 'POST', headers: { 'content-type': 'application/json' }, ...options });
+  return autocannon({
+    connections: CONNECTIONS,
+    pipelining: 1,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...options,
+  });
 }
 
 let nextPhone = 6_000_000_000;

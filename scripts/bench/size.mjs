@@ -147,8 +147,11 @@ export async function run() {
     ['app', app],
     ['blank app', blank],
   ]) {
-    console.log(`  ${pad(name, 10)} ${r.scripts.length} script(s) on the first load: ${num(kib(r.raw))} KiB, ${num(kib(r.gzip), 1)} KiB gzip`);
-    for (const o of r.other) console.log(`  ${pad('', 10)} also fetched: ${o.file.split('/').pop()} ${num(kib(o.raw))} KiB (${num(kib(o.gzip))} KiB gzip)`);
+    console.log(
+      `  ${pad(name, 10)} ${r.scripts.length} script(s) on the first load: ${num(kib(r.raw))} KiB, ${num(kib(r.gzip), 1)} KiB gzip`,
+    );
+    for (const o of r.other)
+      console.log(`  ${pad('', 10)} also fetched: ${o.file.split('/').pop()} ${num(kib(o.raw))} KiB (${num(kib(o.gzip))} KiB gzip)`);
   }
 
   const owners = [...new Set([...app.perPackage.keys(), ...blank.perPackage.keys()])].map((owner) => ({
@@ -159,11 +162,16 @@ export async function run() {
   owners.sort((a, b) => b.app - b.blank - (a.app - a.blank) || b.app - a.app);
   console.log(`\n  per package, KiB gzip (≈: each package's code compressed alone, scaled to the real total)`);
   console.log(`  ${pad('package', 44)} ${'app'.padStart(7)} ${'blank'.padStart(7)} ${'extra'.padStart(7)}`);
-  const row = (label, a, b) => console.log(`  ${pad(label, 44)} ${num(kib(a), 1).padStart(7)} ${num(kib(b), 1).padStart(7)} ${num(kib(a - b), 1).padStart(7)}`);
+  const row = (label, a, b) =>
+    console.log(`  ${pad(label, 44)} ${num(kib(a), 1).padStart(7)} ${num(kib(b), 1).padStart(7)} ${num(kib(a - b), 1).padStart(7)}`);
   for (const o of owners.slice(0, TOP_ROWS)) row(o.owner, o.app, o.blank);
   const rest = owners.slice(TOP_ROWS);
   if (rest.length) {
-    row(`${rest.length} others`, rest.reduce((s, o) => s + o.app, 0), rest.reduce((s, o) => s + o.blank, 0));
+    row(
+      `${rest.length} others`,
+      rest.reduce((s, o) => s + o.app, 0),
+      rest.reduce((s, o) => s + o.blank, 0),
+    );
   }
   row('total', app.gzip, blank.gzip);
 

@@ -10,7 +10,16 @@ const APP_TEXT = "Premium Women's Spa";
 const BLANK_TEXT = 'Welcome to Nivessa Spa';
 /** A returning customer's first screen (Home), shown after the stores have loaded. */
 const HOME_TEXT = 'Cash on Delivery Only';
-const CUSTOMER = { id: '1714555800123', name: 'Priya Sharma', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+const CUSTOMER = {
+  id: '1714555800123',
+  name: 'Priya Sharma',
+  phone: '9876543210',
+  age: 28,
+  gender: 'female',
+  role: 'customer',
+  lastLoginAt: '2024-05-01T10:15:30.123Z',
+  ip: '198.51.100.23',
+};
 
 async function coldLoad(origin, text, storage) {
   const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, watch: [text], storage });
@@ -49,7 +58,9 @@ export async function run() {
       runs[kind].push(pair[kind]);
     }
     ratios.push(pair.app.visible / pair.blank.visible);
-    process.stdout.write(`  pair ${i + 1}/${PAIRS}: app ${num(pair.app.visible)} ms, blank ${num(pair.blank.visible)} ms, ratio ${num(ratios[i], 2)}\n`);
+    process.stdout.write(
+      `  pair ${i + 1}/${PAIRS}: app ${num(pair.app.visible)} ms, blank ${num(pair.blank.visible)} ms, ratio ${num(ratios[i], 2)}\n`,
+    );
   }
 
   const m = (kind, key) => median(runs[kind].map((r) => r[key]));
@@ -59,7 +70,9 @@ export async function run() {
     ['app', `app, new visitor ("${APP_TEXT}")`],
     ['home', `app, returning customer ("${HOME_TEXT}")`],
   ]) {
-    console.log(`  ${pad(label, 52)} ${num(m(kind, 'js')).padStart(9)}   ${num(m(kind, 'dcl')).padStart(16)}   ${num(m(kind, 'visible')).padStart(12)}`);
+    console.log(
+      `  ${pad(label, 52)} ${num(m(kind, 'js')).padStart(9)}   ${num(m(kind, 'dcl')).padStart(16)}   ${num(m(kind, 'visible')).padStart(12)}`,
+    );
   }
 
   const ratio = median(ratios);

@@ -78,12 +78,26 @@ async function call(url, method, path, token, body) {
 }
 
 async function signIn(url, phone) {
-  const post = (path, body) => fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const post = (path, body) =>
+    fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    );
   const { devOtp } = await post('/api/otp/send', { phone });
   return (await post('/api/otp/verify', { phone, otp: devOtp })).session;
 }
 
-const SERVICE = { id: 'swedish', name: 'Swedish Relaxation Massage', price: 1299, category: 'massage', duration: 60, description: 'Gentle full-body strokes.', image: 'https://images.example/swedish.jpg', active: true, rating: 4.8, reviewCount: 0 };
+const SERVICE = {
+  id: 'swedish',
+  name: 'Swedish Relaxation Massage',
+  price: 1299,
+  category: 'massage',
+  duration: 60,
+  description: 'Gentle full-body strokes.',
+  image: 'https://images.example/swedish.jpg',
+  active: true,
+  rating: 4.8,
+  reviewCount: 0,
+};
 const ADDON = { id: 'hot-towel', name: 'Hot Towel Wrap', price: 199, duration: 10, description: 'Warm towel compression.' };
 
 function booking(i, phone) {
@@ -92,7 +106,15 @@ function booking(i, phone) {
     id: `NV${String(10_000_000 + i)}`,
     service: SERVICE,
     addOns: [ADDON],
-    address: { type: 'home', city: 'Noida', area: 'Sector 62', fullAddress: `Flat ${i}, Tower B`, landmark: '', coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position' },
+    address: {
+      type: 'home',
+      city: 'Noida',
+      area: 'Sector 62',
+      fullAddress: `Flat ${i}, Tower B`,
+      landmark: '',
+      coords: { lat: 28.5355, lng: 77.391 },
+      coordsSource: 'position',
+    },
     schedule: { mode: 'scheduled', date: '2024-05-02', timeSlot: '10:00 AM' },
     customer: { name: `Customer ${i % CUSTOMERS}`, phone },
     total: 1498,
@@ -202,7 +224,10 @@ async function measure(name, urls) {
   started = performance.now();
   const actions = Math.min(ACTIONS, BOOKINGS);
   await pool(actions, CONCURRENCY, (i) =>
-    call(urls[i % urls.length], 'POST', `/api/v1/bookings/NV${10_000_000 + i}/actions`, admin, { type: 'UPDATE_STATUS', payload: { status: 'accepted' } }),
+    call(urls[i % urls.length], 'POST', `/api/v1/bookings/NV${10_000_000 + i}/actions`, admin, {
+      type: 'UPDATE_STATUS',
+      payload: { status: 'accepted' },
+    }),
   );
   out.actionsPerSecond = actions / ((performance.now() - started) / 1000);
   return out;
@@ -211,7 +236,13 @@ async function measure(name, urls) {
 async function bareRoute() {
   const bare = await startServer(['scripts/bench/bare-server.mjs'], {});
   try {
-    const opts = { url: `${bare.url}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONCURRENCY };
+    const opts = {
+      url: `${bare.url}/bare`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+      connections: CONCURRENCY,
+    };
     await autocannon({ ...opts, duration: 1 });
     const result = await autocannon({ ...opts, duration: 3 });
     return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
@@ -258,20 +289,37 @@ export async function run() {
       servers.push(await startServer(SERVER_ARGS, env));
       servers.push(await startServer(SERVER_ARGS, env));
       console.log('  PostgreSQL: seeding and measuring…');
-      rows.push(await measure('PostgreSQL (2 instances)', servers.map((s) => s.url)));
+      rows.push(
+        await measure(
+          'PostgreSQL (2 instances)',
+          servers.map((s) => s.url),
+        ),
+      );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
       await cluster.stop();
     }
   }
 
-  console.log(`\n  bare Fastify route (same run): ${num(bare.rps)} requests/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms (${CONCURRENCY} connections)`);
-  console.log('  store                    | creates/s | customer pull | admin pull (rows)   | change→answer p50 / p99 | missed | actions/s | × bare');
+  console.log(
+    `\n  bare Fastify route (same run): ${num(bare.rps)} requests/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms (${CONCURRENCY} connections)`,
+  );
+  console.log(
+    '  store                    | creates/s | customer pull | admin pull (rows)   | change→answer p50 / p99 | missed | actions/s | × bare',
+  );
   for (const r of rows) {
     console.log(
       `  ${r.name.padEnd(24)} | ${num(r.createsPerSecond).padStart(9)} | ${`${num(r.customerPull, 1)} ms`.padStart(13)} | ${`${num(r.adminPull)} ms (${r.adminRows})`.padEnd(19)} | ${`${num(r.latencyMedian, 1)} / ${num(r.latencyP99, 1)} ms`.padStart(23)} | ${String(r.missed).padStart(6)} | ${num(r.actionsPerSecond).padStart(9)} | ${(r.actionsPerSecond / bare.rps).toFixed(3).padStart(6)}`,
     );
   }
-  console.log('  (pulls: the median of 50 customers\' and of 3 of the admin\'s first full pulls; latency: from the admin\'s PUT to each client\'s answer)');
-  return rows.map((r) => figure(`change → answer p99, ${r.name}`, r.latencyP99, 'ms', P99_TARGET_MS, { digits: 1, strict: true, note: `${CLIENTS} clients × ${CHANGES} changes` }));
+  console.log(
+    "  (pulls: the median of 50 customers' and of 3 of the admin's first full pulls; latency: from the admin's PUT to each client's answer)",
+  );
+  return rows.map((r) =>
+    figure(`change → answer p99, ${r.name}`, r.latencyP99, 'ms', P99_TARGET_MS, {
+      digits: 1,
+      strict: true,
+      note: `${CLIENTS} clients × ${CHANGES} changes`,
+    }),
+  );
 }

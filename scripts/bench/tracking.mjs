@@ -11,7 +11,16 @@ const STEPS = 20;
 const STEP_MS = 2500;
 /** Work within this long after a step's timer counts as the step's. */
 const WINDOW_MS = 1000;
-const CUSTOMER = { id: '1714555800123', name: 'Priya Sharma', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: '2024-05-01T10:15:30.123Z', ip: '198.51.100.23' };
+const CUSTOMER = {
+  id: '1714555800123',
+  name: 'Priya Sharma',
+  phone: '9876543210',
+  age: 28,
+  gender: 'female',
+  role: 'customer',
+  lastLoginAt: '2024-05-01T10:15:30.123Z',
+  ip: '198.51.100.23',
+};
 
 /**
  * The stored bookings, all the signed-in customer's, newest first; the newest is on the way
@@ -118,10 +127,16 @@ export async function run() {
   console.log(`  main thread per step, ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
   const worst = totals.indexOf(Math.max(...totals));
   console.log(`  of which garbage collection: in the worst step ${num(gcIn[worst], 1)} ms, median ${num(median(gcIn), 1)} ms`);
-  console.log(`  longest single task in a step: median ${num(median(steps.map((s) => s.longest)), 1)} ms, worst ${num(Math.max(...steps.map((s) => s.longest)), 1)} ms`);
-  console.log(`  the same page half way between steps (background): median ${num(median(idle.map((s) => s.total)), 1)} ms per ${WINDOW_MS} ms`);
+  console.log(
+    `  longest single task in a step: median ${num(median(steps.map((s) => s.longest)), 1)} ms, worst ${num(Math.max(...steps.map((s) => s.longest)), 1)} ms`,
+  );
+  console.log(
+    `  the same page half way between steps (background): median ${num(median(idle.map((s) => s.total)), 1)} ms per ${WINDOW_MS} ms`,
+  );
   console.log(`  the live map's frame (its own process): median ${num(median(frame.map((s) => s.total)), 1)} ms per step window`);
-  console.log(`  long tasks (> 50 ms) the page reported during the steps: ${longTasks.length}${longTasks.length ? `, longest ${num(Math.max(...longTasks.map((t) => t.duration)))} ms` : ''}`);
+  console.log(
+    `  long tasks (> 50 ms) the page reported during the steps: ${longTasks.length}${longTasks.length ? `, longest ${num(Math.max(...longTasks.map((t) => t.duration)))} ms` : ''}`,
+  );
 
   return [
     figure(`tracking step, main-thread work, median of ${STEPS}`, median(totals), 'ms', 16, { digits: 1, strict: true }),

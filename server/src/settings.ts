@@ -20,8 +20,7 @@ export const DEFAULT_DATABASE_POOL_SIZE = 10;
 const PHONE = /^[6-9]\d{9}$/;
 
 export type Gateway =
-  | { kind: 'webhook'; url: string }
-  | { kind: 'twilio'; accountSid: string; authToken: string; from: string; apiBase: string };
+  { kind: 'webhook'; url: string } | { kind: 'twilio'; accountSid: string; authToken: string; from: string; apiBase: string };
 
 export type Settings = {
   port: number;
@@ -161,10 +160,7 @@ const envSchema = z.object({
     z
       .string()
       .trim()
-      .refine(
-        (v) => isUrlWithScheme(v, ['postgres:', 'postgresql:']),
-        'DATABASE_URL must be a postgres:// or postgresql:// address',
-      )
+      .refine((v) => isUrlWithScheme(v, ['postgres:', 'postgresql:']), 'DATABASE_URL must be a postgres:// or postgresql:// address')
       .optional(),
   ),
   DATA_DIR: optionalText,

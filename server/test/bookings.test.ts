@@ -5,7 +5,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { insertBooking, writeChanges, type Json } from '../src/bookings/store.js';
 import {
   findPostgresBin,
   IN_CI,
@@ -22,6 +21,7 @@ import {
   type Reply,
   type Running,
 } from './helpers.js';
+import { insertBooking, writeChanges, type Json } from '../src/bookings/store.js';
 
 const ADMIN = '9999900000';
 const BASE_ENV = {
@@ -83,7 +83,15 @@ function phoneBooking(phone: string, changes: Json = {}): Json {
     id: newId(),
     service: SWEDISH,
     addOns: [HOT_TOWEL],
-    address: { type: 'home', city: 'Delhi', area: 'Saket', fullAddress: 'Flat 4B', landmark: '', coords: { lat: 28.6, lng: 77.2 }, coordsSource: 'position' },
+    address: {
+      type: 'home',
+      city: 'Delhi',
+      area: 'Saket',
+      fullAddress: 'Flat 4B',
+      landmark: '',
+      coords: { lat: 28.6, lng: 77.2 },
+      coordsSource: 'position',
+    },
     schedule: { mode: 'now', date: '2024-05-01', timeSlot: 'ASAP (within 60–90 min)' },
     customer: { name: 'Priya Sharma', phone },
     total: 1498,
@@ -135,7 +143,7 @@ for (const backend of BACKENDS) {
     /** Every change `phone` may see, from the start, page by page. */
     async function pullAll(phone: string): Promise<{ kind: string; id: string; value: Json }[]> {
       const all: { kind: string; id: string; value: Json }[] = [];
-      for (let since = 0; ; ) {
+      for (let since = 0; ;) {
         const page = await changes(phone, since);
         assert.equal(page.status, 200, page.text);
         all.push(...(page.body!.changes as typeof all));
@@ -166,14 +174,20 @@ for (const backend of BACKENDS) {
           phone: '9876543210',
           role: 'customer',
         });
-        assert.deepEqual((await request(`${svc.url}/api/v1/me`, { headers: auth(admin.session) })).body, { ok: true, phone: ADMIN, role: 'admin' });
+        assert.deepEqual((await request(`${svc.url}/api/v1/me`, { headers: auth(admin.session) })).body, {
+          ok: true,
+          phone: ADMIN,
+          role: 'admin',
+        });
       });
 
       test('the token is stored only as its SHA-256, with a 30-day expiry', async () => {
         const { session } = await signIn('9876543211');
-        const rows = (await db().query<{ token_hash: string; phone: string; days: unknown }>(
-          `SELECT token_hash, phone, extract(epoch FROM expires_at - created_at) / 86400 AS days FROM sessions WHERE phone = '9876543211'`,
-        )).rows;
+        const rows = (
+          await db().query<{ token_hash: string; phone: string; days: unknown }>(
+            `SELECT token_hash, phone, extract(epoch FROM expires_at - created_at) / 86400 AS days FROM sessions WHERE phone = '9876543211'`,
+          )
+        ).rows;
         assert.equal(rows.length, 1);
         assert.equal(rows[0]!.token_hash, createHash('sha256').update(session).digest('hex'));
         assert.equal(Number(rows[0]!.days), 30);
@@ -230,7 +244,13 @@ for (const backend of BACKENDS) {
         [A, 'start', 'UPDATE_STATUS', { status: 'in_progress' }, [409, 409, 409, 409, 'in_progress', '=', 409, 409]],
         [A, 'complete', 'UPDATE_STATUS', { status: 'completed' }, [409, 409, 409, 409, 409, 'completed', '=', 409]],
         [A, 'skip a step', 'UPDATE_STATUS', { status: 'in_progress' }, [409, 409, 409, 409, 'in_progress', '=', 409, 409]],
-        [A, 'cancel', 'CANCEL_BOOKING', { by: 'admin' }, ['cancelled', 'cancelled', 'cancelled', 'cancelled', 'cancelled', 'cancelled', 409, '=']],
+        [
+          A,
+          'cancel',
+          'CANCEL_BOOKING',
+          { by: 'admin' },
+          ['cancelled', 'cancelled', 'cancelled', 'cancelled', 'cancelled', 'cancelled', 409, '='],
+        ],
         [A, 'rate', 'RATE_BOOKING', { rating: 5 }, no(403)],
         [A, 'cancel as the customer', 'CANCEL_BOOKING', { by: 'customer' }, no(403)],
         [C, 'cancel', 'CANCEL_BOOKING', { by: 'customer' }, ['cancelled', 'cancelled', 'cancelled', 409, 409, 409, 409, '=']],
@@ -255,7 +275,10 @@ for (const backend of BACKENDS) {
             const where = `${role} ${name} in ${status}: ${reply.text}`;
             if (expected === 403) {
               assert.equal(reply.status, 403, where);
-              assert.deepEqual(reply.body, { ok: false, error: role === 'admin' ? 'Only the customer can do this.' : 'Only the admin can do this.' });
+              assert.deepEqual(reply.body, {
+                ok: false,
+                error: role === 'admin' ? 'Only the customer can do this.' : 'Only the admin can do this.',
+              });
             } else if (expected === 409) {
               assert.equal(reply.status, 409, where);
               assert.deepEqual(reply.body!.booking, before, where);
@@ -285,7 +308,11 @@ for (const backend of BACKENDS) {
             }
             // What the reply said is what is stored.
             const now = await as(actor, 'GET', `/api/v1/bookings/${before.id}`);
-            assert.deepEqual(now.body!.booking, expected === 403 || expected === 409 || expected === '=' ? before : reply.body!.booking, where);
+            assert.deepEqual(
+              now.body!.booking,
+              expected === 403 || expected === 409 || expected === '=' ? before : reply.body!.booking,
+              where,
+            );
           }
         });
       }
@@ -302,16 +329,25 @@ for (const backend of BACKENDS) {
       test("assigning makes the therapist from the server's staff record and counts the job; off or unknown staff are refused", async () => {
         const booking = await stored('9811100003', 'accepted');
         const id = booking.id as string;
-        const countOf = async () => ((await pullAll(ADMIN)).findLast((c) => c.kind === 'staff' && c.id === 'stf2')!.value.assignedCount as number);
+        const countOf = async () =>
+          (await pullAll(ADMIN)).findLast((c) => c.kind === 'staff' && c.id === 'stf2')!.value.assignedCount as number;
         const before = await countOf();
         const sent = { id: 'stf2', name: 'Somebody Else', phone: '+91 1111111111', rating: 1, exp: '1 yr' };
         const reply = await act(ADMIN, id, 'ASSIGN_STAFF', { therapist: sent });
         assert.equal(reply.status, 200, reply.text);
-        assert.deepEqual((reply.body!.booking as Json).therapist, { name: 'Nikhil Batra', phone: '+91 9000022222', rating: 4.8, exp: '5 yrs', id: 'stf2' });
+        assert.deepEqual((reply.body!.booking as Json).therapist, {
+          name: 'Nikhil Batra',
+          phone: '+91 9000022222',
+          rating: 4.8,
+          exp: '5 yrs',
+          id: 'stf2',
+        });
         assert.equal(await countOf(), before + 1);
 
         const other = await stored('9811100003', 'accepted');
-        const off = await as(ADMIN, 'PUT', '/api/v1/staff/stf9', { value: { name: 'Off Duty', phone: '9000099999', exp: '2 yrs', rating: 0, active: false } });
+        const off = await as(ADMIN, 'PUT', '/api/v1/staff/stf9', {
+          value: { name: 'Off Duty', phone: '9000099999', exp: '2 yrs', rating: 0, active: false },
+        });
         assert.equal(off.status, 200, off.text);
         for (const staffId of ['stf9', 'stf404']) {
           const refused = await act(ADMIN, other.id as string, 'ASSIGN_STAFF', { therapist: { ...sent, id: staffId } });
@@ -337,7 +373,9 @@ for (const backend of BACKENDS) {
       });
 
       test('a rating updates the average of the service, as the phones compute it', async () => {
-        await as(ADMIN, 'PUT', '/api/v1/services/svc-rated', { value: { ...SWEDISH, id: 'svc-rated', name: 'Rated Service', rating: 4.8, reviewCount: 0 } });
+        await as(ADMIN, 'PUT', '/api/v1/services/svc-rated', {
+          value: { ...SWEDISH, id: 'svc-rated', name: 'Rated Service', rating: 4.8, reviewCount: 0 },
+        });
         const ratingOf = async () => (await pullAll('9811100005')).find((c) => c.kind === 'service' && c.id === 'svc-rated')!.value;
         for (const [stars, expected] of [
           [3, { rating: 3, reviewCount: 1 }],
@@ -382,7 +420,11 @@ for (const backend of BACKENDS) {
         const id = (made.body!.booking as Json).id as string;
 
         assert.deepEqual((await as(BINA, 'GET', `/api/v1/bookings/${id}`)).body, { ok: false, error: 'Booking not found.' });
-        for (const [type, payload] of [['CANCEL_BOOKING', { by: 'customer' }], ['RATE_BOOKING', { rating: 1 }], ['UPDATE_STATUS', { status: 'arrived' }]] as const) {
+        for (const [type, payload] of [
+          ['CANCEL_BOOKING', { by: 'customer' }],
+          ['RATE_BOOKING', { rating: 1 }],
+          ['UPDATE_STATUS', { status: 'arrived' }],
+        ] as const) {
           const reply = await act(BINA, id, type, payload);
           assert.equal(reply.status, 404, type);
           assert.deepEqual(reply.body, { ok: false, error: 'Booking not found.' });
@@ -399,7 +441,10 @@ for (const backend of BACKENDS) {
         assert.ok(!binaSees.some((c) => c.kind === 'booking' && c.value.customer && (c.value.customer as Json).phone === ASHA));
         assert.ok(!binaSees.some((c) => c.kind === 'staff'), 'customers see no staff');
         const ashaSees = await pullAll(ASHA);
-        assert.deepEqual(ashaSees.filter((c) => c.kind === 'booking').map((c) => c.id), [id]);
+        assert.deepEqual(
+          ashaSees.filter((c) => c.kind === 'booking').map((c) => c.id),
+          [id],
+        );
         assert.ok((await pullAll(ADMIN)).some((c) => c.kind === 'booking' && c.id === id));
         assert.equal((await act(BINA, 'NV00000000', 'CANCEL_BOOKING')).status, 404);
         assert.equal((await as(BINA, 'GET', '/api/v1/bookings/not-an-id')).status, 404);
@@ -428,7 +473,9 @@ for (const backend of BACKENDS) {
       });
 
       test("the total is recomputed from the server's prices", async () => {
-        const { ADDONS } = (await import(new URL('../../data/catalogue.ts', import.meta.url).href)) as { ADDONS: { id: string; price: number }[] };
+        const { ADDONS } = (await import(new URL('../../data/catalogue.ts', import.meta.url).href)) as {
+          ADDONS: { id: string; price: number }[];
+        };
         const everything = phoneBooking(ASHA, { addOns: ADDONS, total: 1299 + 2044 });
         assert.equal((await create(ASHA, everything)).status, 201);
 
@@ -509,10 +556,14 @@ for (const backend of BACKENDS) {
         const { SERVICES } = (await import(new URL('../../data/catalogue.ts', import.meta.url).href)) as { SERVICES: Json[] };
         const fresh = await startService({ ...BASE_ENV, DATA_DIR: tempDataDir() });
         try {
-          const { session } = (await verify(fresh.url, '9833300002', (await send(fresh.url, '9833300002')).body!.devOtp as string)).body as { session: string };
+          const { session } = (await verify(fresh.url, '9833300002', (await send(fresh.url, '9833300002')).body!.devOtp as string))
+            .body as { session: string };
           const first = await request(`${fresh.url}/api/v1/changes?since=0`, { headers: auth(session) });
           const services = (first.body!.changes as { kind: string; value: Json }[]).filter((c) => c.kind === 'service').map((c) => c.value);
-          assert.deepEqual(services, SERVICES.map((s) => ({ ...s, active: true, rating: 4.8, reviewCount: 0 })));
+          assert.deepEqual(
+            services,
+            SERVICES.map((s) => ({ ...s, active: true, rating: 4.8, reviewCount: 0 })),
+          );
           const offers = (first.body!.changes as { kind: string; id: string }[]).filter((c) => c.kind === 'offer').map((c) => c.id);
           assert.deepEqual(offers, ['of1']);
         } finally {
@@ -523,7 +574,14 @@ for (const backend of BACKENDS) {
       test('publishing a new offer publishes its notification once; an offer switched off reaches the customers once', async () => {
         const customer = '9833300003';
         const start = (await changes(customer, 0)).body!.version as number;
-        const offer = { id: 'of1714555800123', title: 'Diwali Special', desc: 'Flat 20% off on all massages', code: 'KPMWDP66', active: true, createdAt: '2024-05-01T09:30:00.123Z' };
+        const offer = {
+          id: 'of1714555800123',
+          title: 'Diwali Special',
+          desc: 'Flat 20% off on all massages',
+          code: 'KPMWDP66',
+          active: true,
+          createdAt: '2024-05-01T09:30:00.123Z',
+        };
         const put = await as(ADMIN, 'PUT', `/api/v1/offers/${offer.id}`, { value: offer });
         assert.equal(put.status, 200, put.text);
         assert.deepEqual(put.body!.value, offer);
@@ -539,7 +597,16 @@ for (const backend of BACKENDS) {
         const seen = (await changes(customer, start)).body!.changes as { kind: string; id: string; value: Json }[];
         assert.deepEqual(
           seen.filter((c) => c.kind === 'notification').map((c) => c.value),
-          [{ id: 'ntf1714555800123', title: 'Diwali Special', body: 'Flat 20% off on all massages Use code KPMWDP66.', type: 'offer', read: false, at: offer.createdAt }],
+          [
+            {
+              id: 'ntf1714555800123',
+              title: 'Diwali Special',
+              body: 'Flat 20% off on all massages Use code KPMWDP66.',
+              type: 'offer',
+              read: false,
+              at: offer.createdAt,
+            },
+          ],
         );
         // A first pull shows only active offers: switched off, the offer is not in it.
         await as(ADMIN, 'PUT', `/api/v1/offers/${offer.id}`, { value: { ...offer, active: false } });
@@ -557,10 +624,18 @@ for (const backend of BACKENDS) {
 
       test('records of the wrong shape, or with another id, are refused', async () => {
         const bad: [string, string, Json][] = [
-          ['a staff phone of nine digits', '/api/v1/staff/stf5', { name: 'Ravi Kumar', phone: '900001111', exp: '2 yrs', rating: 0, active: true }],
+          [
+            'a staff phone of nine digits',
+            '/api/v1/staff/stf5',
+            { name: 'Ravi Kumar', phone: '900001111', exp: '2 yrs', rating: 0, active: true },
+          ],
           ['a one-letter staff name', '/api/v1/staff/stf5', { name: 'R', phone: '9000011112', exp: '2 yrs', rating: 0, active: true }],
           ['a negative price', '/api/v1/services/svc1', { ...SWEDISH, id: 'svc1', price: -100 }],
-          ['a lower-case promo code', '/api/v1/offers/of2', { title: 'Hi there', desc: 'Some text', code: 'abc', active: true, createdAt: '2024-05-01T09:30:00.000Z' }],
+          [
+            'a lower-case promo code',
+            '/api/v1/offers/of2',
+            { title: 'Hi there', desc: 'Some text', code: 'abc', active: true, createdAt: '2024-05-01T09:30:00.000Z' },
+          ],
           ['another id in the record', '/api/v1/services/svc2', { ...SWEDISH, id: 'svc3' }],
         ];
         for (const [name, path, value] of bad) {
@@ -592,7 +667,10 @@ for (const backend of BACKENDS) {
         const answered = await waiting;
         assert.equal(answered.status, 200);
         const got = answered.body!.changes as { kind: string; id: string; version: number }[];
-        assert.deepEqual(got.map((c) => [c.kind, c.id]), [['booking', (mine.body!.booking as Json).id]]);
+        assert.deepEqual(
+          got.map((c) => [c.kind, c.id]),
+          [['booking', (mine.body!.booking as Json).id]],
+        );
         assert.equal(answered.body!.version, mine.body!.version);
       });
 
@@ -624,7 +702,10 @@ for (const backend of BACKENDS) {
             }
           }),
         );
-        assert.deepEqual(await Promise.all(loops), clients.map(() => COUNT));
+        assert.deepEqual(
+          await Promise.all(loops),
+          clients.map(() => COUNT),
+        );
       });
 
       test('with nothing new the poll ends after its wait with no changes and a cursor to go on from', async () => {
@@ -653,7 +734,10 @@ for (const backend of BACKENDS) {
         assert.equal((first.body!.changes as unknown[]).length, 1000);
         assert.equal(first.body!.more, true);
         const versions = (first.body!.changes as { version: number }[]).map((c) => c.version);
-        assert.deepEqual(versions, [...versions].sort((a, b) => a - b));
+        assert.deepEqual(
+          versions,
+          [...versions].sort((a, b) => a - b),
+        );
         assert.equal(first.body!.version, versions.at(-1));
         const all = await pullAll(ADMIN);
         assert.equal(new Set(all.map((c) => `${c.kind}:${c.id}`)).size, all.length, 'each row once');
@@ -672,7 +756,7 @@ for (const backend of BACKENDS) {
         const fresh = await startService({ ...BASE_ENV, DATA_DIR: tempDataDir() });
         const code = (await send(fresh.url, '9844400007')).body!.devOtp as string;
         const { session } = (await verify(fresh.url, '9844400007', code)).body as { session: string };
-        const head = ((await request(`${fresh.url}/api/v1/changes?since=0`, { headers: auth(session) })).body!.version as number);
+        const head = (await request(`${fresh.url}/api/v1/changes?since=0`, { headers: auth(session) })).body!.version as number;
         const waiting = request(`${fresh.url}/api/v1/changes?since=${head}&wait=30`, { headers: auth(session) });
         await sleep(100);
         const started = Date.now();
@@ -686,7 +770,11 @@ for (const backend of BACKENDS) {
     test('a browser on an allowed origin may send the session and PUT', async () => {
       const reply = await request(`${svc.url}/api/v1/services/swedish`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
       assert.equal(reply.status, 204);
       assert.match(reply.headers.get('access-control-allow-methods') ?? '', /PUT/);
@@ -703,7 +791,11 @@ for (const backend of BACKENDS) {
       await svc.close();
       svc = await startService({ ...env, ADMIN_PHONES: '' });
       try {
-        assert.deepEqual((await request(`${svc.url}/api/v1/me`, { headers: auth(session) })).body, { ok: true, phone: ADMIN, role: 'customer' });
+        assert.deepEqual((await request(`${svc.url}/api/v1/me`, { headers: auth(session) })).body, {
+          ok: true,
+          phone: ADMIN,
+          role: 'customer',
+        });
         const put = await request(`${svc.url}/api/v1/services/swedish`, {
           method: 'PUT',
           headers: { ...auth(session), 'Content-Type': 'application/json' },

@@ -3,12 +3,12 @@
 // one read is held back, to put a change exactly in that gap.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sleep, tempDataDir } from './helpers.js';
+import { ChangeFeed } from '../src/bookings/feed.js';
+import { putRecord, readHead, writeChanges } from '../src/bookings/store.js';
 import { migrate } from '../src/db/migrate.js';
 import { openPglite } from '../src/db/pglite.js';
 import type { Db } from '../src/db/types.js';
-import { ChangeFeed } from '../src/bookings/feed.js';
-import { putRecord, readHead, writeChanges } from '../src/bookings/store.js';
-import { sleep, tempDataDir } from './helpers.js';
 
 const CUSTOMER = { role: 'customer' as const, phone: '9876543210' };
 const quiet = { warn() {} };
@@ -40,10 +40,28 @@ describe('a change made while a poll reads', () => {
   after(() => real.close());
 
   const staffChange = () =>
-    writeChanges(real, (w) => putRecord(w, 'staff', 'stf1', { id: 'stf1', name: 'Deepak Rana', phone: '9000011111', exp: '6 yrs', rating: 4.9, active: Math.random() > 0.5 }));
+    writeChanges(real, (w) =>
+      putRecord(w, 'staff', 'stf1', {
+        id: 'stf1',
+        name: 'Deepak Rana',
+        phone: '9000011111',
+        exp: '6 yrs',
+        rating: 4.9,
+        active: Math.random() > 0.5,
+      }),
+    );
   const serviceChange = (price: number) =>
     writeChanges(real, (w) =>
-      putRecord(w, 'service', 'swedish', { id: 'swedish', name: 'Swedish', description: '', price, duration: 60, category: 'massage', image: '', active: true }),
+      putRecord(w, 'service', 'swedish', {
+        id: 'swedish',
+        name: 'Swedish',
+        description: '',
+        price,
+        duration: 60,
+        category: 'massage',
+        image: '',
+        active: true,
+      }),
     );
 
   for (const [name, caughtUp] of [

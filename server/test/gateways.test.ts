@@ -99,7 +99,10 @@ function gatewayBehaviour(kind: string, start: (standIn: StandIn) => Promise<Run
 gatewayBehaviour(
   'webhook',
   (standIn) =>
-    startService({ SMS_WEBHOOK_URL: `${standIn.url}/sms?key=hook-key`, OTP_SECRET: SECRET, OTP_RESEND_SECONDS: '30' }, { gatewayTimeoutMs: GATEWAY_LIMIT_MS }),
+    startService(
+      { SMS_WEBHOOK_URL: `${standIn.url}/sms?key=hook-key`, OTP_SECRET: SECRET, OTP_RESEND_SECONDS: '30' },
+      { gatewayTimeoutMs: GATEWAY_LIMIT_MS },
+    ),
   (body) => (JSON.parse(body) as { text: string }).text,
 );
 

@@ -111,8 +111,7 @@ export function post(base: string, path: string, payload: unknown, headers: Reco
   });
 }
 
-export const send = (base: string, phone: string, headers?: Record<string, string>) =>
-  post(base, '/api/otp/send', { phone }, headers);
+export const send = (base: string, phone: string, headers?: Record<string, string>) => post(base, '/api/otp/send', { phone }, headers);
 export const verify = (base: string, phone: string, otp: string) => post(base, '/api/otp/verify', { phone, otp });
 
 export type Received = { method: string; url: string; headers: IncomingMessage['headers']; body: string };

@@ -83,11 +83,18 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
 
   test('each migration ran once, and a session made through one instance works through the other', async () => {
     const applied = await query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
-    assert.deepEqual(applied.map((r) => r.name), ['001_booking_service.sql', '002_first_catalogue.sql']);
+    assert.deepEqual(
+      applied.map((r) => r.name),
+      ['001_booking_service.sql', '002_first_catalogue.sql'],
+    );
     assert.equal((await query<{ n: string }>('SELECT count(*) AS n FROM services'))[0]!.n, '12');
 
     const token = await sessionOf(a.url, CUSTOMER);
-    assert.deepEqual((await request(`${b.url}/api/v1/me`, { headers: bearer(token) })).body, { ok: true, phone: CUSTOMER, role: 'customer' });
+    assert.deepEqual((await request(`${b.url}/api/v1/me`, { headers: bearer(token) })).body, {
+      ok: true,
+      phone: CUSTOMER,
+      role: 'customer',
+    });
   });
 
   test("a customer's new booking, made through one, answers the admin's poll held by the other; and back", async () => {
@@ -106,11 +113,19 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
 
     const customerPoll = request(`${b.url}/api/v1/changes?since=${await headOf(b.url, customer)}&wait=25`, { headers: bearer(customer) });
     await sleep(200);
-    const accepted = await post(a.url, '/api/v1/bookings/NV00000101/actions', { type: 'UPDATE_STATUS', payload: { status: 'accepted' } }, bearer(admin));
+    const accepted = await post(
+      a.url,
+      '/api/v1/bookings/NV00000101/actions',
+      { type: 'UPDATE_STATUS', payload: { status: 'accepted' } },
+      bearer(admin),
+    );
     assert.equal(accepted.status, 200, accepted.text);
     const heard = await customerPoll;
     const changes = heard.body!.changes as { kind: string; id: string; value: { status: string } }[];
-    assert.deepEqual(changes.map((c) => [c.kind, c.id, c.value.status]), [['booking', 'NV00000101', 'accepted']]);
+    assert.deepEqual(
+      changes.map((c) => [c.kind, c.id, c.value.status]),
+      [['booking', 'NV00000101', 'accepted']],
+    );
   });
 
   test('a poll held while the listening connection is lost is still answered once it is back', async () => {
@@ -123,7 +138,15 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
       `SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
     );
     assert.equal(cut.length, 2, 'one listening connection per instance');
-    const service = { name: 'Hot Stone Therapy', description: 'Warm stones.', price: 1999, duration: 75, category: 'spa', image: 'x', active: true };
+    const service = {
+      name: 'Hot Stone Therapy',
+      description: 'Warm stones.',
+      price: 1999,
+      duration: 75,
+      category: 'spa',
+      image: 'x',
+      active: true,
+    };
     const put = await request(`${a.url}/api/v1/services/hot-stone`, {
       method: 'PUT',
       headers: { ...bearer(admin), 'Content-Type': 'application/json' },
@@ -132,7 +155,10 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
     assert.equal(put.status, 200, put.text);
     const heard = await poll;
     const changes = heard.body!.changes as { kind: string; id: string; value: { price: number } }[];
-    assert.deepEqual(changes.map((c) => [c.kind, c.id, c.value.price]), [['service', 'hot-stone', 1999]]);
+    assert.deepEqual(
+      changes.map((c) => [c.kind, c.id, c.value.price]),
+      [['service', 'hot-stone', 1999]],
+    );
     assert.match(b.logs() + a.logs(), /PostgreSQL connection failed/);
   });
 

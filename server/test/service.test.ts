@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { freePort, post, request, send, sleep, startService, verify, type Running } from './helpers.js';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
-import { freePort, post, request, send, sleep, startService, verify, type Running } from './helpers.js';
 
 const JSON_TYPE = /^application\/json/;
 
@@ -115,7 +115,13 @@ describe('bad requests get JSON errors', () => {
     ['no phone', '/api/otp/send', { body: '{}' }, 400, phoneError],
     ['a verify with a bad phone', '/api/otp/verify', { body: '{"phone":"12345","otp":"1234"}' }, 400, phoneError],
     ['a verify without a code', '/api/otp/verify', { body: '{"phone":"9876543210"}' }, 400, { ok: false, error: 'Incorrect OTP.' }],
-    ['a code given as a number', '/api/otp/verify', { body: '{"phone":"9876543210","otp":1234}' }, 400, { ok: false, error: 'Incorrect OTP.' }],
+    [
+      'a code given as a number',
+      '/api/otp/verify',
+      { body: '{"phone":"9876543210","otp":1234}' },
+      400,
+      { ok: false, error: 'Incorrect OTP.' },
+    ],
     ['a JSON array', '/api/otp/send', { body: '["9876543210"]' }, 400, notObject],
     ['JSON null', '/api/otp/send', { body: 'null' }, 400, notObject],
     ['a body that is not JSON', '/api/otp/send', { body: '{"phone":' }, 400, notJson],
@@ -163,7 +169,10 @@ describe('bad requests get JSON errors', () => {
   test('a body just under the limit is read', async () => {
     const body = JSON.stringify({ phone: '9876543210', pad: 'x'.repeat(980) });
     assert.ok(body.length <= 1024);
-    assert.equal((await request(`${svc.url}/api/otp/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).status, 200);
+    assert.equal(
+      (await request(`${svc.url}/api/otp/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).status,
+      200,
+    );
   });
 
   test('a JSON content type with a charset is accepted', async () => {

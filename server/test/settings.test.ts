@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
-import { readSettings, SettingsError } from '../src/settings.js';
-import { openPglite } from '../src/db/pglite.js';
 import { freePort, request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
+import { openPglite } from '../src/db/pglite.js';
+import { readSettings, SettingsError } from '../src/settings.js';
 
 const SECRET = 'a-secret-long-enough-for-the-hash-key-000';
 const GATEWAY = { SMS_WEBHOOK_URL: 'https://sms.example/send' };
@@ -115,22 +115,42 @@ describe('settings', () => {
     ['no sends per hour', { OTP_SENDS_PER_HOUR: '0' }, /OTP_SENDS_PER_HOUR must be at least 1/],
     ['no sends per address', { OTP_IP_SENDS_PER_HOUR: '0' }, /OTP_IP_SENDS_PER_HOUR must be at least 1/],
     ['demo flag other than 1 or 0', { OTP_DEMO: 'yes' }, /OTP_DEMO must be 1 or 0/],
-    ['an http Redis address', { REDIS_URL: 'http://127.0.0.1:6379', OTP_SECRET: SECRET }, /REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/],
+    [
+      'an http Redis address',
+      { REDIS_URL: 'http://127.0.0.1:6379', OTP_SECRET: SECRET },
+      /REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/,
+    ],
     ['Redis without a shared secret', { REDIS_URL: 'redis://127.0.0.1:6379' }, /OTP_SECRET is required with REDIS_URL/],
     ['a short secret', { OTP_SECRET: 'short' }, /OTP_SECRET must be at least 32 characters long/],
-    ['a webhook that is not a web address', { SMS_WEBHOOK_URL: 'sms.example/send' }, /SMS_WEBHOOK_URL must be an http:\/\/ or https:\/\/ address/],
+    [
+      'a webhook that is not a web address',
+      { SMS_WEBHOOK_URL: 'sms.example/send' },
+      /SMS_WEBHOOK_URL must be an http:\/\/ or https:\/\/ address/,
+    ],
     ['half of the Twilio settings', { TWILIO_ACCOUNT_SID: 'AC1', TWILIO_FROM: '+1500' }, /missing: TWILIO_AUTH_TOKEN/],
     ['two gateways', { ...GATEWAY, TWILIO_ACCOUNT_SID: 'AC1', TWILIO_AUTH_TOKEN: 't', TWILIO_FROM: '+1' }, /choose one gateway/],
     ['a Twilio base that is not a web address', { TWILIO_API_BASE: 'ftp://x' }, /TWILIO_API_BASE must be an http/],
     ['an origin with a path', { CORS_ORIGINS: 'https://a.example/app' }, /CORS_ORIGINS must be a comma-separated list of origins/],
     ['an origin with a trailing slash', { CORS_ORIGINS: 'https://a.example/' }, /CORS_ORIGINS must be/],
-    ['any origin in production', { CORS_ORIGINS: '*', NODE_ENV: 'production', ...GATEWAY }, /CORS_ORIGINS may not be \* when NODE_ENV=production/],
+    [
+      'any origin in production',
+      { CORS_ORIGINS: '*', NODE_ENV: 'production', ...GATEWAY },
+      /CORS_ORIGINS may not be \* when NODE_ENV=production/,
+    ],
     ['too many proxy hops', { TRUST_PROXY: '11' }, /TRUST_PROXY must be a number of proxy hops/],
     ['a proxy address that is not one', { TRUST_PROXY: 'the-load-balancer' }, /TRUST_PROXY must be/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['bookings neither on nor off', { BOOKINGS: 'yes' }, /BOOKINGS must be on or off/],
-    ['a database address of another kind', { DATABASE_URL: 'mysql://db.example/spa' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/],
-    ['an admin number of nine digits', { ADMIN_PHONES: '9999900000,99999' }, /ADMIN_PHONES must be a comma-separated list of 10-digit mobile numbers/],
+    [
+      'a database address of another kind',
+      { DATABASE_URL: 'mysql://db.example/spa' },
+      /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/,
+    ],
+    [
+      'an admin number of nine digits',
+      { ADMIN_PHONES: '9999900000,99999' },
+      /ADMIN_PHONES must be a comma-separated list of 10-digit mobile numbers/,
+    ],
     ['an admin number with the country code', { ADMIN_PHONES: '+919999900000' }, /ADMIN_PHONES must be/],
     ['sessions of no days', { SESSION_DAYS: '0' }, /SESSION_DAYS must be at least 1/],
     ['sessions of over a year', { SESSION_DAYS: '400' }, /SESSION_DAYS must be at most 365/],

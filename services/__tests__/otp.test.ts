@@ -112,7 +112,12 @@ describe('verifyOtp without a held demo code', () => {
     { name: '200 with ok', h: json(200, { ok: true }), code: '5555', expected: { ok: true } },
     { name: '200 with ok false and no error', h: json(200, { ok: false }), code: '5555', expected: { ok: false, error: 'Incorrect OTP.' } },
     { name: '200 without ok', h: json(200, {}), code: '5555', expected: { ok: false, error: 'Incorrect OTP.' } },
-    { name: '410 with an error', h: json(410, { ok: false, error: 'OTP expired.' }), code: '5555', expected: { ok: false, error: 'OTP expired.' } },
+    {
+      name: '410 with an error',
+      h: json(410, { ok: false, error: 'OTP expired.' }),
+      code: '5555',
+      expected: { ok: false, error: 'OTP expired.' },
+    },
     { name: 'a failure status with ok set', h: json(500, { ok: true }), code: '5555', expected: { ok: false, error: 'Incorrect OTP.' } },
     // The service decides even when the typed code happens to be the offline demo code.
     { name: 'a refusal of the demo code', h: json(200, { ok: false }), code: DEMO, expected: { ok: false, error: 'Incorrect OTP.' } },
@@ -237,7 +242,11 @@ describe('with offline demo mode off', () => {
   const UNREACHABLE_VERIFY = { ok: false, error: 'Could not verify OTP. Check your connection.' };
   // Off for the whole client (the setting), or for one call (the admin sign-in).
   const ways = [
-    { way: 'the client setting', otp: (apiBase = base) => createOtpClient({ apiBase, demoOtp: DEMO, offlineDemo: false, timeoutMs: 300 }), call: undefined },
+    {
+      way: 'the client setting',
+      otp: (apiBase = base) => createOtpClient({ apiBase, demoOtp: DEMO, offlineDemo: false, timeoutMs: 300 }),
+      call: undefined,
+    },
     { way: 'the call option', otp: (apiBase = base) => client(apiBase, 300), call: { offlineDemo: false } },
   ];
 
@@ -294,13 +303,53 @@ describe('with a session wanted (bookings across phones)', () => {
   });
 
   test.each([
-    ['a wrong code is refused on the phone, without a request', '4822', '4821', {}, json(200, { ok: true, session: SESSION }), { ok: false, error: 'Incorrect OTP.' }, 0],
-    ['a refusal of the service fails the sign-in', '4821', '4821', {}, json(400, { ok: false, error: 'This code has expired.' }), { ok: false, error: 'This code has expired.' }, 1],
+    [
+      'a wrong code is refused on the phone, without a request',
+      '4822',
+      '4821',
+      {},
+      json(200, { ok: true, session: SESSION }),
+      { ok: false, error: 'Incorrect OTP.' },
+      0,
+    ],
+    [
+      'a refusal of the service fails the sign-in',
+      '4821',
+      '4821',
+      {},
+      json(400, { ok: false, error: 'This code has expired.' }),
+      { ok: false, error: 'This code has expired.' },
+      1,
+    ],
     ['an unreachable service signs in on the phone alone', '4821', '4821', {}, null, { ok: true }, 1],
-    ['a code of offline demo mode is checked on the phone alone', DEMO, DEMO, { heldOffline: true }, json(200, { ok: true, session: SESSION }), { ok: true }, 0],
+    [
+      'a code of offline demo mode is checked on the phone alone',
+      DEMO,
+      DEMO,
+      { heldOffline: true },
+      json(200, { ok: true, session: SESSION }),
+      { ok: true },
+      0,
+    ],
     ['a reply without a session signs in on the phone alone', '4821', '4821', {}, json(200, { ok: true }), { ok: true }, 1],
-    ['a session of a shape the service never makes is not kept', '4821', '4821', {}, json(200, { ok: true, session: 'a b' }), { ok: true }, 1],
-    ['after a real SMS the session comes with the verify', '4821', undefined, {}, json(200, { ok: true, session: SESSION }), { ok: true, session: SESSION }, 1],
+    [
+      'a session of a shape the service never makes is not kept',
+      '4821',
+      '4821',
+      {},
+      json(200, { ok: true, session: 'a b' }),
+      { ok: true },
+      1,
+    ],
+    [
+      'after a real SMS the session comes with the verify',
+      '4821',
+      undefined,
+      {},
+      json(200, { ok: true, session: SESSION }),
+      { ok: true, session: SESSION },
+      1,
+    ],
   ] as const)('%s', async (_name, code, held, options, answer, expected, requests) => {
     if (answer) handler = answer;
     const otp = answer ? syncing() : syncing(refusedBase);

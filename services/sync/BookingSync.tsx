@@ -3,7 +3,14 @@ import { SETTINGS } from '@/settings';
 import type { AppDataAction, AppDataState } from '@/stores/appData';
 import { useAuth } from '@/stores/AuthProvider';
 import { createBookingReducer, type Booking, type BookingAction, type BookingState } from '@/stores/booking';
-import { createOutboxStore, isWaiting, SYNCED_BOOKING_ACTIONS, type NewEntry, type OutboxStore, type SyncedBookingAction } from '@/stores/outbox';
+import {
+  createOutboxStore,
+  isWaiting,
+  SYNCED_BOOKING_ACTIONS,
+  type NewEntry,
+  type OutboxStore,
+  type SyncedBookingAction,
+} from '@/stores/outbox';
 import { StorePort } from '@/stores/syncPort';
 import type { CatalogueKind } from './client';
 import { loadSyncSession, syncSessionNow } from './sessionLoader';

@@ -73,7 +73,10 @@ export function SyncSession({ ports, session, owner, base, pollWaitSeconds, onSi
       if (live && ready) engine.start();
     });
     // Back online, or back in front: whatever waits is tried at once.
-    const w = globalThis as { addEventListener?: (t: string, l: () => void) => void; removeEventListener?: (t: string, l: () => void) => void };
+    const w = globalThis as {
+      addEventListener?: (t: string, l: () => void) => void;
+      removeEventListener?: (t: string, l: () => void) => void;
+    };
     const onOnline = () => engine.wake();
     const onOffline = () => engine.offline();
     w.addEventListener?.('online', onOnline);

@@ -74,7 +74,13 @@ export type SyncClient = ReturnType<typeof createSyncClient>;
 type Sent = { status: number; body: unknown } | null;
 
 export function createSyncClient({ base, session, fetch: doFetch = (...args) => fetch(...args) }: SyncClientOptions) {
-  async function request(method: 'GET' | 'POST' | 'PUT', path: string, body: unknown, timeoutMs: number, signal?: AbortSignal): Promise<Sent> {
+  async function request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<Sent> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     const stop = () => controller.abort();

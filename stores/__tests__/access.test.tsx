@@ -50,7 +50,9 @@ const ADMIN_ACTIONS: { name: string; action: { booking: BookingAction } | { appD
   { name: 'an admin cancel', action: { booking: { type: 'CANCEL_BOOKING', payload: { id: 'NV00000003', by: 'admin' } } } },
   {
     name: 'assigning staff',
-    action: { booking: { type: 'ASSIGN_STAFF', payload: { id: 'NV00000001', therapist: { name: 'X', rating: 5, exp: '1 yr', phone: '9' } } } },
+    action: {
+      booking: { type: 'ASSIGN_STAFF', payload: { id: 'NV00000001', therapist: { name: 'X', rating: 5, exp: '1 yr', phone: '9' } } },
+    },
   },
   { name: 'replacing the booking list', action: { booking: { type: 'HYDRATE', payload: [] } } },
   {
@@ -88,7 +90,10 @@ const CUSTOMER_ACTIONS: { name: string; action: { booking: BookingAction } | { a
   },
   { name: 'the therapist arriving', action: { booking: { type: 'UPDATE_STATUS', payload: { id: 'NV00000002', status: 'arrived' } } } },
   { name: 'rating a session', action: { booking: { type: 'RATE_BOOKING', payload: { id: 'NV00000003', rating: 5 } } } },
-  { name: 'the service rating', action: { appData: { type: 'ADD_RATING', payload: { serviceId: 'swedish', serviceName: 'Swedish', rating: 5 } } } },
+  {
+    name: 'the service rating',
+    action: { appData: { type: 'ADD_RATING', payload: { serviceId: 'swedish', serviceName: 'Swedish', rating: 5 } } },
+  },
   { name: 'reading the notifications', action: { appData: { type: 'MARK_NOTIFS_READ' } } },
   { name: 'logging a sign-in', action: { appData: { type: 'LOG_LOGIN', payload: { role: 'customer', ip: '203.0.113.7' } } } },
 ];
@@ -113,7 +118,10 @@ describe.each(NOT_ADMINS)('for $who', ({ user }) => {
 
 describe('the customer actions that depend on the booking', () => {
   test.each([
-    { name: 'a cancel once the therapist is on the way', action: { type: 'CANCEL_BOOKING', payload: { id: 'NV00000002', by: 'customer' } } },
+    {
+      name: 'a cancel once the therapist is on the way',
+      action: { type: 'CANCEL_BOOKING', payload: { id: 'NV00000002', by: 'customer' } },
+    },
     { name: 'an arrival of a booking not on the way', action: { type: 'UPDATE_STATUS', payload: { id: 'NV00000001', status: 'arrived' } } },
     { name: 'a cancel of an unknown booking', action: { type: 'CANCEL_BOOKING', payload: { id: 'NV99999999', by: 'customer' } } },
   ] as { name: string; action: BookingAction }[])('$name is refused to a customer and allowed to the admin', ({ action }) => {

@@ -25,7 +25,14 @@ test('the seeds', () => {
     ['stf3', 'Sanjay Kapoor', 4.9],
   ]);
   expect(s.offers).toEqual([
-    { id: 'of1', title: 'Welcome Offer', desc: 'Flat ₹200 off on your first home spa session.', code: 'IBOOKRX318', active: true, createdAt: NOW.toISOString() },
+    {
+      id: 'of1',
+      title: 'Welcome Offer',
+      desc: 'Flat ₹200 off on your first home spa session.',
+      code: 'IBOOKRX318',
+      active: true,
+      createdAt: NOW.toISOString(),
+    },
   ]);
   expect(s.notifications).toEqual([]);
   expect(s.analytics).toEqual({ loginsToday: 0, totalLogins: 0, sessions: [] });
@@ -59,8 +66,12 @@ test.each([
 ])('ADD_OFFER with code "$code" adds the offer and one unread notification', ({ code, body }) => {
   const s = run([{ type: 'ADD_OFFER', payload: { title: 'Diwali Special', desc: 'Flat 20% off on all massages', code } }]);
   expect(s.offers[0]).toEqual({
-    title: 'Diwali Special', desc: 'Flat 20% off on all massages', code,
-    id: `of${NOW.getTime()}`, active: true, createdAt: NOW.toISOString(),
+    title: 'Diwali Special',
+    desc: 'Flat 20% off on all massages',
+    code,
+    id: `of${NOW.getTime()}`,
+    active: true,
+    createdAt: NOW.toISOString(),
   });
   expect(s.notifications).toEqual([
     { id: `ntf${NOW.getTime()}`, title: 'Diwali Special', body, type: 'offer', read: false, at: NOW.toISOString() },
@@ -73,17 +84,25 @@ test.each([
 test('ADD_RATING keeps a running average from the stored, rounded rating: 3 → 3.5 → 3.7 → 4', () => {
   const rate = (rating: number): AppDataAction => ({ type: 'ADD_RATING', payload: { serviceId: 'swedish', serviceName: 'x', rating } });
   const steps = [3, 4, 4, 5].reduce<AppDataState[]>((acc, r) => [...acc, reducer(acc[acc.length - 1] ?? seed(), rate(r))], []);
-  expect(steps.map((s) => [s.services[0].rating, s.services[0].reviewCount])).toEqual([[3, 1], [3.5, 2], [3.7, 3], [4, 4]]);
+  expect(steps.map((s) => [s.services[0].rating, s.services[0].reviewCount])).toEqual([
+    [3, 1],
+    [3.5, 2],
+    [3.7, 3],
+    [4, 4],
+  ]);
 });
 
 test('ADD_RATING also rates another service with the same name', () => {
   const start = seed();
   const twin = { ...start.services[0], id: 'svc1' };
-  const s = run(
-    [{ type: 'ADD_RATING', payload: { serviceId: 'swedish', serviceName: 'Swedish Relaxation Massage', rating: 5 } }],
-    { ...start, services: [twin, ...start.services] },
-  );
-  expect(s.services.slice(0, 2).map((x) => [x.id, x.rating, x.reviewCount])).toEqual([['svc1', 5, 1], ['swedish', 5, 1]]);
+  const s = run([{ type: 'ADD_RATING', payload: { serviceId: 'swedish', serviceName: 'Swedish Relaxation Massage', rating: 5 } }], {
+    ...start,
+    services: [twin, ...start.services],
+  });
+  expect(s.services.slice(0, 2).map((x) => [x.id, x.rating, x.reviewCount])).toEqual([
+    ['svc1', 5, 1],
+    ['swedish', 5, 1],
+  ]);
   expect(s.services[2].rating).toBe(4.8);
 });
 
@@ -102,8 +121,16 @@ test('services: add first with fixed fields, update keeps id/image/rating, toggl
     { type: 'ADD_SERVICE', payload: { name: 'Reiki', description: 'd', price: 999, duration: 60, category: 'spa', image: 'img' } },
   ]);
   expect(added.services[0]).toEqual({
-    name: 'Reiki', description: 'd', price: 999, duration: 60, category: 'spa', image: 'img',
-    id: `svc${NOW.getTime()}`, active: true, rating: 0, reviewCount: 0,
+    name: 'Reiki',
+    description: 'd',
+    price: 999,
+    duration: 60,
+    category: 'spa',
+    image: 'img',
+    id: `svc${NOW.getTime()}`,
+    active: true,
+    rating: 0,
+    reviewCount: 0,
   });
   const s = run(
     [
@@ -129,7 +156,15 @@ test('staff: add first, toggle, and count assignments from an absent count', () 
     ],
     { ...start, staff: [legacy, ...start.staff.slice(1)] },
   );
-  expect(s.staff[0]).toEqual({ name: 'Ravi', phone: '9123456789', exp: '2 yrs', id: `stf${NOW.getTime()}`, active: true, rating: 0, assignedCount: 0 });
+  expect(s.staff[0]).toEqual({
+    name: 'Ravi',
+    phone: '9123456789',
+    exp: '2 yrs',
+    id: `stf${NOW.getTime()}`,
+    active: true,
+    rating: 0,
+    assignedCount: 0,
+  });
   expect(s.staff[1].assignedCount).toBe(1);
   expect(s.staff[2].active).toBe(false);
 });
@@ -207,7 +242,10 @@ describe('mergeAppData', () => {
 
   test("another window's write wins for records in both; records only here are kept, first", () => {
     const mine = run([{ type: 'ADD_STAFF', payload: { name: 'Local', phone: '9000000009', exp: '1 yr' } }]);
-    const theirs = run([{ type: 'TOGGLE_SERVICE', payload: 'swedish' }, { type: 'LOG_LOGIN', payload: { role: 'admin', ip: 'x' } }]);
+    const theirs = run([
+      { type: 'TOGGLE_SERVICE', payload: 'swedish' },
+      { type: 'LOG_LOGIN', payload: { role: 'admin', ip: 'x' } },
+    ]);
     const merged = mergeAppData(storedPart(mine), storedPart(theirs));
     expect(merged.staff.map((m) => m.name)).toEqual(['Local', 'Deepak Rana', 'Nikhil Batra', 'Sanjay Kapoor']);
     expect(merged.services[0].active).toBe(false);

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { fetchIp } from '@/services/ipLookup';
 import { AUTH_KEY, AUTH_TEXT, createAuthOps, isRegistered, readCurrentUser, USERS_KEY, type CurrentUser } from '@/stores/auth';
@@ -174,7 +174,10 @@ test('unreadable accounts count as none, and are set aside before a sign-up over
 });
 
 test('a sign-up whose accounts list cannot be read fails and overwrites nothing', async () => {
-  await AsyncStorage.setItem(USERS_KEY, JSON.stringify([{ id: '1', name: 'Asha', phone: '9000000001', age: 30, gender: 'female', role: 'customer' }]));
+  await AsyncStorage.setItem(
+    USERS_KEY,
+    JSON.stringify([{ id: '1', name: 'Asha', phone: '9000000001', age: 30, gender: 'female', role: 'customer' }]),
+  );
   const before = await AsyncStorage.getItem(USERS_KEY);
   const { ops, users } = makeOps();
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
@@ -189,7 +192,16 @@ describe('AuthProvider', () => {
   );
 
   test('a stored user is restored without a sign-in callback; two sign-ins call it twice', async () => {
-    const restored = { id: '1', name: 'Priya', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: 'x', ip: 'y' };
+    const restored = {
+      id: '1',
+      name: 'Priya',
+      phone: '9876543210',
+      age: 28,
+      gender: 'female',
+      role: 'customer',
+      lastLoginAt: 'x',
+      ip: 'y',
+    };
     await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(restored));
     const calls: { role: string; ip: string }[] = [];
     const { result } = renderHook(useAuth, { wrapper });

@@ -33,11 +33,17 @@ async function until(check: () => boolean) {
 }
 
 test.each([
-  ['a sign-up', (ops: ReturnType<typeof makeOps>['ops'], session: string) => ops.register({ name: 'Priya', phone: '9876543210', age: 28, session })],
-  ['a sign-in', async (ops: ReturnType<typeof makeOps>['ops'], session: string) => {
-    await ops.register({ name: 'Priya', phone: '9876543210', age: 28 });
-    return ops.signIn({ phone: '9876543210', session });
-  }],
+  [
+    'a sign-up',
+    (ops: ReturnType<typeof makeOps>['ops'], session: string) => ops.register({ name: 'Priya', phone: '9876543210', age: 28, session }),
+  ],
+  [
+    'a sign-in',
+    async (ops: ReturnType<typeof makeOps>['ops'], session: string) => {
+      await ops.register({ name: 'Priya', phone: '9876543210', age: 28 });
+      return ops.signIn({ phone: '9876543210', session });
+    },
+  ],
   ['an admin sign-in', (ops: ReturnType<typeof makeOps>['ops'], session: string) => ops.signInAdmin('9999900000', session)],
 ])('%s keeps the session with the current user, and sign-out ends it on the service', async (_name, signIn) => {
   const { ops, current } = makeOps();
@@ -55,7 +61,20 @@ test.each([
 
 test('a session stored by an earlier run is ended at sign-out too; without one nothing is asked', async () => {
   const session = service.signIn('9876543210');
-  await AsyncStorage.setItem(AUTH_KEY, JSON.stringify({ id: '1', name: 'Priya', phone: '9876543210', age: 28, gender: 'female', role: 'customer', lastLoginAt: 'x', ip: 'y', session }));
+  await AsyncStorage.setItem(
+    AUTH_KEY,
+    JSON.stringify({
+      id: '1',
+      name: 'Priya',
+      phone: '9876543210',
+      age: 28,
+      gender: 'female',
+      role: 'customer',
+      lastLoginAt: 'x',
+      ip: 'y',
+      session,
+    }),
+  );
   const { ops } = makeOps();
   await ops.logout();
   await until(() => !service.hasSession(session));

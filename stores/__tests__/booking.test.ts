@@ -32,7 +32,13 @@ function confirmWith(address: Partial<BookingState['address']>) {
 
 describe('CONFIRM_BOOKING', () => {
   test.each([
-    { name: 'own coords', address: { coords: { lat: 28.6, lng: 77.2 }, city: 'Delhi' }, point: [28.6, 77.2], start: [28.64, 77.155], source: 'position' },
+    {
+      name: 'own coords',
+      address: { coords: { lat: 28.6, lng: 77.2 }, city: 'Delhi' },
+      point: [28.6, 77.2],
+      start: [28.64, 77.155],
+      source: 'position',
+    },
     { name: 'city Delhi', address: { city: 'Delhi' }, point: [28.6139, 77.209], start: [28.6539, 77.164], source: 'city' },
     { name: 'no city', address: { city: '' }, point: [28.5355, 77.391], start: [28.5755, 77.346], source: 'city' },
     { name: 'unknown city', address: { city: 'Atlantis' }, point: [28.5355, 77.391], start: [28.5755, 77.346], source: 'city' },
@@ -59,8 +65,19 @@ describe('CONFIRM_BOOKING', () => {
     const b = state.bookings[0];
     expect(state.bookings).toHaveLength(2);
     expect(Object.keys(b)).toEqual([
-      'id', 'service', 'addOns', 'address', 'schedule', 'customer', 'total', 'status',
-      'therapist', 'therapistLocation', 'paymentMode', 'createdAt', 'statusHistory',
+      'id',
+      'service',
+      'addOns',
+      'address',
+      'schedule',
+      'customer',
+      'total',
+      'status',
+      'therapist',
+      'therapistLocation',
+      'paymentMode',
+      'createdAt',
+      'statusHistory',
     ]);
     // Made on the same clock reading as the first booking, whose id it may not reuse.
     expect(first.id).toBe('NV55800123');
@@ -88,10 +105,13 @@ describe('CONFIRM_BOOKING', () => {
     [0.9999999, 'Sanjay Kapoor'],
   ])('random %p picks %s', (r, name) => {
     const pick = createBookingReducer({ now: () => NOW, random: () => r });
-    const s = pick({ ...initialBookingState, selectedService: swedish }, {
-      type: 'CONFIRM_BOOKING',
-      payload: { customer: { name: 'A', phone: '1' }, total: 1 },
-    });
+    const s = pick(
+      { ...initialBookingState, selectedService: swedish },
+      {
+        type: 'CONFIRM_BOOKING',
+        payload: { customer: { name: 'A', phone: '1' }, total: 1 },
+      },
+    );
     expect(s.bookings[0].therapist.name).toBe(name);
     expect(s.bookings[0].therapist.id).toBeUndefined();
   });
@@ -103,7 +123,15 @@ test('TOGGLE_ADDON appends, removes, and appends again after later picks', () =>
   expect(s1.selectedAddOns.map((x) => x.id)).toEqual([a.id]);
   const s2 = run([{ type: 'TOGGLE_ADDON', payload: a }], s1);
   expect(s2.selectedAddOns).toEqual([]);
-  const s3 = run([{ type: 'TOGGLE_ADDON', payload: a }, { type: 'TOGGLE_ADDON', payload: b }, { type: 'TOGGLE_ADDON', payload: a }, { type: 'TOGGLE_ADDON', payload: a }], s2);
+  const s3 = run(
+    [
+      { type: 'TOGGLE_ADDON', payload: a },
+      { type: 'TOGGLE_ADDON', payload: b },
+      { type: 'TOGGLE_ADDON', payload: a },
+      { type: 'TOGGLE_ADDON', payload: a },
+    ],
+    s2,
+  );
   expect(s3.selectedAddOns.map((x) => x.id)).toEqual([b.id, a.id]);
 });
 
@@ -206,12 +234,17 @@ test.each([
 
 describe('booking ids', () => {
   test.each([
-    { name: 'a free id is the clock\'s last eight digits', ms: 1714555800123, taken: [], id: 'NV55800123' },
+    { name: "a free id is the clock's last eight digits", ms: 1714555800123, taken: [], id: 'NV55800123' },
     { name: 'a taken id moves to the next free digits', ms: 1714555800123, taken: ['NV55800123', 'NV55800124'], id: 'NV55800125' },
     { name: 'the digits wrap round after 99999999', ms: 1799999999, taken: ['NV99999999'], id: 'NV00000000' },
     { name: 'a short clock is padded to eight digits', ms: 42, taken: [], id: 'NV00000042' },
   ])('$name', ({ ms, taken, id }) => {
-    expect(newBookingId(ms, taken.map((t) => ({ id: t })))).toBe(id);
+    expect(
+      newBookingId(
+        ms,
+        taken.map((t) => ({ id: t })),
+      ),
+    ).toBe(id);
   });
 
   test('27.8 hours later the same digits give a new id, so a cancel hits one booking only', () => {
@@ -296,14 +329,15 @@ describe('stored bookings are completed into their full shape', () => {
 describe('mergeBookings', () => {
   const a = confirmWith({ city: 'Delhi' });
   const b = { ...a, id: 'NVB' };
-  const accepted = reducer({ ...initialBookingState, bookings: [a] }, { type: 'UPDATE_STATUS', payload: { id: a.id, status: 'accepted' } }).bookings[0];
+  const accepted = reducer({ ...initialBookingState, bookings: [a] }, { type: 'UPDATE_STATUS', payload: { id: a.id, status: 'accepted' } })
+    .bookings[0];
   const moved = { ...a, therapistLocation: { lat: 1, lng: 1 } };
 
   test.each([
     { name: 'a booking only here is kept, first', memory: [b, a], stored: [accepted], out: [b, accepted] },
     { name: 'a booking only in the other write is taken', memory: [a], stored: [b, a], out: [b, a] },
     { name: 'the version that came further wins, either way round', memory: [accepted], stored: [moved], out: [accepted] },
-    { name: 'on a tie the other window\'s newer write wins', memory: [a], stored: [moved], out: [moved] },
+    { name: "on a tie the other window's newer write wins", memory: [a], stored: [moved], out: [moved] },
   ])('from another window: $name', ({ memory, stored, out }) => {
     expect(mergeBookings(memory, stored)).toEqual(out);
     // The merge ends the same in both windows.

@@ -55,11 +55,14 @@ describe('outboxReducer', () => {
     expect(s).toMatchObject({ hydrated: true, cursor: { owner: ANNA, since: 7 } });
   });
 
-  test('a deferred entry counts its tries; waking sends only that account\'s entries at once', () => {
+  test("a deferred entry counts its tries; waking sends only that account's entries at once", () => {
     let s: OutboxState = { ...hydrated, entries: [entry('a', ANNA, '1'), entry('b', ADMIN, '2')] };
     s = outboxReducer(s, { type: 'DEFER', payload: { id: 'a', nextAt: 5000 } });
     s = outboxReducer(s, { type: 'DEFER', payload: { id: 'b', nextAt: 7000 } });
-    expect(s.entries.map((e) => [e.tries, e.nextAt])).toEqual([[1, 5000], [1, 7000]]);
+    expect(s.entries.map((e) => [e.tries, e.nextAt])).toEqual([
+      [1, 5000],
+      [1, 7000],
+    ]);
     expect(isWaiting(s, ANNA)).toBe(true);
     expect(isWaiting(s, 'customer:9000000000')).toBe(false);
     expect(isWaiting(s, null)).toBe(false);
@@ -68,7 +71,7 @@ describe('outboxReducer', () => {
     expect(entriesOf(s, ADMIN).map((e) => e.id)).toEqual(['b']);
   });
 
-  test('the cursor belongs to one account: another starts from the beginning, another window\'s older cursor is ignored', () => {
+  test("the cursor belongs to one account: another starts from the beginning, another window's older cursor is ignored", () => {
     let s = outboxReducer(hydrated, { type: 'SET_CURSOR', payload: { owner: ANNA, since: 40 } });
     expect(sinceFor(s, ANNA)).toBe(40);
     expect(sinceFor(s, ADMIN)).toBe(0);
@@ -118,7 +121,13 @@ describe('the stored outbox', () => {
   test('what is queued is stored at once and is there again after a restart, in order', async () => {
     const first = createOutboxStore();
     await first.load();
-    first.enqueue({ kind: 'booking.create', bookingId: 'NV55800123', body: { booking: makeBooking() }, owner: ANNA, at: '2024-05-01T11:00:00.000Z' });
+    first.enqueue({
+      kind: 'booking.create',
+      bookingId: 'NV55800123',
+      body: { booking: makeBooking() },
+      owner: ANNA,
+      at: '2024-05-01T11:00:00.000Z',
+    });
     const second = first.enqueue(rating);
     first.dispatch({ type: 'SET_CURSOR', payload: { owner: ANNA, since: 9 } });
     expect(await first.whenStored()).toBe(true);

@@ -201,7 +201,10 @@ test('nothing is written before the stored data has arrived; then writes follow 
     result.current.booking.dispatch({ type: 'CONFIRM_BOOKING', payload: { customer: { name: 'A', phone: '9' }, total: 1299 } });
   });
   act(() => {
-    result.current.booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: result.current.booking.state.bookings[0].id, status: 'accepted' } });
+    result.current.booking.dispatch({
+      type: 'UPDATE_STATUS',
+      payload: { id: result.current.booking.state.bookings[0].id, status: 'accepted' },
+    });
   });
   const lastWrite = (key: string) => {
     const calls = setItem.mock.calls.filter(([k]) => k === key);

@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Profiler, useEffect, type ReactNode } from 'react';
-import {
-  AppDataProvider,
-  useActiveServices,
-  useAppData,
-  useAppDataDispatch,
-  useUnreadCount,
-} from '@/stores/AppDataProvider';
+import { AppDataProvider, useActiveServices, useAppData, useAppDataDispatch, useUnreadCount } from '@/stores/AppDataProvider';
 import { AuthProvider, useAuth, useAuthActions, useCurrentUser } from '@/stores/AuthProvider';
 import { onlyTherapistsMoved, type Booking } from '@/stores/booking';
 import {
@@ -111,9 +105,11 @@ test('a reader draws again only when its own part of a store changes', () => {
   const moving = seen.moving as Booking;
   const location = { lat: 28.55, lng: 77.35 };
 
-  expect(
-    redrawn(() => stores.booking.dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id: FIRST.id, location } })),
-  ).toEqual(['bookings', 'moving', 'position']);
+  expect(redrawn(() => stores.booking.dispatch({ type: 'UPDATE_THERAPIST_LOCATION', payload: { id: FIRST.id, location } }))).toEqual([
+    'bookings',
+    'moving',
+    'position',
+  ]);
   expect(seen.moving).toEqual({ ...moving, therapistLocation: location });
   expect(seen.position).toEqual(location);
 

@@ -35,7 +35,7 @@ describe('bookings from the service', () => {
     expect(b.therapistLocation).toEqual({ lat: 28.55, lng: 77.38 });
   });
 
-  test('an action still in the outbox is laid over the service\'s value with its own time, once', () => {
+  test("an action still in the outbox is laid over the service's value with its own time, once", () => {
     const pending = [action('o1', 'RATE_BOOKING', { rating: 4, review: '' }, '2024-05-01T11:00:00.000Z')];
     const completed = makeBooking({ status: 'completed' });
     const [rated] = take(withBookings([mine]), [completed], pending).bookings;
@@ -89,11 +89,23 @@ describe('the catalogue from the service', () => {
   const swedish = seeds.services.find((s) => s.id === 'swedish')!;
 
   function put(kind: 'service' | 'staff' | 'offer', id: string, value: Record<string, unknown>): OutboxEntry {
-    return { id: `p-${id}`, kind: 'catalogue.put', record: { kind, id }, body: { value }, tries: 0, nextAt: 0, owner: 'admin:9999900000', at: '1' };
+    return {
+      id: `p-${id}`,
+      kind: 'catalogue.put',
+      record: { kind, id },
+      body: { value },
+      tries: 0,
+      nextAt: 0,
+      owner: 'admin:9999900000',
+      at: '1',
+    };
   }
 
   test("the service's records replace the phone's, unless the phone's own edit still waits to be sent", () => {
-    const fromService = [{ ...swedish, price: 1500 }, { ...SERVICES[1], id: SERVICES[1].id, price: 999, active: false }];
+    const fromService = [
+      { ...swedish, price: 1500 },
+      { ...SERVICES[1], id: SERVICES[1].id, price: 999, active: false },
+    ];
     const waiting = put('service', SERVICES[1].id, { ...SERVICES[1], price: 1111, active: true });
     const s = appReducer(seeds, { type: 'TAKE_SERVER', payload: { changes: { services: fromService }, pending: [waiting] } });
     expect(s.services.find((x) => x.id === 'swedish')!.price).toBe(1500);
@@ -103,7 +115,14 @@ describe('the catalogue from the service', () => {
 
   test('an offer switched off elsewhere is hidden; a new offer goes in by its time', () => {
     const off: Offer = { ...seeds.offers[0], active: false };
-    const fresh: Offer = { id: 'of1714555800123', title: 'Diwali', desc: 'Flat 20% off', code: '', active: true, createdAt: '2024-05-01T09:30:00.123Z' };
+    const fresh: Offer = {
+      id: 'of1714555800123',
+      title: 'Diwali',
+      desc: 'Flat 20% off',
+      code: '',
+      active: true,
+      createdAt: '2024-05-01T09:30:00.123Z',
+    };
     const s = appReducer(seeds, { type: 'TAKE_SERVER', payload: { changes: { offers: [off, fresh] }, pending: [] } });
     expect(s.offers.map((o) => [o.id, o.active])).toEqual([
       ['of1714555800123', true],
@@ -112,8 +131,22 @@ describe('the catalogue from the service', () => {
   });
 
   test("a read notification stays read; the phone's own copy gives way to the service's under its id", () => {
-    const own: Notification = { id: 'ntf1714555800999', title: 'Diwali', body: 'Flat 20% off', type: 'offer', read: true, at: '2024-05-01T09:30:00.999Z' };
-    const older: Notification = { id: 'ntf1', title: 'Monsoon', body: 'Rain spa', type: 'offer', read: true, at: '2024-04-01T09:00:00.000Z' };
+    const own: Notification = {
+      id: 'ntf1714555800999',
+      title: 'Diwali',
+      body: 'Flat 20% off',
+      type: 'offer',
+      read: true,
+      at: '2024-05-01T09:30:00.999Z',
+    };
+    const older: Notification = {
+      id: 'ntf1',
+      title: 'Monsoon',
+      body: 'Rain spa',
+      type: 'offer',
+      read: true,
+      at: '2024-04-01T09:00:00.000Z',
+    };
     const state = { ...seeds, notifications: [own, older] };
     const theirs: Notification[] = [
       { ...own, id: 'ntf1714555800123', read: false, at: '2024-05-01T09:30:00.123Z' },

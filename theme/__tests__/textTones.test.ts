@@ -38,6 +38,9 @@ test.each([
 });
 
 // Every tone a text may be written in on a light panel: the `Text` tones other than the onDark and onGold ones.
-test.each(['ink', 'inkSoft', 'muted', 'rose', 'gold', 'success', 'danger'] as const)('the %s text tone reads at 4.5:1 or more on every light panel', (tone) => {
-  expect(PANELS.filter((panel) => contrast(TEXT_TONES[tone], COLORS[panel]) < 4.5)).toEqual([]);
-});
+test.each(['ink', 'inkSoft', 'muted', 'rose', 'gold', 'success', 'danger'] as const)(
+  'the %s text tone reads at 4.5:1 or more on every light panel',
+  (tone) => {
+    expect(PANELS.filter((panel) => contrast(TEXT_TONES[tone], COLORS[panel]) < 4.5)).toEqual([]);
+  },
+);

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import type { Booking } from '@/stores/booking';
-import { COLORS } from '@/theme';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { statusColor } from '@/lib/bookingView';
 import { MyBookingsScreen } from '@/screens/account/MyBookingsScreen';
+import type { Booking } from '@/stores/booking';
 import { FACE_MASSAGE, makeBooking, SECOND_ADDON } from '@/test/bookingFixtures';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
+import { COLORS } from '@/theme';
 
 // The list draws its cells in timed batches; run them inside the test that caused them.
 beforeEach(() => jest.useFakeTimers());

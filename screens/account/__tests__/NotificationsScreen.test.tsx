@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NotificationsScreen } from '@/screens/account/NotificationsScreen';
 import type { Notification } from '@/stores/appData';
 import { renderScreen, screen } from '@/test/kit';
-import { NotificationsScreen } from '@/screens/account/NotificationsScreen';
 
 const NOW = Date.parse('2024-05-10T12:00:00.000Z');
 const note = (id: string, minutesAgo: number, extra: Partial<Notification> = {}): Notification => ({

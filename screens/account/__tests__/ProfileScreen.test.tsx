@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SETTINGS } from '@/settings';
 import { renderScreen, screen, fireEvent, TEST_CUSTOMER, act } from '@/test/kit';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {

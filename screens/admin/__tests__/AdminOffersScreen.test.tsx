@@ -1,9 +1,9 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Notification, Offer } from '@/stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
 import { FIELD_MESSAGES } from '@/screens/admin/forms';
+import type { Notification, Offer } from '@/stores/appData';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

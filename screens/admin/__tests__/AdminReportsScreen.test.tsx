@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet } from 'react-native';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { makeBooking } from '@/test/requestFixtures';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.

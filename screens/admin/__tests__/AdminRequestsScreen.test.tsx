@@ -1,15 +1,15 @@
 import { within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { ADDONS } from '@/data/catalogue';
-import { SETTINGS } from '@/settings';
 import { SEED_STAFF } from '@/data/seeds';
+import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
+import { STEP_SETTLE_MS } from '@/screens/admin/requestFilters';
+import { SETTINGS } from '@/settings';
 import type { StaffMember } from '@/stores/appData';
 import type { Booking } from '@/stores/booking';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN, type Kit } from '@/test/kit';
-import { COLORS } from '@/theme';
-import { AdminRequestsScreen } from '@/screens/admin/AdminRequestsScreen';
 import { makeBooking } from '@/test/requestFixtures';
-import { STEP_SETTLE_MS } from '@/screens/admin/requestFilters';
+import { COLORS } from '@/theme';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -37,7 +37,7 @@ const history = (kit: Kit, id: string) => stored(kit, id).statusHistory?.map((h)
 /** Lets a step button drawn for a new status take presses. */
 const settle = () => act(() => jest.advanceTimersByTime(STEP_SETTLE_MS));
 
-test('heading, tabs and each tab\'s own empty text', () => {
+test("heading, tabs and each tab's own empty text", () => {
   open([]);
   expect(screen.getByText('Bookings')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'New', selected: true })).toBeTruthy();
@@ -236,7 +236,13 @@ describe('the booking card', () => {
       id: 'NV1',
       status: 'completed',
       addOns: [ADDONS[0], ADDONS[1]],
-      address: { area: 'Sector 62', fullAddress: 'Flat 4B', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position' },
+      address: {
+        area: 'Sector 62',
+        fullAddress: 'Flat 4B',
+        city: 'Noida',
+        coords: { lat: 28.5355, lng: 77.391 },
+        coordsSource: 'position',
+      },
       customer: { name: 'Priya', phone: '9876543210' },
       total: 123456,
       rating: 5,
@@ -256,10 +262,7 @@ describe('the booking card', () => {
 
     fireEvent.press(card.getByRole('button', { name: 'Call' }));
     fireEvent.press(card.getByRole('button', { name: 'Directions' }));
-    expect(openLink.mock.calls).toEqual([
-      ['tel:9876543210'],
-      [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=28.5355,77.391`],
-    ]);
+    expect(openLink.mock.calls).toEqual([['tel:9876543210'], [`${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=28.5355,77.391`]]);
   });
 
   test('Directions for a typed address search the address, not the city centre the booking carries', () => {
@@ -269,7 +272,10 @@ describe('the booking card', () => {
       id: 'NV3',
       address: { fullAddress: 'Tower 4, Golf Course Road', city: 'Gurgaon', coords: { lat: 28.4595, lng: 77.0266 }, coordsSource: 'city' },
     });
-    const older = makeBooking({ id: 'NV4', address: { fullAddress: 'C-9, Sector 50', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } } });
+    const older = makeBooking({
+      id: 'NV4',
+      address: { fullAddress: 'C-9, Sector 50', city: 'Noida', coords: { lat: 28.5355, lng: 77.391 } },
+    });
     open([typed, older]);
     fireEvent.press(within(screen.getByTestId('booking-NV3')).getByRole('button', { name: 'Directions' }));
     fireEvent.press(within(screen.getByTestId('booking-NV4')).getByRole('button', { name: 'Directions' }));

@@ -1,10 +1,10 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Service } from '@/data/catalogue';
-import { SETTINGS } from '@/settings';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminServicesScreen } from '@/screens/admin/AdminServicesScreen';
 import { FIELD_MESSAGES } from '@/screens/admin/forms';
+import { SETTINGS } from '@/settings';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -130,31 +130,25 @@ test('a new service needs a name and a price; once saved it is listed first, act
   expect(within(card(added.id)).getByText('Spa & Wellness · 60 min · ⭐ New')).toBeTruthy();
 });
 
-test.each([
-  ['abc'],
-  ['-500'],
-  ['₹999'],
-  ['1e5'],
-  ['1.5h'],
-  ['9'.repeat(400)],
-  ['0'],
-  ['100001'],
-])('a price of %j is refused with a message under the field, and nothing is stored', (price) => {
-  const kit = render([svc('a')]);
-  const before = kit.stores().appData.state.services;
-  fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
-  fill({ 'Service name': 'Quick Fix', '1299': price });
-  expect(screen.queryByText(FIELD_MESSAGES.price)).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+test.each([['abc'], ['-500'], ['₹999'], ['1e5'], ['1.5h'], ['9'.repeat(400)], ['0'], ['100001']])(
+  'a price of %j is refused with a message under the field, and nothing is stored',
+  (price) => {
+    const kit = render([svc('a')]);
+    const before = kit.stores().appData.state.services;
+    fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
+    fill({ 'Service name': 'Quick Fix', '1299': price });
+    expect(screen.queryByText(FIELD_MESSAGES.price)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
 
-  expect(kit.stores().appData.state.services).toBe(before);
-  expect(sheetOpen('Add Service')).toBe(true);
-  expect(kit.alerts).toHaveLength(0);
-  expect(screen.getByText(FIELD_MESSAGES.price)).toBeTruthy();
-  // A screen reader hears the message with the field it belongs to.
-  expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBe(FIELD_MESSAGES.price);
-  expect(screen.queryByText(FIELD_MESSAGES.duration)).toBeNull();
-});
+    expect(kit.stores().appData.state.services).toBe(before);
+    expect(sheetOpen('Add Service')).toBe(true);
+    expect(kit.alerts).toHaveLength(0);
+    expect(screen.getByText(FIELD_MESSAGES.price)).toBeTruthy();
+    // A screen reader hears the message with the field it belongs to.
+    expect(screen.getByLabelText('Price (₹)').props.accessibilityHint).toBe(FIELD_MESSAGES.price);
+    expect(screen.queryByText(FIELD_MESSAGES.duration)).toBeNull();
+  },
+);
 
 test('messages follow the fields after a refused save, and a corrected form saves the numbers typed', () => {
   const kit = render([]);

@@ -1,9 +1,9 @@
 import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { StaffMember } from '@/stores/appData';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { AdminStaffScreen } from '@/screens/admin/AdminStaffScreen';
 import { FIELD_MESSAGES } from '@/screens/admin/forms';
+import type { StaffMember } from '@/stores/appData';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -111,7 +111,11 @@ describe('service form', () => {
     ['a price of "₹999"', { price: '₹999' }, { price: FIELD_MESSAGES.price }],
     ['a duration of "1.5h"', { duration: '1.5h' }, { duration: FIELD_MESSAGES.duration }],
     ['a duration of "0"', { duration: '0' }, { duration: FIELD_MESSAGES.duration }],
-    ['a price of "-500" and a duration of "1e5"', { price: '-500', duration: '1e5' }, { price: FIELD_MESSAGES.price, duration: FIELD_MESSAGES.duration }],
+    [
+      'a price of "-500" and a duration of "1e5"',
+      { price: '-500', duration: '1e5' },
+      { price: FIELD_MESSAGES.price, duration: FIELD_MESSAGES.duration },
+    ],
   ])('%s: refused with a message under the field', (_label, fields, errors) => {
     const form = { ...filled, ...fields };
     expect(serviceFormErrors(form)).toEqual(errors);

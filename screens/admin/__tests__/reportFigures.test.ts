@@ -1,5 +1,5 @@
-import type { LoginSession } from '@/stores/appData';
 import { computeReportFigures, formatLoginTime, liveBannerText } from '@/screens/admin/reportFigures';
+import type { LoginSession } from '@/stores/appData';
 import { makeBooking } from '@/test/requestFixtures';
 
 const NOW = new Date('2024-05-01T12:00:00.000Z');

@@ -1,6 +1,4 @@
-import { SETTINGS } from '@/settings';
 import { SEED_STAFF } from '@/data/seeds';
-import { STATUS, TRACKING_STEPS, type Address } from '@/stores/booking';
 import {
   adminCanCancel,
   assignStaff,
@@ -12,6 +10,8 @@ import {
   nextStepFor,
   REQUEST_FILTERS,
 } from '@/screens/admin/requestFilters';
+import { SETTINGS } from '@/settings';
+import { STATUS, TRACKING_STEPS, type Address } from '@/stores/booking';
 import { makeBooking } from '@/test/requestFixtures';
 
 const ALL_STATUSES = [...TRACKING_STEPS, STATUS.CANCELLED];
@@ -65,7 +65,14 @@ describe('NEXT_STEP', () => {
   });
 
   test('the admin may cancel in every status but the two final ones', () => {
-    expect(ALL_STATUSES.filter((s) => adminCanCancel(s))).toEqual(['pending', 'accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress']);
+    expect(ALL_STATUSES.filter((s) => adminCanCancel(s))).toEqual([
+      'pending',
+      'accepted',
+      'assigned',
+      'on_the_way',
+      'arrived',
+      'in_progress',
+    ]);
   });
 });
 
@@ -73,14 +80,42 @@ describe('links', () => {
   const search = `${SETTINGS.MAPS_SEARCH_BASE}/maps/search/?api=1&query=`;
 
   test.each<[string, Partial<Address>, string]>([
-    ['the raw coordinates of the phone\'s position', { coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position', fullAddress: 'Flat 4B', city: 'Noida' }, '28.5355,77.391'],
-    ['the address of a typed address at its city\'s centre', { coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'city', fullAddress: 'Flat 4B', city: 'Noida' }, 'Flat%204B%20Noida'],
-    ['the address when the source is not known', { coords: { lat: 28.51, lng: 77.39 }, coordsSource: 'pin' as never, fullAddress: 'Flat 4B', city: 'Noida' }, 'Flat%204B%20Noida'],
+    [
+      "the raw coordinates of the phone's position",
+      { coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'position', fullAddress: 'Flat 4B', city: 'Noida' },
+      '28.5355,77.391',
+    ],
+    [
+      "the address of a typed address at its city's centre",
+      { coords: { lat: 28.5355, lng: 77.391 }, coordsSource: 'city', fullAddress: 'Flat 4B', city: 'Noida' },
+      'Flat%204B%20Noida',
+    ],
+    [
+      'the address when the source is not known',
+      { coords: { lat: 28.51, lng: 77.39 }, coordsSource: 'pin' as never, fullAddress: 'Flat 4B', city: 'Noida' },
+      'Flat%204B%20Noida',
+    ],
     // Stored before the source was recorded: the city's stand-in point means a typed address.
-    ['the address of an older booking at its city\'s centre', { coords: { lat: 28.4595, lng: 77.0266 }, fullAddress: 'DLF Phase 3', city: 'Gurgaon' }, 'DLF%20Phase%203%20Gurgaon'],
-    ['the address of an older booking at the default point', { coords: { lat: 28.5355, lng: 77.391 }, fullAddress: 'Plot 9', city: 'Faraway' }, 'Plot%209%20Faraway'],
-    ['the raw coordinates of an older booking elsewhere', { coords: { lat: 28.4951, lng: 77.0895 }, fullAddress: '28.49510, 77.08950', city: 'Gurgaon' }, '28.4951,77.0895'],
-    ['encoded address and city', { coords: null, fullAddress: 'H-12 & Co, #3/4', city: 'South Delhi' }, 'H-12%20%26%20Co%2C%20%233%2F4%20South%20Delhi'],
+    [
+      "the address of an older booking at its city's centre",
+      { coords: { lat: 28.4595, lng: 77.0266 }, fullAddress: 'DLF Phase 3', city: 'Gurgaon' },
+      'DLF%20Phase%203%20Gurgaon',
+    ],
+    [
+      'the address of an older booking at the default point',
+      { coords: { lat: 28.5355, lng: 77.391 }, fullAddress: 'Plot 9', city: 'Faraway' },
+      'Plot%209%20Faraway',
+    ],
+    [
+      'the raw coordinates of an older booking elsewhere',
+      { coords: { lat: 28.4951, lng: 77.0895 }, fullAddress: '28.49510, 77.08950', city: 'Gurgaon' },
+      '28.4951,77.0895',
+    ],
+    [
+      'encoded address and city',
+      { coords: null, fullAddress: 'H-12 & Co, #3/4', city: 'South Delhi' },
+      'H-12%20%26%20Co%2C%20%233%2F4%20South%20Delhi',
+    ],
     ['missing address parts', { coords: undefined }, '%20'],
     ['coordinates that are not numbers', { coords: { lat: '1&x=2', lng: 3 } as never, fullAddress: 'A', city: 'B' }, 'A%20B'],
   ])('directions by %s', (_, address, query) => {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { createOtpClient, type OtpClient } from '@/services/otp';
 import type { UserRecord } from '@/stores/auth';
 import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { refusedAddress, startOtpService } from '@/test/otpService';
 
 const PHONE = '9876543210';
@@ -101,8 +101,18 @@ describe('sign-up in offline demo mode', () => {
 
 describe('the checks before a send, in order', () => {
   test.each([
-    { case: 'a 9-digit phone, even with nothing else filled', fields: { phone: '987654321' }, title: 'Invalid phone', message: 'Enter a valid 10-digit mobile number.' },
-    { case: 'one letter inside spaces', fields: { name: '  a  ', age: '25', phone: PHONE }, title: 'Name required', message: 'Please enter your name.' },
+    {
+      case: 'a 9-digit phone, even with nothing else filled',
+      fields: { phone: '987654321' },
+      title: 'Invalid phone',
+      message: 'Enter a valid 10-digit mobile number.',
+    },
+    {
+      case: 'one letter inside spaces',
+      fields: { name: '  a  ', age: '25', phone: PHONE },
+      title: 'Name required',
+      message: 'Please enter your name.',
+    },
     ...['17', '0', '', '00'].map((age) => ({
       case: `age "${age}"`,
       fields: { name: 'Ananya', age, phone: PHONE },

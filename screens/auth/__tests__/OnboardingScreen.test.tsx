@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthStackParamList } from '@/navigation/routes';
+import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
 import { act, fireEvent, renderScreen, screen } from '@/test/kit';
-import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
 
 const SLIDES = [
   ["Premium Women's Spa", 'Professional therapists bring a luxury spa experience to your home, hotel, or PG across Delhi NCR.'],

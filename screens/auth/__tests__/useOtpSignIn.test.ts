@@ -1,6 +1,3 @@
-import { createOtpClient, type OtpSendResult } from '@/services/otp';
-import type { AuthResult } from '@/stores/auth';
-import { createStore } from '@/stores/store';
 import {
   createOtpSignInFlow,
   initialOtpSignIn,
@@ -10,6 +7,9 @@ import {
   type OtpSignInState,
   type SignInDeps,
 } from '@/screens/auth/useOtpSignIn';
+import { createOtpClient, type OtpSendResult } from '@/services/otp';
+import type { AuthResult } from '@/stores/auth';
+import { createStore } from '@/stores/store';
 import { refusedAddress } from '@/test/otpService';
 
 const CHECKED: Checked = { mode: 'signup', name: ' Asha ', phone: '9000000001', age: 30 };
@@ -26,7 +26,13 @@ describe('the reducer', () => {
   ]);
 
   test('a send leads to the code step with the checked values; the fields and the code stay', () => {
-    const sent = run([{ type: 'SENDING', sending: true }, { type: 'SENT', checked: { ...CHECKED, mode: 'signin' }, heldCode: '1234' }], typed);
+    const sent = run(
+      [
+        { type: 'SENDING', sending: true },
+        { type: 'SENT', checked: { ...CHECKED, mode: 'signin' }, heldCode: '1234' },
+      ],
+      typed,
+    );
     expect(sent).toEqual({
       step: 'otp',
       mode: 'signin',
@@ -42,7 +48,10 @@ describe('the reducer', () => {
   });
 
   test('"← Change number" empties the code alone and forgets the checked values and the held code', () => {
-    const back = run([{ type: 'SENT', checked: CHECKED, heldCode: '1234' }, { type: 'VERIFYING', verifying: true }, { type: 'CHANGE_NUMBER' }], typed);
+    const back = run(
+      [{ type: 'SENT', checked: CHECKED, heldCode: '1234' }, { type: 'VERIFYING', verifying: true }, { type: 'CHANGE_NUMBER' }],
+      typed,
+    );
     expect(back).toEqual({ step: 'phone', mode: 'signup', name: ' Asha ', phone: '9000000001', age: '30', code: '', sending: false });
   });
 

@@ -1,11 +1,11 @@
 import { waitFor, within } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import type { Coords } from '@/data/serviceAreas';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { AddressScreen } from '@/screens/booking/AddressScreen';
 import { deviceLocation, type GeocodedPlace, type LocationService } from '@/services/location';
 import type { Address } from '@/stores/booking';
 import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
-import { AddressScreen } from '@/screens/booking/AddressScreen';
 
 // The phone's location service, for the one test that runs the app's own device adapter.
 jest.mock('expo-location', () => ({
@@ -39,7 +39,9 @@ function renderAddress(options: { location?: LocationService; address?: Partial<
     return <AddressScreen {...props} location={location} />;
   }
   return renderScreen('Address', Screen, {
-    booking: options.address ? { address: { type: 'home', city: '', fullAddress: '', landmark: '', coords: null, ...options.address } } : {},
+    booking: options.address
+      ? { address: { type: 'home', city: '', fullAddress: '', landmark: '', coords: null, ...options.address } }
+      : {},
   });
 }
 
@@ -50,7 +52,10 @@ const press = (name: string) => fireEvent.press(button(name));
 const typeAddress = (text: string) => fireEvent.changeText(screen.getByLabelText(ADDRESS_LABEL), text);
 /** The open city or area list. */
 const openList = () => screen.queryByLabelText('Cities') ?? screen.getByLabelText('Areas');
-const options = () => within(openList()).getAllByRole('button').map((o) => o.props.accessibilityLabel as string);
+const options = () =>
+  within(openList())
+    .getAllByRole('button')
+    .map((o) => o.props.accessibilityLabel as string);
 const option = (name: string) => within(openList()).getByRole('button', { name });
 const pick = (name: string) => fireEvent.press(option(name));
 const continueButton = () => button('Select Date & Time');
@@ -131,7 +136,14 @@ describe('AddressScreen form', () => {
 
   test('the fields start from the current selection', () => {
     renderAddress({
-      address: { type: 'pg', city: 'Delhi', area: 'Saket', fullAddress: 'C-12, Saket', landmark: 'Select Citywalk', coords: { lat: 28.6, lng: 77.2 } },
+      address: {
+        type: 'pg',
+        city: 'Delhi',
+        area: 'Saket',
+        fullAddress: 'C-12, Saket',
+        landmark: 'Select Citywalk',
+        coords: { lat: 28.6, lng: 77.2 },
+      },
     });
     expect(button('PG / Co-living').props.accessibilityState).toMatchObject({ selected: true });
     expect(button('City: Delhi')).toBeTruthy();

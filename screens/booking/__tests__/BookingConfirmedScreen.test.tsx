@@ -1,14 +1,17 @@
 import { useEffect } from 'react';
-import type { CustomerScreenProps } from '@/navigation/routes';
 import { SERVICES } from '@/data/catalogue';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
 import { reducer, initialBookingState, type Booking, type BookingState } from '@/stores/booking';
 import { fireEvent, renderScreen, screen } from '@/test/kit';
-import { BookingConfirmedScreen } from '@/screens/booking/BookingConfirmedScreen';
 
 /** Two bookings made through the store's own actions, the newest first. */
 function twoBookings(): Booking[] {
   let state: BookingState = { ...initialBookingState, hydrated: true };
-  for (const [service, name] of [[SERVICES[1], 'Asha'], [SERVICES[0], 'Priya']] as const) {
+  for (const [service, name] of [
+    [SERVICES[1], 'Asha'],
+    [SERVICES[0], 'Priya'],
+  ] as const) {
     state = reducer(state, { type: 'SET_SERVICE', payload: service });
     state = reducer(state, { type: 'SET_ADDRESS', payload: { city: 'Delhi', fullAddress: 'C-12, Saket' } });
     state = reducer(state, { type: 'CONFIRM_BOOKING', payload: { customer: { name, phone: '9876543210' }, total: service.price } });

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect } from 'react';
 import { userEvent } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { ADDONS, SERVICES } from '@/data/catalogue';
+import type { CustomerScreenProps } from '@/navigation/routes';
+import { BookingSummaryScreen } from '@/screens/booking/BookingSummaryScreen';
+import type { BookingState } from '@/stores/booking';
 import { BOOKINGS_KEY } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, SAVE_RETRY_MS } from '@/stores/persist';
-import type { CustomerScreenProps } from '@/navigation/routes';
-import { ADDONS, SERVICES } from '@/data/catalogue';
-import type { BookingState } from '@/stores/booking';
 import { act, fireEvent, renderScreen, screen, TEST_CUSTOMER, type Kit, type KitOptions } from '@/test/kit';
-import { BookingSummaryScreen } from '@/screens/booking/BookingSummaryScreen';
 
 const swedish = SERVICES.find((s) => s.id === 'swedish')!;
 const faceMassage = ADDONS.find((a) => a.id === 'face-massage')!;

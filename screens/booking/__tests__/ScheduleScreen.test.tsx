@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
 import { TIME_SLOTS } from '@/data/catalogue';
-import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
 import { getNext7Days } from '@/screens/booking/scheduleDays';
 import { ScheduleScreen } from '@/screens/booking/ScheduleScreen';
+import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -91,18 +91,8 @@ describe('ScheduleScreen', () => {
     jest.setSystemTime(at(2024, 12, 28, 22, 30));
     const kit = renderScreen('Schedule', ScheduleScreen);
     press('Schedule');
-    const labels = screen
-      .getAllByRole('button', { name: /^\w{3} \d{1,2} \w{3,4}/ })
-      .map((b) => b.props.accessibilityLabel as string);
-    expect(labels).toEqual([
-      'Sat 28 Dec, today',
-      'Sun 29 Dec',
-      'Mon 30 Dec',
-      'Tue 31 Dec',
-      'Wed 1 Jan',
-      'Thu 2 Jan',
-      'Fri 3 Jan',
-    ]);
+    const labels = screen.getAllByRole('button', { name: /^\w{3} \d{1,2} \w{3,4}/ }).map((b) => b.props.accessibilityLabel as string);
+    expect(labels).toEqual(['Sat 28 Dec, today', 'Sun 29 Dec', 'Mon 30 Dec', 'Tue 31 Dec', 'Wed 1 Jan', 'Thu 2 Jan', 'Fri 3 Jan']);
     press('Fri 3 Jan');
     press('09:00 PM');
     expect(await reviewAndWait(kit)).toEqual({ mode: 'scheduled', date: '2025-01-03', timeSlot: '09:00 PM' });

@@ -1,8 +1,8 @@
 import type { AddOn, Service } from '@/data/catalogue';
+import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
 import { createSeedState } from '@/stores/appData';
 import type { BookingState } from '@/stores/booking';
 import { fireEvent, renderScreen, screen } from '@/test/kit';
-import { AddOnsScreen } from '@/screens/catalogue/AddOnsScreen';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

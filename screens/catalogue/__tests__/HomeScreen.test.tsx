@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react-native';
 import type { Service } from '@/data/catalogue';
+import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { createSeedState, type Notification, type Offer } from '@/stores/appData';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN, TEST_CUSTOMER } from '@/test/kit';
-import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -82,7 +82,11 @@ describe('HomeScreen', () => {
     expect(popular.getByText('₹1,299')).toBeTruthy();
 
     expect(screen.getByRole('header', { name: 'All Services' })).toBeTruthy();
-    expect(listedServices().slice(0, 3)).toEqual(['Swedish Relaxation Massage', 'Deep Tissue & Pain Relief', 'Aromatherapy & Holistic Spa']);
+    expect(listedServices().slice(0, 3)).toEqual([
+      'Swedish Relaxation Massage',
+      'Deep Tissue & Pain Relief',
+      'Aromatherapy & Holistic Spa',
+    ]);
     expect(screen.queryByText('No services found.')).toBeNull();
   });
 
@@ -110,7 +114,10 @@ describe('HomeScreen', () => {
 
   test('without active offers or popular services the offers row and "Most Booked" are left out', () => {
     renderScreen('HomeTab', HomeScreen, {
-      appData: { offers: [offer('a', { active: false })], services: [svc('Plain Massage'), svc('Hidden Star', { popular: true, active: false })] },
+      appData: {
+        offers: [offer('a', { active: false })],
+        services: [svc('Plain Massage'), svc('Hidden Star', { popular: true, active: false })],
+      },
     });
     expect(screen.queryByTestId('offers')).toBeNull();
     expect(screen.queryByText('Most Booked')).toBeNull();

@@ -1,7 +1,7 @@
 import type { Service } from '@/data/catalogue';
+import { ServiceDetailScreen } from '@/screens/catalogue/ServiceDetailScreen';
 import { createSeedState } from '@/stores/appData';
 import { fireEvent, renderScreen, screen } from '@/test/kit';
-import { ServiceDetailScreen } from '@/screens/catalogue/ServiceDetailScreen';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

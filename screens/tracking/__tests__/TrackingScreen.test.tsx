@@ -1,11 +1,11 @@
 import { useState, type ComponentProps } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 import { LiveMap } from '@/map/LiveMap';
-import type { Booking } from '@/stores/booking';
-import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { distanceKm, etaText, moveStep } from '@/screens/tracking/tracking';
 import { TrackingScreen } from '@/screens/tracking/TrackingScreen';
+import type { Booking } from '@/stores/booking';
 import { FACE_MASSAGE, makeBooking, NOIDA_CENTRE, SECOND_ADDON, startFor } from '@/test/bookingFixtures';
+import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 
 const ID = 'NV55800123';
 
@@ -109,7 +109,10 @@ describe('the therapist moving while on the way', () => {
         </View>
       );
     }
-    const kit = renderScreen('Tracking', Host, { params: { bookingId: ID }, booking: { bookings: [makeBooking({ status: 'on_the_way' })] } });
+    const kit = renderScreen('Tracking', Host, {
+      params: { bookingId: ID },
+      booking: { bookings: [makeBooking({ status: 'on_the_way' })] },
+    });
     tick(2 * 2500);
     tick(1000);
     const afterTwo = stored(kit).therapistLocation;

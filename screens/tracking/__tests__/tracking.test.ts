@@ -84,7 +84,10 @@ describe('moveStep', () => {
 
 describe('validPoint', () => {
   test.each([
-    [{ lat: 28.5, lng: 77.1 }, { lat: 28.5, lng: 77.1 }],
+    [
+      { lat: 28.5, lng: 77.1 },
+      { lat: 28.5, lng: 77.1 },
+    ],
     [{ lat: '28.5', lng: 77.1 }, null],
     [{ lat: Number.NaN, lng: 77.1 }, null],
     [{ lat: 28.5, lng: Number.POSITIVE_INFINITY }, null],

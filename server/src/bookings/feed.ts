@@ -10,8 +10,8 @@
  * every batch holds every row changed after the one before, and a poll whose `since` is the
  * last batch's head can skip its own read: whatever comes after is in the batches to come.
  */
-import type { Db } from '../db/types.js';
 import { CHANGES_CHANNEL, readChanges, readHead, type Change, type ChangeRow, type Viewer } from './store.js';
+import type { Db } from '../db/types.js';
 
 export type Answer = { changes: Change[]; version: number; more: boolean; reset?: boolean };
 

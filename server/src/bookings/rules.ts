@@ -124,7 +124,13 @@ export function decide(booking: Booking, who: Role, action: Action, context: Con
       if (!member || member.id !== id || !member.active) return { outcome: 'refuse', error: TEXT.staffUnavailable };
       // The therapist is made from the server's own record of the staff member, as the
       // Requests screen makes it from the phone's.
-      const therapist: Therapist = { name: member.name, phone: `+91 ${member.phone}`, rating: member.rating, exp: member.exp, id: member.id };
+      const therapist: Therapist = {
+        name: member.name,
+        phone: `+91 ${member.phone}`,
+        rating: member.rating,
+        exp: member.exp,
+        id: member.id,
+      };
       return { outcome: 'apply', booking: withStatus({ ...booking, therapist }, 'assigned', at), assigned: member.id };
     }
     case 'CANCEL_BOOKING': {
@@ -145,7 +151,9 @@ export function decide(booking: Booking, who: Role, action: Action, context: Con
       const { rating } = action.payload;
       const review = action.payload.review ? action.payload.review : '';
       if (booking.rating !== undefined) {
-        return booking.rating === rating && (booking.review ?? '') === review ? { outcome: 'same' } : { outcome: 'refuse', error: TEXT.alreadyRated };
+        return booking.rating === rating && (booking.review ?? '') === review
+          ? { outcome: 'same' }
+          : { outcome: 'refuse', error: TEXT.alreadyRated };
       }
       if (current !== 'completed') return { outcome: 'refuse', error: TEXT.rateWhenCompleted };
       return { outcome: 'apply', booking: { ...booking, rating, review }, rated: rating };

@@ -10,7 +10,11 @@ const filled = (maxLength: number, min = 1) =>
   ({ type: 'string', maxLength, pattern: min <= 1 ? '\\S' : `^\\s*\\S[\\s\\S]{${min - 2},}\\S\\s*$` }) as const;
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 const rating = { type: 'number', minimum: 0, maximum: 5 } as const;
-const isoTime = { type: 'string', maxLength: 40, pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?(Z|[+-]\\d{2}:\\d{2})$' } as const;
+const isoTime = {
+  type: 'string',
+  maxLength: 40,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?(Z|[+-]\\d{2}:\\d{2})$',
+} as const;
 const coords = {
   type: 'object',
   required: ['lat', 'lng'],
@@ -97,7 +101,19 @@ const therapist = {
 
 export const bookingValue = {
   type: 'object',
-  required: ['id', 'service', 'addOns', 'address', 'schedule', 'customer', 'total', 'therapist', 'therapistLocation', 'paymentMode', 'createdAt'],
+  required: [
+    'id',
+    'service',
+    'addOns',
+    'address',
+    'schedule',
+    'customer',
+    'total',
+    'therapist',
+    'therapistLocation',
+    'paymentMode',
+    'createdAt',
+  ],
   properties: {
     id: { type: 'string', pattern: BOOKING_ID },
     service: bookedService,
@@ -167,7 +183,11 @@ export const actionBody = {
       then: {
         required: ['payload'],
         properties: {
-          payload: { type: 'object', required: ['therapist'], properties: { id: { type: 'string' }, therapist: { ...therapist, required: ['id'] } } },
+          payload: {
+            type: 'object',
+            required: ['therapist'],
+            properties: { id: { type: 'string' }, therapist: { ...therapist, required: ['id'] } },
+          },
         },
       },
     },

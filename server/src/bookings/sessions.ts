@@ -4,8 +4,8 @@
  * one act as a customer.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { Queryable } from '../db/types.js';
 import type { Role } from './rules.js';
+import type { Queryable } from '../db/types.js';
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const DAY_MS = 86_400_000;

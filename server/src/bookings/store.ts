@@ -5,8 +5,8 @@
  * that commits later always has a higher number than any it has seen. At commit, one NOTIFY
  * tells every instance (and this one) the highest version written.
  */
-import type { Db, Queryable, Row, Tx } from '../db/types.js';
 import type { Role } from './rules.js';
+import type { Db, Queryable, Row, Tx } from '../db/types.js';
 
 export const CHANGES_CHANNEL = 'nivessa_changes';
 /** The advisory lock key of writing changes (any fixed number that nothing else uses). */

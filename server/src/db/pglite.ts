@@ -29,7 +29,9 @@ function claim(dataDir: string): () => void {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = Number(readFileSync(file, 'utf8').trim());
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
-        throw new Error(`DATA_DIR ${dataDir} is in use by process ${holder}; the embedded database serves one process (use DATABASE_URL for several)`);
+        throw new Error(
+          `DATA_DIR ${dataDir} is in use by process ${holder}; the embedded database serves one process (use DATABASE_URL for several)`,
+        );
       }
       rmSync(file, { force: true });
     }

@@ -13,8 +13,8 @@
  */
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
 import { nextRating } from '../bookings/records.js';
+import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
 import { actionBody, anyValue, BOOKING_ID, bookingValue } from '../bookings/schemas.js';
 import {
   addOnPrices,
@@ -152,7 +152,7 @@ export default fp(
           if (!row || (session.role === 'customer' && row.phone !== session.phone)) return notFound;
           const staff =
             action.type === 'ASSIGN_STAFF'
-              ? ((await getRecord(w, 'staff', action.payload.therapist.id))?.value as StaffMember | undefined) ?? null
+              ? (((await getRecord(w, 'staff', action.payload.therapist.id))?.value as StaffMember | undefined) ?? null)
               : undefined;
           const booking = row.value as Booking;
           const decision = decide(booking, session.role, action, { now: new Date(), staff });

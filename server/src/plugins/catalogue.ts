@@ -10,7 +10,16 @@
 import fp from 'fastify-plugin';
 import { offerNotificationBody, sameJson } from '../bookings/records.js';
 import { anyValue, offerValue, RECORD_ID, serviceValue, staffValue } from '../bookings/schemas.js';
-import { getRecord, insertNotification, notificationExists, putRecord, writeChanges, type CatalogueKind, type Json, type Writer } from '../bookings/store.js';
+import {
+  getRecord,
+  insertNotification,
+  notificationExists,
+  putRecord,
+  writeChanges,
+  type CatalogueKind,
+  type Json,
+  type Writer,
+} from '../bookings/store.js';
 import { TEXT } from '../texts.js';
 import { errorReply } from './replies.js';
 import { authErrors } from './sessions.js';

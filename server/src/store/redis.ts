@@ -59,7 +59,16 @@ return 0
 `;
 
 type Scripts = {
-  otpReserve(w: string, p: string, i: string, ticket: string, resendMs: number, phoneLimit: number, ipLimit: number, windowMs: number): Promise<[number, number]>;
+  otpReserve(
+    w: string,
+    p: string,
+    i: string,
+    ticket: string,
+    resendMs: number,
+    phoneLimit: number,
+    ipLimit: number,
+    windowMs: number,
+  ): Promise<[number, number]>;
   otpClaim(code: string, max: number): Promise<[0] | [1] | [2, string, string]>;
   otpUse(code: string, id: string): Promise<number>;
   otpCancel(wait: string, ticket: string): Promise<number>;

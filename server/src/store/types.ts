@@ -12,9 +12,7 @@ export type SendLimits = {
   windowMs: number;
 };
 
-export type Reservation =
-  | { ok: true; ticket: string }
-  | { ok: false; reason: 'wait' | 'phone' | 'ip'; retryAfterMs: number };
+export type Reservation = { ok: true; ticket: string } | { ok: false; reason: 'wait' | 'phone' | 'ip'; retryAfterMs: number };
 
 /** A stored code: its random id and the keyed hash of the code. */
 export type CodeRecord = { id: string; hash: string };

@@ -97,7 +97,9 @@ test("a booking made here reaches the service, and the admin's steps come back i
   await waitFor(() => expect(service.booking(made.id)).toMatchObject({ status: 'pending', total: SERVICES[0].price }));
   // The admin's phone accepts, assigns and dispatches.
   service.actAs(ADMIN, made.id, 'UPDATE_STATUS', { status: 'accepted' });
-  service.actAs(ADMIN, made.id, 'ASSIGN_STAFF', { therapist: { id: 'stf2', name: 'Nikhil Batra', phone: '+91 9000022222', rating: 4.8, exp: '5 yrs' } });
+  service.actAs(ADMIN, made.id, 'ASSIGN_STAFF', {
+    therapist: { id: 'stf2', name: 'Nikhil Batra', phone: '+91 9000022222', rating: 4.8, exp: '5 yrs' },
+  });
   service.actAs(ADMIN, made.id, 'UPDATE_STATUS', { status: 'assigned' });
   service.actAs(ADMIN, made.id, 'UPDATE_STATUS', { status: 'on_the_way' });
   await waitFor(() => expect(mine(made.id).status).toBe('on_the_way'));
@@ -165,7 +167,10 @@ test("the admin's edits are written whole; the offer's notification comes back f
   expect(service.record('service', 'swedish')).toMatchObject({ id: 'swedish', price: 1500, active: true });
   await waitFor(() => expect(stores.appData.state.notifications.map((n) => n.id)).toEqual([`ntf${offer.id.slice(2)}`]));
   expect(stores.appData.state.notifications[0]).toMatchObject({ body: 'Flat 20% off Use code KPMWDP66.', read: true });
-  expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/api/v1/services/swedish', `/api/v1/offers/${offer.id}`]);
+  expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+    '/api/v1/services/swedish',
+    `/api/v1/offers/${offer.id}`,
+  ]);
 });
 
 test("a booking whose id another customer's phone took meanwhile goes under the next free id, here and on the service", async () => {

@@ -71,7 +71,9 @@ test.each([
   [502, '<html>Bad gateway</html>', { type: 'retry', status: 502 }],
 ])('a write answered %i with %j is %j', async (status, body, outcome) => {
   server.answer(status, body);
-  expect(await createSyncClient({ base: server.base, session: TOKEN }).bookingAction('NV1', 'RATE_BOOKING', { rating: 5 })).toEqual(outcome);
+  expect(await createSyncClient({ base: server.base, session: TOKEN }).bookingAction('NV1', 'RATE_BOOKING', { rating: 5 })).toEqual(
+    outcome,
+  );
 });
 
 test('a service that cannot be reached is tried again later', async () => {

@@ -162,7 +162,7 @@ test('a service answering 5xx is tried again with back-off until it takes the ch
   expect(service.booking(booking.id)).toMatchObject({ status: 'pending' });
 });
 
-test('a cancel refused because the admin dispatched first: dropped, the booking takes the service\'s value, the user is told why', async () => {
+test("a cancel refused because the admin dispatched first: dropped, the booking takes the service's value, the user is told why", async () => {
   startEngine(service.signIn(PHONE));
   outbox.enqueue(create);
   await until(empty, 'the create');

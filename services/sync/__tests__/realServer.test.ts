@@ -99,7 +99,13 @@ test("a customer's booking reaches the admin, the admin's steps reach her phone,
   const onTheWay = records.flatMap((r) => r.bookings).find((b) => b.status === 'on_the_way')!;
   expect(onTheWay.therapist).toMatchObject({ id: 'stf2', name: 'Nikhil Batra', phone: '+91 9000022222' });
 
-  outbox.enqueue({ kind: 'booking.action', bookingId: booking.id, body: { type: 'CANCEL_BOOKING', payload: { by: 'customer' } }, owner: OWNER, at: new Date().toISOString() });
+  outbox.enqueue({
+    kind: 'booking.action',
+    bookingId: booking.id,
+    body: { type: 'CANCEL_BOOKING', payload: { by: 'customer' } },
+    owner: OWNER,
+    at: new Date().toISOString(),
+  });
   await until(() => notices.length > 0, 'the refusal');
   expect(notices).toEqual([[SYNC_TEXT.refusedTitle, CANCEL_REFUSED_TEXT]]);
   expect(outbox.getState().entries).toEqual([]);
@@ -109,7 +115,14 @@ test("an offer the admin publishes reaches a customer's phone with its notificat
   const admin = createSyncClient({ base: server.base, session: await signIn(ADMIN_PHONE) });
   startCustomer(await signIn('9876543211'));
   await until(() => records.some((r) => (r.catalogue.services ?? []).length > 0), 'the first pull');
-  const offer = { id: 'of1714555800123', title: 'Diwali Special', desc: 'Flat 20% off on all massages', code: 'KPMWDP66', active: true, createdAt: '2024-05-01T09:30:00.123Z' };
+  const offer = {
+    id: 'of1714555800123',
+    title: 'Diwali Special',
+    desc: 'Flat 20% off on all massages',
+    code: 'KPMWDP66',
+    active: true,
+    createdAt: '2024-05-01T09:30:00.123Z',
+  };
   expect((await admin.putRecord('offer', offer.id, offer)).type).toBe('ok');
   await until(() => records.some((r) => (r.catalogue.notifications ?? []).length > 0), 'the notification');
   const catalogue = records.map((r) => r.catalogue);
