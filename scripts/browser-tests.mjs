@@ -2,8 +2,9 @@
 // Playwright against it in the system's Chromium (never a downloaded browser). The build
 // talks to the real one-time-code service in demo mode, which Playwright starts on E2E_OTP_PORT.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const PORT = process.env.E2E_PORT || '4873';
@@ -18,25 +19,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const CACHE_HOME = join(ROOT, '.expo', 'e2e-cache', DIST.replace(/[^\w.-]/g, '_'));
 const API_BASE = `http://127.0.0.1:${OTP_PORT}`;
 
-function onPath(name) {
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-const chromium =
-  process.env.CHROMIUM_PATH ||
-  onPath('chromium') ||
-  onPath('chromium-browser') ||
-  onPath('google-chrome') ||
-  onPath('google-chrome-stable');
+const chromium = findChromium();
 
 if (!chromium) {
   const help =

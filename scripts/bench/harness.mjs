@@ -2,13 +2,26 @@
 // servers that serve them on 127.0.0.1, the system's Chromium, the page helpers and the
 // figures. Each part is made the first time a section asks for it and closed at the end.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../chromium.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const require = createRequire(import.meta.url);
+
+/** The signed-in customer that the start and tracking sections store before a load. */
+export const STORED_CUSTOMER = {
+  id: '1714555800123',
+  name: 'Priya Sharma',
+  phone: '9876543210',
+  age: 28,
+  gender: 'female',
+  role: 'customer',
+  lastLoginAt: '2024-05-01T10:15:30.123Z',
+  ip: '198.51.100.23',
+};
 
 /** The app is served on this port and the blank app on the next one. */
 export const PORT = Number(process.env.BENCH_PORT || 4890);
@@ -122,28 +135,7 @@ export function ensureServers() {
   return servers;
 }
 
-function onPath(name) {
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-export function findChromium() {
-  return (
-    process.env.CHROMIUM_PATH ||
-    onPath('chromium') ||
-    onPath('chromium-browser') ||
-    onPath('google-chrome') ||
-    onPath('google-chrome-stable')
-  );
-}
+export { findChromium };
 
 let browser = null;
 /** The system's Chromium, headless, with the browser suite's flags (a browser is never downloaded). */

@@ -1,6 +1,6 @@
 // Cold start on the web, side by side with the blank app: alternate cold loads (a fresh browser
 // context each, the CPU slowed four times) until the first screen's text is visible.
-import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt } from './harness.mjs';
+import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt, STORED_CUSTOMER as CUSTOMER } from './harness.mjs';
 
 export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
@@ -10,16 +10,6 @@ const APP_TEXT = "Premium Women's Spa";
 const BLANK_TEXT = 'Welcome to Nivessa Spa';
 /** A returning customer's first screen (Home), shown after the stores have loaded. */
 const HOME_TEXT = 'Cash on Delivery Only';
-const CUSTOMER = {
-  id: '1714555800123',
-  name: 'Priya Sharma',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '198.51.100.23',
-};
 
 async function coldLoad(origin, text, storage) {
   const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, watch: [text], storage });

@@ -5,18 +5,15 @@
 // a bare Fastify route measured in the same run. The servers are processes of their own; the
 // clients all run in this one.
 // BENCH_SYNC_BOOKINGS (10000) and BENCH_SYNC_CLIENTS (200) scale it down for a quick look.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { figure, median, num } from './harness.mjs';
+import { startServer } from './processes.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const BOOKINGS = Number(process.env.BENCH_SYNC_BOOKINGS || 10_000);
 const CUSTOMERS = 500;
 const CLIENTS = Number(process.env.BENCH_SYNC_CLIENTS || 200);
@@ -27,37 +24,6 @@ const ADMIN = '9999900000';
 const P99_TARGET_MS = 200;
 
 export const title = `Booking service: ${BOOKINGS.toLocaleString('en-IN')} bookings of ${CUSTOMERS} customers, ${CLIENTS} long-polling clients, on PGlite and PostgreSQL`;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(args, env) {
-  const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { PATH: process.env.PATH, PORT: String(port), ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(`${url}/healthz`);
-      break;
-    } catch {
-      if (i > 600 || child.exitCode !== null) throw new Error(`${args.join(' ')} did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  return { url, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) };
-}
 
 /** Runs `work(i)` for i in [0, n) with at most `limit` at once. */
 async function pool(n, limit, work) {

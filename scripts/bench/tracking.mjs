@@ -2,7 +2,17 @@
 // an on-the-way booking is open, and the app's own 2.5 s timer moves the therapist. Chromium's
 // trace gives the main thread's work of each step: every task the page's main thread runs from
 // the step's timer until a second later (reducer, save, drawing, and whatever they set off).
-import { CPU_SLOWDOWN, ensureBrowser, ensureServers, figure, median, num, openPage, require } from './harness.mjs';
+import {
+  CPU_SLOWDOWN,
+  ensureBrowser,
+  ensureServers,
+  figure,
+  median,
+  num,
+  openPage,
+  require,
+  STORED_CUSTOMER as CUSTOMER,
+} from './harness.mjs';
 
 export const title = `Tracking: one therapist step with 2,000 stored bookings (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
@@ -11,16 +21,6 @@ const STEPS = 20;
 const STEP_MS = 2500;
 /** Work within this long after a step's timer counts as the step's. */
 const WINDOW_MS = 1000;
-const CUSTOMER = {
-  id: '1714555800123',
-  name: 'Priya Sharma',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '198.51.100.23',
-};
 
 /**
  * The stored bookings, all the signed-in customer's, newest first; the newest is on the way
