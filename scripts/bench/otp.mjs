@@ -46,6 +46,8 @@ const bare = await startServer(['scripts/bench/bare-server.mjs'], {});
 const service = await startServer(['--import', 'tsx', 'server/src/main.ts'], {
   HOST: '127.0.0.1',
   NODE_ENV: 'development',
+  // The code service alone: with the booking service on, each verify also writes a session.
+  BOOKINGS: 'off',
   LOG_LEVEL: 'warn',
   OTP_RESEND_SECONDS: '0',
   OTP_IP_SENDS_PER_HOUR: '1000000000',
