@@ -2,6 +2,7 @@
 // a figure that misses its target is reported, not failed. Run one or more sections by name:
 //   npm run bench                  every section
 //   npm run bench -- start size    only these
+//   npm run bench -- profile       where the start-up time goes (only when asked)
 // BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
 // blank app's is the next port; BENCH_PAIRS (9) is the number of cold-start pairs.
 import { closeAll, formatFigure } from './bench/harness.mjs';
@@ -18,6 +19,7 @@ const SECTIONS = [
   ['size', './bench/size.mjs'],
   ['tracking', './bench/tracking.mjs'],
   ['admin', './bench/admin.mjs'],
+  ['profile', './bench/profile.mjs'],
 ];
 
 const asked = process.argv.slice(2);
@@ -26,7 +28,9 @@ if (unknown.length) {
   console.error(`Unknown bench section ${unknown.join(', ')}; the sections are: ${SECTIONS.map(([n]) => n).join(', ')}`);
   process.exit(2);
 }
-const chosen = asked.length ? SECTIONS.filter(([n]) => asked.includes(n)) : SECTIONS;
+/** Sections that print no figure, run only when asked by name. */
+const ON_REQUEST = new Set(['profile']);
+const chosen = asked.length ? SECTIONS.filter(([n]) => asked.includes(n)) : SECTIONS.filter(([n]) => !ON_REQUEST.has(n));
 
 const summary = [];
 let crashed = false;
