@@ -25,8 +25,26 @@ export type Circle = { diameter: number; background: string };
 
 /** The style of a round backdrop of the given size and colour, its content in the middle. */
 export function circleStyle({ diameter, background }: Circle): ViewStyle {
-  return { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: background, ...styles.centred };
+  const key = `${diameter}|${background}`;
+  let made = circles.get(key);
+  if (!made) {
+    // Made once for each size and colour in use (on the web, a class rather than a style worked out at every draw).
+    made = StyleSheet.create({
+      circle: {
+        width: diameter,
+        height: diameter,
+        borderRadius: diameter / 2,
+        backgroundColor: background,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    }).circle;
+    circles.set(key, made);
+  }
+  return made;
 }
+
+const circles = new Map<string, ViewStyle>();
 
 type CircleProps = Props &
   Circle & {
@@ -42,7 +60,3 @@ export function IconCircle({ diameter, background, circleStyle: style, ...icon }
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
-});

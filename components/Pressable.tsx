@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Pressable as NativePressable,
+  StyleSheet,
   type AccessibilityRole,
   type PressableProps as NativePressableProps,
   type StyleProp,
@@ -19,5 +20,7 @@ export type PressableProps = Omit<NativePressableProps, 'style' | 'children' | '
 
 /** A pressable area that dims in the one pressed style of the app while it is held down. */
 export function Pressable({ style, ...rest }: PressableProps) {
-  return <NativePressable style={({ pressed }) => [style, pressed && PRESSED]} {...rest} />;
+  return <NativePressable style={({ pressed }) => [style, pressed && styles.pressed]} {...rest} />;
 }
+
+const styles = StyleSheet.create({ pressed: { ...PRESSED } });

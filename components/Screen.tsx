@@ -38,7 +38,8 @@ const AXIS_OF: Record<Edge, 'paddingVertical' | 'paddingHorizontal'> = {
  * side, so that content clears the status bar or the home indicator by its own padding.
  */
 export function withInsets(style: StyleProp<ViewStyle>, edges: readonly Edge[], insets: EdgeInsets): StyleProp<ViewStyle> {
-  if (edges.length === 0) return style;
+  // With no inset on those sides (a browser window, most edges of a phone) the style is already right.
+  if (edges.every((edge) => insets[edge] === 0)) return style;
   const flat = StyleSheet.flatten(style) ?? {};
   const added: ViewStyle = {};
   for (const edge of edges) {
@@ -51,11 +52,11 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: readonly Edge[], 
 /** The page's colour, or `none` for a screen drawn over something else. */
 export type ScreenBackground = 'cream' | 'white' | 'none';
 
-const BACKGROUNDS: Record<ScreenBackground, ViewStyle> = {
+const BACKGROUNDS = StyleSheet.create<Record<ScreenBackground, ViewStyle>>({
   cream: { backgroundColor: COLORS.cream },
   white: { backgroundColor: COLORS.white },
   none: {},
-};
+});
 
 type ScreenProps = {
   children?: ReactNode;

@@ -1,4 +1,4 @@
-import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 import { FONT_WEIGHTS, SERIF, TEXT_PRESETS, TEXT_TONES, type FontWeightName, type TextPreset, type TextTone } from '@/theme';
 
 /**
@@ -27,21 +27,33 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
  * told otherwise), its placement from `style`. A part of a text drawn differently is a `Span`.
  */
 export function Text({ preset = 'body', tone, weight, serif = false, style, ...rest }: TextProps) {
-  return <NativeText style={[TEXT_PRESETS[preset], fontStyle(tone, weight, serif), style]} {...rest} />;
+  return <NativeText style={[PRESETS[preset], ...fontStyle(tone, weight, serif), style]} {...rest} />;
 }
 
 export type SpanProps = Omit<TextProps, 'preset'>;
 
 /** A part of a `Text` in another tone or weight; it keeps the size and everything else it is not given. */
 export function Span({ tone, weight, serif = false, style, ...rest }: SpanProps) {
-  return <NativeText style={[fontStyle(tone, weight, serif), style]} {...rest} />;
+  return <NativeText style={[...fontStyle(tone, weight, serif), style]} {...rest} />;
 }
 
-function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle | null {
-  if (!tone && !weight && !serif) return null;
-  return {
-    ...(tone ? { color: TEXT_TONES[tone] } : null),
-    ...(weight ? { fontWeight: FONT_WEIGHTS[weight] } : null),
-    ...(serif ? { fontFamily: SERIF } : null),
-  };
+/*
+ * Every preset, tone, weight and the display family is a style sheet entry of its own: on the
+ * web each is then a class made once, not a style worked out again at every draw.
+ */
+const PRESETS = StyleSheet.create({ ...TEXT_PRESETS });
+const TONES = StyleSheet.create(entriesOf(TEXT_TONES, (color) => ({ color })));
+const WEIGHTS = StyleSheet.create(entriesOf(FONT_WEIGHTS, (fontWeight) => ({ fontWeight })));
+const FAMILIES = StyleSheet.create({ serif: { fontFamily: SERIF } });
+
+function entriesOf<K extends string, V>(source: Readonly<Record<K, V>>, style: (value: V) => TextStyle): Record<K, TextStyle> {
+  return Object.fromEntries(Object.entries(source).map(([key, value]) => [key, style(value as V)])) as Record<K, TextStyle>;
+}
+
+function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle[] {
+  const parts: TextStyle[] = [];
+  if (tone) parts.push(TONES[tone]);
+  if (weight) parts.push(WEIGHTS[weight]);
+  if (serif) parts.push(FAMILIES.serif);
+  return parts;
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const subset = require('../../scripts/icon-subset.cjs') as {
@@ -7,6 +7,10 @@ const subset = require('../../scripts/icon-subset.cjs') as {
   SUBSET_FONT: string;
   usedGlyphs: () => string[];
   buildSubset: () => { json: string; ttf: Buffer };
+  INDEX_HTML: string;
+  WEB_FONT_DIR: string;
+  FONT_FAMILY: string;
+  webFontName: (ttf: Buffer) => string;
 };
 const { Font } = require('fonteditor-core') as {
   Font: { create: (data: Buffer, options: { type: 'ttf' }) => { get: () => FontData } };
@@ -42,5 +46,16 @@ describe('the icon font cut to the glyphs the app uses', () => {
     const made = subset.buildSubset();
     expect(readFileSync(subset.SUBSET_MAP, 'utf8')).toBe(made.json);
     expect(readFileSync(subset.SUBSET_FONT).equals(made.ttf)).toBe(true);
+  });
+
+  test("the web page preloads the same font under its content's name and declares its face", () => {
+    const ttf = readFileSync(subset.SUBSET_FONT);
+    const name = subset.webFontName(ttf);
+    expect(readFileSync(`${subset.WEB_FONT_DIR}/${name}`).equals(ttf)).toBe(true);
+    // Only the current cut is shipped.
+    expect(readdirSync(subset.WEB_FONT_DIR).filter((f) => f.endsWith('.ttf'))).toEqual([name]);
+    const html = readFileSync(subset.INDEX_HTML, 'utf8');
+    expect(html).toContain(`<link rel="preload" href="/fonts/${name}" as="font" type="font/ttf" crossorigin />`);
+    expect(html).toContain(`@font-face{font-family:"${subset.FONT_FAMILY}";src:url("/fonts/${name}")`);
   });
 });
