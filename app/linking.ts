@@ -1,4 +1,4 @@
-import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath as stateFromPath, type DocumentTitleOptions, type LinkingOptions } from '@react-navigation/native';
 import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackParamList } from '@/navigation/routes';
 
 /**
@@ -9,6 +9,9 @@ import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackP
 export const linking: LinkingOptions<RootStackParamList> = {
   // Web addresses only: the phone app registers no URL scheme.
   prefixes: [],
+  // The home address, where nearly every visit starts, is known without first working through
+  // every address pattern of the config (a cost of the first screen); any other goes through them.
+  getStateFromPath: (path, options) => (path === '/' || path === '' ? homeState() : stateFromPath(path, options)),
   config: {
     // A screen opened by its address has the tabs beneath it, so its back button leads somewhere.
     initialRouteName: 'Main',
@@ -34,6 +37,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+/** What the home address opens: the customer's tabs at the home tab. */
+function homeState(): ReturnType<typeof stateFromPath> {
+  return { routes: [{ name: 'Main', state: { routes: [{ name: 'HomeTab', path: '' }] } }] };
+}
 
 export const SITE_NAME = 'Nivessa Spa';
 

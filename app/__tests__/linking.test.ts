@@ -2,6 +2,8 @@ import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-nav
 import { linking, pageTitle, SCREEN_TITLES, type ScreenName } from '../linking';
 
 const config = linking.config;
+/** The app's own reading of an address (the home address takes a short way). */
+const parse = (path: string) => linking.getStateFromPath!(path, config);
 
 /** Every screen's address, with the route and parameters it opens. */
 const ADDRESSES: readonly { path: string; screen: ScreenName; params?: object }[] = [
@@ -32,7 +34,7 @@ describe('addresses', () => {
   });
 
   test.each(ADDRESSES)('$path opens $screen and is written back the same', ({ path, screen, params }) => {
-    const state = getStateFromPath(path, config);
+    const state = parse(path);
     expect(state).toBeDefined();
     const focused = findFocusedRoute(state!);
     expect(focused?.name).toBe(screen);
@@ -41,11 +43,17 @@ describe('addresses', () => {
   });
 
   test('a screen opened by its address lies on the customer tabs, so it has somewhere to go back to', () => {
-    expect(getStateFromPath('/booking/NV10000001', config)?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+    expect(parse('/booking/NV10000001')?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+  });
+
+  test.each(['/', ''])('the short way for the home address (%j) gives what the address patterns give', (path) => {
+    expect(parse(path)).toEqual(getStateFromPath(path, config));
+    // A fresh state each time: the navigator may keep what it is given.
+    expect(parse(path)).not.toBe(parse(path));
   });
 
   test.each(['/nowhere', '/service', '/booking/', '/admin/nowhere', '/book'])('%s matches no screen', (path) => {
-    expect(getStateFromPath(path, config)).toBeUndefined();
+    expect(parse(path)).toBeUndefined();
   });
 });
 
