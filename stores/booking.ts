@@ -224,8 +224,12 @@ export function freeBookingId(ms: number, taken: ReadonlySet<string>): string {
   return bookingIdAt(n);
 }
 
+/** The state with the booking of this id changed (a copy of the list, the other records kept as they are). */
 function mapBooking(state: BookingState, id: string, change: (b: Booking) => Booking): BookingState {
-  return { ...state, bookings: state.bookings.map((b) => (b.id === id ? change(b) : b)) };
+  const bookings = state.bookings.slice();
+  const at = bookings.findIndex((b) => b.id === id);
+  if (at >= 0) bookings[at] = change(bookings[at]);
+  return { ...state, bookings };
 }
 
 function withHistory(b: Booking, entry: StatusChange): StatusChange[] {
