@@ -14,6 +14,9 @@ import { createSyncEngine } from './engine';
  * phone without a session never loads them.
  */
 
+// The client comes in this file too, for the one call made without a session running (ending it).
+export { createSyncClient } from './client';
+
 export const SESSION_ENDED = {
   title: 'Please sign in again',
   message: 'Your session has ended. Sign in again to send your changes.',

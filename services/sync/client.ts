@@ -15,7 +15,7 @@ export const SYNC_PATHS = {
   logout: '/api/v1/logout',
 } as const;
 
-export { RECORD_KINDS, type RecordKind } from './recordKinds';
+export type { RecordKind } from './recordKinds';
 
 /** The kinds that the admin writes whole, each under its own path. */
 export type CatalogueKind = 'service' | 'staff' | 'offer';
