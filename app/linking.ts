@@ -9,9 +9,11 @@ import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackP
 export const linking: LinkingOptions<RootStackParamList> = {
   // Web addresses only: the phone app registers no URL scheme.
   prefixes: [],
-  // The home address, where nearly every visit starts, is known without first working through
-  // every address pattern of the config (a cost of the first screen); any other goes through them.
-  getStateFromPath: (path, options) => (path === '/' || path === '' ? homeState() : stateFromPath(path, options)),
+  // The home address opens the current session's first screen: the customer's home tab, the
+  // admin's reports, the first slides for a visitor. Given no state, the navigators start there by
+  // themselves, without working through every address pattern and without first being handed
+  // a state for routes that the session lacks (both costs of the first screen).
+  getStateFromPath: (path, options) => (path === '/' || path === '' ? undefined : stateFromPath(path, options)),
   config: {
     // A screen opened by its address has the tabs beneath it, so its back button leads somewhere.
     initialRouteName: 'Main',
@@ -37,11 +39,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
-
-/** What the home address opens: the customer's tabs at the home tab. */
-function homeState(): ReturnType<typeof stateFromPath> {
-  return { routes: [{ name: 'Main', state: { routes: [{ name: 'HomeTab', path: '' }] } }] };
-}
 
 export const SITE_NAME = 'Nivessa Spa';
 

@@ -2,7 +2,7 @@ import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-nav
 import { linking, pageTitle, SCREEN_TITLES, type ScreenName } from '../linking';
 
 const config = linking.config;
-/** The app's own reading of an address (the home address takes a short way). */
+/** The app's own reading of an address. */
 const parse = (path: string) => linking.getStateFromPath!(path, config);
 
 /** Every screen's address, with the route and parameters it opens. */
@@ -34,7 +34,7 @@ describe('addresses', () => {
   });
 
   test.each(ADDRESSES)('$path opens $screen and is written back the same', ({ path, screen, params }) => {
-    const state = parse(path);
+    const state = getStateFromPath(path, config);
     expect(state).toBeDefined();
     const focused = findFocusedRoute(state!);
     expect(focused?.name).toBe(screen);
@@ -46,10 +46,13 @@ describe('addresses', () => {
     expect(parse('/booking/NV10000001')?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
   });
 
-  test.each(['/', ''])('the short way for the home address (%j) gives what the address patterns give', (path) => {
-    expect(parse(path)).toEqual(getStateFromPath(path, config));
-    // A fresh state each time: the navigator may keep what it is given.
-    expect(parse(path)).not.toBe(parse(path));
+  test('the app reads every address as the patterns do, except the home address: no state, so the session starts on its first screen', () => {
+    for (const { path } of ADDRESSES.filter((a) => a.path !== '/')) expect(parse(path)).toEqual(getStateFromPath(path, config));
+    expect(parse('/')).toBeUndefined();
+    expect(parse('')).toBeUndefined();
+    // For a customer that first screen is the one the patterns give the home address.
+    expect(config?.initialRouteName).toBe('Main');
+    expect(findFocusedRoute(getStateFromPath('/', config)!)?.name).toBe('HomeTab');
   });
 
   test.each(['/nowhere', '/service', '/booking/', '/admin/nowhere', '/book'])('%s matches no screen', (path) => {
