@@ -79,6 +79,16 @@ test('the test bundle carries the test settings, the release bundle built after 
   expect(found(release, [...testValues, '127.0.0.1'])).toEqual([]);
 });
 
+test('the release page starts with one script and the icon font it preloads', () => {
+  const html = readFileSync(join(RELEASE_DIST, 'index.html'), 'utf8');
+  // A second script at start (a file shared by two later ones, and the loader's runtime with it) costs every first visit.
+  expect(html.match(/<script\b/g)).toHaveLength(1);
+  const font = /<link rel="preload" href="(\/fonts\/[^"]+\.ttf)" as="font"/.exec(html)?.[1];
+  expect(font).toBeDefined();
+  expect(html).toContain(`src:url("${font}")`);
+  expect(existsSync(join(RELEASE_DIST, font!))).toBe(true);
+});
+
 test('a release build offers no admin sign-in', async ({ page }) => {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png' };
   server = createServer(async (req, res) => {
