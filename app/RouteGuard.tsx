@@ -1,7 +1,8 @@
 import { StackActions, useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '@/components/Spinner';
 import { useAppDataHydrated, useServices } from '@/stores/AppDataProvider';
 import { useBookingDispatch, useBookingSelector } from '@/stores/BookingProvider';
 import { COLORS } from '@/theme';
@@ -73,7 +74,7 @@ export function RouteGuard({ route, navigation, children }: Props) {
   if (need.kind !== 'show') {
     return (
       <View style={styles.waiting} testID="route-waiting">
-        <ActivityIndicator size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
+        <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '@/components/Spinner';
 import { Text } from '@/components/Text';
 import { COLORS, OVERLAYS } from '@/theme';
 
@@ -7,7 +8,7 @@ export function UpdateOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.overlay} accessibilityViewIsModal accessibilityLiveRegion="polite">
-      <ActivityIndicator size="large" color={COLORS.white} />
+      <Spinner size="large" color={COLORS.white} />
       <Text preset="h3" tone="onDark" style={styles.title}>
         Updating Nivessa Spa…
       </Text>

@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '@/components/Spinner';
 import { userStoredNow } from '@/stores/auth';
 import { COLORS } from '@/theme';
 import type { SessionScreenName } from './sessionScreens';
@@ -52,7 +53,7 @@ if (userStoredNow()) preloadLaterScreens();
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
+      <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
     </View>
   );
 }

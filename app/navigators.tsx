@@ -1,7 +1,8 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
+import { Spinner } from '@/components/Spinner';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
@@ -131,7 +132,7 @@ export function RootNavigator() {
   if (loading) {
     return (
       <View style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
+        <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Text } from '@/components/Text';
 import { COLORS, GRADIENTS, RADIUS } from '@/theme';
+import { Spinner } from './Spinner';
 
 type Props = {
   title: string;
@@ -30,7 +31,7 @@ export function GradientButton({ title, onPress, icon, disabled = false, loading
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         {loading ? (
-          <ActivityIndicator color={COLORS.white} testID="button-spinner" />
+          <Spinner color={COLORS.white} testID="button-spinner" />
         ) : (
           <>
             {icon ? <Icon name={icon} color={COLORS.white} style={styles.icon} /> : null}

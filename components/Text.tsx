@@ -27,7 +27,7 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
  * told otherwise), its placement from `style`. A part of a text drawn differently is a `Span`.
  */
 export function Text({ preset = 'body', tone, weight, serif = false, style, ...rest }: TextProps) {
-  return <NativeText style={[PRESETS[preset], ...fontStyle(tone, weight, serif), style]} {...rest} />;
+  return <NativeText style={[presetStyle(preset), ...fontStyle(tone, weight, serif), style]} {...rest} />;
 }
 
 export type SpanProps = Omit<TextProps, 'preset'>;
@@ -38,22 +38,31 @@ export function Span({ tone, weight, serif = false, style, ...rest }: SpanProps)
 }
 
 /*
- * Every preset, tone, weight and the display family is a style sheet entry of its own: on the
- * web each is then a class made once, not a style worked out again at every draw.
+ * Every preset, tone, weight and the display family is a style sheet entry of its own, made the
+ * first time it is drawn: on the web each is then a class made once (and only the ones a screen
+ * uses are made before it shows), not a style worked out again at every draw.
  */
-const PRESETS = StyleSheet.create({ ...TEXT_PRESETS });
-const TONES = StyleSheet.create(entriesOf(TEXT_TONES, (color) => ({ color })));
-const WEIGHTS = StyleSheet.create(entriesOf(FONT_WEIGHTS, (fontWeight) => ({ fontWeight })));
-const FAMILIES = StyleSheet.create({ serif: { fontFamily: SERIF } });
-
-function entriesOf<K extends string, V>(source: Readonly<Record<K, V>>, style: (value: V) => TextStyle): Record<K, TextStyle> {
-  return Object.fromEntries(Object.entries(source).map(([key, value]) => [key, style(value as V)])) as Record<K, TextStyle>;
+function madeOnce<K extends string>(style: (key: K) => TextStyle): (key: K) => TextStyle {
+  const made = new Map<K, TextStyle>();
+  return (key) => {
+    let entry = made.get(key);
+    if (!entry) {
+      entry = StyleSheet.create({ entry: style(key) }).entry;
+      made.set(key, entry);
+    }
+    return entry;
+  };
 }
+
+const presetStyle = madeOnce<TextPreset>((preset) => ({ ...TEXT_PRESETS[preset] }));
+const toneStyle = madeOnce<TextTone>((tone) => ({ color: TEXT_TONES[tone] }));
+const weightStyle = madeOnce<FontWeightName>((weight) => ({ fontWeight: FONT_WEIGHTS[weight] }));
+const serifStyle = madeOnce<'serif'>(() => ({ fontFamily: SERIF }));
 
 function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle[] {
   const parts: TextStyle[] = [];
-  if (tone) parts.push(TONES[tone]);
-  if (weight) parts.push(WEIGHTS[weight]);
-  if (serif) parts.push(FAMILIES.serif);
+  if (tone) parts.push(toneStyle(tone));
+  if (weight) parts.push(weightStyle(weight));
+  if (serif) parts.push(serifStyle('serif'));
   return parts;
 }

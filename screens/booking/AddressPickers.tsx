@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
+import { Spinner } from '@/components/Spinner';
 import { Text } from '@/components/Text';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
 
@@ -24,7 +25,7 @@ export function LiveLocationButton({ locating, onPress }: { locating: boolean; o
       style={styles.liveButton}
     >
       {locating ? (
-        <ActivityIndicator color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
+        <Spinner color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
       ) : (
         <>
           <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
