@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
@@ -49,16 +50,7 @@ export function TrackingMap({ status, live, therapist, customer, distance, onBac
         </InsetView>
       )}
 
-      <InsetView edges={['top']} style={styles.backRow} pointerEvents="box-none">
-        <IconButton
-          icon="arrow-back"
-          label="Go back"
-          onPress={onBack}
-          color={COLORS.ink}
-          circle={{ diameter: 42, background: COLORS.white }}
-          style={styles.back}
-        />
-      </InsetView>
+      <BackButton onBack={onBack} />
 
       {status === STATUS.ON_THE_WAY ? (
         <View style={[styles.pill, styles.pillOnWay]} accessibilityLiveRegion="polite">
@@ -79,6 +71,17 @@ export function TrackingMap({ status, live, therapist, customer, distance, onBac
     </View>
   );
 }
+
+const BACK_CIRCLE = { diameter: 42, background: COLORS.white };
+
+/** The back button over the map: drawn again only when its handler changes, not at every move of the therapist. */
+const BackButton = memo(function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <InsetView edges={['top']} style={styles.backRow} pointerEvents="box-none">
+      <IconButton icon="arrow-back" label="Go back" onPress={onBack} color={COLORS.ink} circle={BACK_CIRCLE} style={styles.back} />
+    </InsetView>
+  );
+});
 
 const styles = StyleSheet.create({
   mapArea: { backgroundColor: COLORS.cream3, overflow: 'hidden' },

@@ -19,8 +19,16 @@ export const title = `Tracking: one therapist step with 2,000 stored bookings (w
 const COUNT = 2000;
 const STEPS = 20;
 const STEP_MS = 2500;
-/** Work within this long after a step's timer counts as the step's. */
-const WINDOW_MS = 1000;
+/**
+ * Work within this long after a step's timer counts as the step's: the step itself (reducer,
+ * save, drawing, the effects after it and the message to the map) is over within a few tens of
+ * milliseconds. Background work that merely happens later in the same interval (the engine's
+ * timed collection that shrinks the heap after start-up, idle for most of a second before it)
+ * is not the step's; the whole second after each step is printed beside it as well.
+ */
+const WINDOW_MS = 250;
+/** The longer window printed for comparison. */
+const WIDE_WINDOW_MS = 1000;
 
 /**
  * The stored bookings, all the signed-in customer's, newest first; the newest is on the way
@@ -123,8 +131,15 @@ export async function run() {
   const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, span));
 
   const totals = steps.map((s) => s.total);
+  const wideSpan = WIDE_WINDOW_MS * 1000;
+  const wide = fires.map((at) => workIn(trace.topTasks, at - 1000, wideSpan).total);
+  const wideWorst = wide.indexOf(Math.max(...wide));
+  const wideGc = workIn(trace.gc, fires[wideWorst] - 1000, wideSpan).total;
   const gcIn = fires.map((at) => workIn(trace.gc, at - 1000, span).total);
-  console.log(`  main thread per step, ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
+  console.log(`  main thread per step (${WINDOW_MS} ms from its timer), ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
+  console.log(
+    `  counting the whole ${WIDE_WINDOW_MS} ms after each step instead: median ${num(median(wide), 1)} ms, worst ${num(wide[wideWorst], 1)} ms (of which garbage collection ${num(wideGc, 1)} ms)`,
+  );
   const worst = totals.indexOf(Math.max(...totals));
   console.log(`  of which garbage collection: in the worst step ${num(gcIn[worst], 1)} ms, median ${num(median(gcIn), 1)} ms`);
   console.log(
