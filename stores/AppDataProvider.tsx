@@ -1,14 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Dispatch,
-  type ReactNode,
-} from 'react';
+import { createContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 import type { AddOn, Service } from '@/data/catalogue';
 import { appDataActionAllowed, useGuardedDispatch } from './access';
 import {
@@ -26,7 +16,7 @@ import {
 } from './appData';
 import { useSignInEvent } from './AuthProvider';
 import { KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
-import { createStore, sameItems, useStoreSelector, type Equality, type Store } from './store';
+import { createStore, sameItems, useRequiredContext, useStoreSelector, type Equality, type Store } from './store';
 import { useStorePort, type StorePort } from './syncPort';
 
 export const APPDATA_KEY = '@nivessa_appdata';
@@ -136,17 +126,8 @@ export function AppDataProvider({ children, initialState, sync }: Props) {
   );
 }
 
-function useAppDataStore(accessor: string): AppDataStore {
-  const store = useContext(AppDataStoreContext);
-  if (!store) throw new Error(`${accessor} must be used within AppDataProvider`);
-  return store;
-}
-
-function useActions(accessor: string): AppDataDispatchValue {
-  const actions = useContext(AppDataDispatchContext);
-  if (!actions) throw new Error(`${accessor} must be used within AppDataProvider`);
-  return actions;
-}
+const useAppDataStore = (accessor: string) => useRequiredContext(AppDataStoreContext, accessor, 'AppDataProvider');
+const useActions = (accessor: string) => useRequiredContext(AppDataDispatchContext, accessor, 'AppDataProvider');
 
 /** The whole store: draws again at every change. Screens use the hooks below instead. */
 export function useAppData(): AppDataContextValue {

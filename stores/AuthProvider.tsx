@@ -17,6 +17,7 @@ import {
   type Role,
 } from './auth';
 import { subscribeOtherWindows } from './persist';
+import { useRequiredContext } from './store';
 
 export type AuthStateValue = {
   user: CurrentUser | null;
@@ -126,11 +127,7 @@ export function AuthProvider({ children, initialUser, lookupIp = fetchIp, adminP
   );
 }
 
-function useAuthState(accessor: string): AuthStateValue {
-  const ctx = useContext(AuthStateContext);
-  if (!ctx) throw new Error(`${accessor} must be used within AuthProvider`);
-  return ctx;
-}
+const useAuthState = (accessor: string) => useRequiredContext(AuthStateContext, accessor, 'AuthProvider');
 
 /** Whether the current user may use the admin console; false outside an account store. */
 export function useIsAdmin(): boolean {
@@ -149,9 +146,7 @@ export function useAuthStatus(): AuthStateValue {
 
 /** Sign-in, sign-up and sign-out; a caller that only uses these does not draw again when the user changes. */
 export function useAuthActions(): AuthActions {
-  const ctx = useContext(AuthActionsContext);
-  if (!ctx) throw new Error('useAuthActions must be used within AuthProvider');
-  return ctx;
+  return useRequiredContext(AuthActionsContext, 'useAuthActions', 'AuthProvider');
 }
 
 const NO_SIGN_INS: AuthActions['onSignIn'] = () => () => undefined;
@@ -164,7 +159,6 @@ export function useSignInEvent(): AuthActions['onSignIn'] {
 /** The whole account store. */
 export function useAuth(): AuthContextValue {
   const state = useAuthState('useAuth');
-  const actions = useContext(AuthActionsContext);
-  if (!actions) throw new Error('useAuth must be used within AuthProvider');
+  const actions = useRequiredContext(AuthActionsContext, 'useAuth', 'AuthProvider');
   return useMemo(() => ({ ...state, ...actions }), [state, actions]);
 }

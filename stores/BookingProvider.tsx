@@ -1,14 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Dispatch,
-  type ReactNode,
-} from 'react';
+import { createContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 import type { Coords } from '@/data/serviceAreas';
 import { bookingActionAllowed, useGuardedDispatch } from './access';
 import { subscribeAppHidden } from './appHidden';
@@ -24,7 +14,7 @@ import {
   type BookingState,
 } from './booking';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
-import { createStore, sameFields, useStoreSelector, type Equality, type Store } from './store';
+import { createStore, sameFields, useRequiredContext, useStoreSelector, type Equality, type Store } from './store';
 import { useStorePort, type StorePort } from './syncPort';
 
 export const BOOKINGS_KEY = '@nivessa_bookings';
@@ -170,17 +160,8 @@ export function BookingProvider({ children, initialState, sync }: Props) {
   );
 }
 
-function useBookingStore(accessor: string): BookingStore {
-  const store = useContext(BookingStoreContext);
-  if (!store) throw new Error(`${accessor} must be used within BookingProvider`);
-  return store;
-}
-
-function useActions(accessor: string): BookingDispatchValue {
-  const actions = useContext(BookingDispatchContext);
-  if (!actions) throw new Error(`${accessor} must be used within BookingProvider`);
-  return actions;
-}
+const useBookingStore = (accessor: string) => useRequiredContext(BookingStoreContext, accessor, 'BookingProvider');
+const useActions = (accessor: string) => useRequiredContext(BookingDispatchContext, accessor, 'BookingProvider');
 
 /** The whole store: draws again at every change. Screens use the hooks below instead. */
 export function useBooking(): BookingContextValue {

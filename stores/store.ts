@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useContext, useRef, useSyncExternalStore, type Context } from 'react';
 
 /**
  * A state record changed only through its reducer, outside React, so that each reader
@@ -67,4 +67,11 @@ export function useStoreSelector<S, T>(
     return value;
   };
   return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
+}
+
+/** The value of a store's context; outside its provider, an error naming the hook and the provider. */
+export function useRequiredContext<T>(context: Context<T | null>, accessor: string, provider: string): T {
+  const value = useContext(context);
+  if (!value) throw new Error(`${accessor} must be used within ${provider}`);
+  return value;
 }
