@@ -1,6 +1,7 @@
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { COLORS } from '@/theme';
 import Ionicons from './IconSet';
+import { styleOnce } from './styleOnce';
 
 /** The name of one of the app's icons (the Ionicons glyphs the app uses, see IconSet). */
 export type IconName = keyof typeof Ionicons.glyphMap;
@@ -25,26 +26,16 @@ export type Circle = { diameter: number; background: string };
 
 /** The style of a round backdrop of the given size and colour, its content in the middle. */
 export function circleStyle({ diameter, background }: Circle): ViewStyle {
-  const key = `${diameter}|${background}`;
-  let made = circles.get(key);
-  if (!made) {
-    // Made once for each size and colour in use (on the web, a class rather than a style worked out at every draw).
-    made = StyleSheet.create({
-      circle: {
-        width: diameter,
-        height: diameter,
-        borderRadius: diameter / 2,
-        backgroundColor: background,
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-    }).circle;
-    circles.set(key, made);
-  }
-  return made;
+  // Made once for each size and colour in use.
+  return styleOnce(`circle:${diameter}|${background}`, (): ViewStyle => ({
+    width: diameter,
+    height: diameter,
+    borderRadius: diameter / 2,
+    backgroundColor: background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  }));
 }
-
-const circles = new Map<string, ViewStyle>();
 
 type CircleProps = Props &
   Circle & {

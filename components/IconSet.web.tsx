@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import glyphMap from '@/assets/icons/ionicons.json';
+import { styleOnce } from './styleOnce';
 
 /*
  * The icon set on the web (see IconSet.tsx): each icon is its glyph of the cut Ionicons font,
@@ -26,17 +27,9 @@ function Ionicons({ name, size = 12, color, style, children, ...rest }: Props) {
 
 Ionicons.glyphMap = glyphMap;
 
-// Each size and colour in use is a style sheet entry made once (a class), not a style worked out at every draw.
-const glyphStyles = new Map<string, TextStyle>();
-function glyphStyle(size: number, color: string | undefined): TextStyle {
-  const key = `${size}|${color ?? ''}`;
-  let made = glyphStyles.get(key);
-  if (!made) {
-    made = StyleSheet.create({ glyph: color === undefined ? { fontSize: size } : { fontSize: size, color } }).glyph;
-    glyphStyles.set(key, made);
-  }
-  return made;
-}
+/** Each size and colour in use is a style sheet entry made once. */
+const glyphStyle = (size: number, color: string | undefined): TextStyle =>
+  styleOnce(`glyph:${size}|${color ?? ''}`, () => (color === undefined ? { fontSize: size } : { fontSize: size, color }));
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },

@@ -1,5 +1,6 @@
-import { Text as NativeText, StyleSheet, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 import { FONT_WEIGHTS, SERIF, TEXT_PRESETS, TEXT_TONES, type FontWeightName, type TextPreset, type TextTone } from '@/theme';
+import { styleOnce } from './styleOnce';
 
 /**
  * What a caller may set through `style`: placement, alignment, spacing, line height, and a colour
@@ -39,30 +40,17 @@ export function Span({ tone, weight, serif = false, style, ...rest }: SpanProps)
 
 /*
  * Every preset, tone, weight and the display family is a style sheet entry of its own, made the
- * first time it is drawn: on the web each is then a class made once (and only the ones a screen
- * uses are made before it shows), not a style worked out again at every draw.
+ * first time it is drawn (so only the ones a screen uses are made before it shows).
  */
-function madeOnce<K extends string>(style: (key: K) => TextStyle): (key: K) => TextStyle {
-  const made = new Map<K, TextStyle>();
-  return (key) => {
-    let entry = made.get(key);
-    if (!entry) {
-      entry = StyleSheet.create({ entry: style(key) }).entry;
-      made.set(key, entry);
-    }
-    return entry;
-  };
-}
-
-const presetStyle = madeOnce<TextPreset>((preset) => ({ ...TEXT_PRESETS[preset] }));
-const toneStyle = madeOnce<TextTone>((tone) => ({ color: TEXT_TONES[tone] }));
-const weightStyle = madeOnce<FontWeightName>((weight) => ({ fontWeight: FONT_WEIGHTS[weight] }));
-const serifStyle = madeOnce<'serif'>(() => ({ fontFamily: SERIF }));
+const presetStyle = (preset: TextPreset) => styleOnce(`text-preset:${preset}`, () => ({ ...TEXT_PRESETS[preset] }));
+const toneStyle = (tone: TextTone) => styleOnce(`text-tone:${tone}`, (): TextStyle => ({ color: TEXT_TONES[tone] }));
+const weightStyle = (weight: FontWeightName) => styleOnce(`text-weight:${weight}`, (): TextStyle => ({ fontWeight: FONT_WEIGHTS[weight] }));
+const serifStyle = () => styleOnce('text-family:serif', (): TextStyle => ({ fontFamily: SERIF }));
 
 function fontStyle(tone: TextTone | undefined, weight: FontWeightName | undefined, serif: boolean): TextStyle[] {
   const parts: TextStyle[] = [];
   if (tone) parts.push(toneStyle(tone));
   if (weight) parts.push(weightStyle(weight));
-  if (serif) parts.push(serifStyle('serif'));
+  if (serif) parts.push(serifStyle());
   return parts;
 }
