@@ -11,17 +11,9 @@ import { findChromium } from '../chromium.mjs';
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const require = createRequire(import.meta.url);
 
-/** The signed-in customer that the start and tracking sections store before a load. */
-export const STORED_CUSTOMER = {
-  id: '1714555800123',
-  name: 'Priya Sharma',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '198.51.100.23',
-};
+/** The signed-in customer that the start and tracking sections store before a load: the browser suite's own. */
+require('../ts-require.cjs');
+export const STORED_CUSTOMER = require('../../e2e/helpers.ts').CUSTOMER;
 
 /** The app is served on this port and the blank app on the next one. */
 export const PORT = Number(process.env.BENCH_PORT || 4890);
