@@ -174,8 +174,37 @@ export async function openPage({ cpuSlowdown = 1, storage = {}, watch = [] } = {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addInitScript(installProbes, { storage, watch });
+  await page.addInitScript(installProbes, { storage, watch, prefix: SEEN_PREFIX });
+  watchReports(page, watch);
   return { context, page, cdp, close: () => context.close() };
+}
+
+/** The start of the console line by which the page reports a watched text as seen. */
+const SEEN_PREFIX = '[bench] seen ';
+const reports = new WeakMap();
+
+/**
+ * The page reports each watched text on its console when it is first seen, so that waiting for it
+ * runs none of the driver's own scripts in the page (its injected script alone costs tens of
+ * milliseconds under the slowdown, and would otherwise land in the middle of the start it measures).
+ */
+function watchReports(page, watch) {
+  const report = { watched: new Set(watch), seen: new Map(), waiters: new Map() };
+  reports.set(page, report);
+  page.on('console', (message) => {
+    const line = message.text();
+    if (!line.startsWith(SEEN_PREFIX)) return;
+    const { text, at } = JSON.parse(line.slice(SEEN_PREFIX.length));
+    report.seen.set(text, at);
+    for (const resolve of report.waiters.get(text) ?? []) resolve(at);
+    report.waiters.delete(text);
+  });
+  // Each new document starts its watch afresh.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    report.seen.clear();
+    report.watched = new Set(watch);
+  });
 }
 
 /**
@@ -183,7 +212,7 @@ export async function openPage({ cpuSlowdown = 1, storage = {}, watch = [] } = {
  * first read (`__benchReads`); notes, for each watched text, the page clock at the first frame
  * in which an element showing it is visible (`__benchSeen`); counts long tasks (`__benchLongTasks`).
  */
-function installProbes({ storage, watch }) {
+function installProbes({ storage, watch, prefix }) {
   // Also run in child frames (the live map's sandboxed frame, which has no storage): skip those.
   if (window.top !== window) return;
   for (const [key, value] of Object.entries(storage)) {
@@ -229,7 +258,11 @@ function installProbes({ storage, watch }) {
   const check = () => {
     frameAsked = false;
     const now = performance.now();
-    for (const text of watch) if (!(text in seen) && isVisible(text)) seen[text] = now;
+    for (const text of watch) {
+      if (text in seen || !isVisible(text)) continue;
+      seen[text] = now;
+      console.info(prefix + JSON.stringify({ text, at: now }));
+    }
   };
   function schedule() {
     if (frameAsked || watch.every((t) => t in seen)) return;
@@ -241,9 +274,22 @@ function installProbes({ storage, watch }) {
 
 /** The page clock (ms since navigation start) of the first frame in which `text` was visible. */
 export async function seenAt(page, text, timeout = 30_000) {
-  await page.evaluate((t) => window.__benchWatch(t), text);
-  const handle = await page.waitForFunction((t) => window.__benchSeen[t], text, { polling: 50, timeout });
-  return handle.jsonValue();
+  const report = reports.get(page);
+  if (report.seen.has(text)) return report.seen.get(text);
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`"${text}" was not seen within ${timeout} ms`)), timeout);
+    const waiters = report.waiters.get(text) ?? [];
+    waiters.push((at) => {
+      clearTimeout(timer);
+      resolve(at);
+    });
+    report.waiters.set(text, waiters);
+  });
+  if (!report.watched.has(text)) {
+    report.watched.add(text);
+    await page.evaluate((t) => window.__benchWatch(t), text);
+  }
+  return seen;
 }
 
 export function median(values) {

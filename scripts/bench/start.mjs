@@ -41,7 +41,7 @@ export async function run() {
   const ratios = [];
   for (let i = 0; i < PAIRS; i += 1) {
     // The order alternates, so that neither side always goes first.
-    const order = i % 2 ? ['blank', 'app', 'home'] : ['app', 'blank', 'home'];
+    const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
     const pair = {};
     for (const kind of order) {
       pair[kind] = await kinds[kind]();
@@ -52,6 +52,9 @@ export async function run() {
       `  pair ${i + 1}/${PAIRS}: app ${num(pair.app.visible)} ms, blank ${num(pair.blank.visible)} ms, ratio ${num(ratios[i], 2)}\n`,
     );
   }
+  // The returning customer's loads come after the pairs: between them, a load of the app's
+  // address would come just before one side of every other pair and not the other.
+  for (let i = 0; i < PAIRS; i += 1) runs.home.push(await kinds.home());
 
   const m = (kind, key) => median(runs[kind].map((r) => r[key]));
   console.log(`\n  medians of ${PAIRS} pairs (ms from navigation start)   JS loaded   DOMContentLoaded   text visible`);
