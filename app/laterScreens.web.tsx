@@ -47,8 +47,10 @@ export function preloadOnFirstInput(): () => void {
   return stop;
 }
 
-// A signed-in user goes straight to them: fetched while the rest of the app starts.
-if (userStoredNow()) preloadLaterScreens();
+/** A signed-in user goes straight to them: the start fetches them while the rest of the app starts. */
+export function prefetchForStoredUser(): void {
+  if (userStoredNow()) preloadLaterScreens();
+}
 
 function Waiting() {
   return (

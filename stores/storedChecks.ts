@@ -22,3 +22,6 @@ export function storedChecksReady(): boolean {
 export function loadStoredChecks(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Starts fetching the checks when something is stored; nothing to fetch on a phone. */
+export function prefetchStoredChecks(): void {}

@@ -1,8 +1,8 @@
 /*
  * The checks that complete stored records (storedSchemas, with the schema library) come in a
  * file of their own, fetched the first time there is stored text to check: a new visitor's
- * first screen does not wait for them. When the page starts with something stored, they are
- * fetched at once.
+ * first screen does not wait for them. When the page starts with something stored, the start
+ * fetches them at once (`prefetchStoredChecks`).
  */
 
 type Checks = typeof import('./storedSchemas');
@@ -46,4 +46,7 @@ function somethingStored(): boolean {
   }
 }
 
-if (somethingStored()) void loadStoredChecks().catch(() => undefined);
+/** Starts fetching the checks when the page starts with something stored (it will be read at once). */
+export function prefetchStoredChecks(): void {
+  if (somethingStored()) void loadStoredChecks().catch(() => undefined);
+}
