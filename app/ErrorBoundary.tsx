@@ -1,8 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GradientButton } from '@/components/GradientButton';
-import { Text } from '@/components/Text';
-import { COLORS, SPACING } from '@/theme';
+import { ErrorFallback } from './ErrorFallback';
 
 type Props = {
   children: ReactNode;
@@ -33,27 +30,7 @@ export class ErrorBoundary extends Component<Props, State> {
   };
 
   render() {
-    if (this.state.failed) {
-      return (
-        <View style={styles.root}>
-          <Text preset="h2" style={styles.title} accessibilityRole="header">
-            Something went wrong
-          </Text>
-          <Text preset="paragraph" tone="muted" style={styles.body}>
-            The screen could not be shown. Your data is safe.
-          </Text>
-          <GradientButton title="Try again" icon="refresh" onPress={this.retry} style={styles.button} />
-        </View>
-      );
-    }
+    if (this.state.failed) return <ErrorFallback onRetry={this.retry} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
-
-const styles = StyleSheet.create({
-  // A plain page: it may stand where the safe-area provider itself failed to draw.
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.cream },
-  title: { textAlign: 'center' },
-  body: { marginTop: SPACING.sm, textAlign: 'center' },
-  button: { marginTop: SPACING.xl, alignSelf: 'stretch' },
-});

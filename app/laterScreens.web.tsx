@@ -1,8 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Spinner } from '@/components/Spinner';
 import { userStoredNow } from '@/stores/auth';
-import { COLORS } from '@/theme';
+import { ScreenWaiting } from './ScreenWaiting';
 import type { SessionScreenName } from './sessionScreens';
 
 /*
@@ -52,14 +50,6 @@ export function prefetchForStoredUser(): void {
   if (userStoredNow()) preloadLaterScreens();
 }
 
-function Waiting() {
-  return (
-    <View style={styles.waiting}>
-      <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 const screens = new Map<SessionScreenName, ComponentType<any>>();
 
 /**
@@ -79,7 +69,7 @@ export function laterScreen(name: SessionScreenName): () => ComponentType<any> {
         return createElement(screenOf(loaded), props);
       }
       return (
-        <Suspense fallback={<Waiting />}>
+        <Suspense fallback={<ScreenWaiting />}>
           <Fetched {...props} />
         </Suspense>
       );
@@ -91,7 +81,3 @@ export function laterScreen(name: SessionScreenName): () => ComponentType<any> {
   const made = screen;
   return () => made;
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { PhotoBackButton } from '@/components/PhotoBackButton';
-import { Spinner } from '@/components/Spinner';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
@@ -10,6 +8,7 @@ import { laterScreen, preloadOnFirstInput } from './laterScreens';
 import { withPageTitle } from './linking';
 import { RouteGuard } from './RouteGuard';
 import { sessionRouter } from './routeRules';
+import { ScreenWaiting } from './ScreenWaiting';
 
 /**
  * One root stack holds the signed-out, customer and admin routes, showing one set at a time, so that
@@ -130,18 +129,10 @@ export function RootNavigator() {
   }, [claimsAdmin, isAdmin, logout]);
 
   if (loading) {
-    return (
-      <View style={styles.loading} testID="app-loading">
-        <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <ScreenWaiting testID="app-loading" />;
   }
   // The same navigator for every role, so that it lives on across sign-in and sign-out.
   if (claimsAdmin) return <SessionNavigator session={isAdmin ? 'admin' : 'auth'} />;
   if (user) return <SessionNavigator session="customer" />;
   return <SessionNavigator session="auth" />;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center', justifyContent: 'center' },
-});

@@ -43,8 +43,9 @@ type Props = {
 };
 
 export function AppDataProvider({ children, initialState, sync }: Props) {
+  // The seeds are made when the state is first read: the first screen of a new visitor does not.
   const [store] = useState(() =>
-    createStore(reducer, initialState ? { ...createSeedState(), hydrated: true, ...initialState } : createSeedState()),
+    createStore(reducer, () => (initialState ? { ...createSeedState(), hydrated: true, ...initialState } : createSeedState())),
   );
   // The data as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<StoredAppData | null>(null);

@@ -12,13 +12,19 @@ export type Store<S, A> = {
   subscribe: (listener: () => void) => () => void;
 };
 
-export function createStore<S, A>(reducer: (state: S, action: A) => S, initial: S): Store<S, A> {
-  let state = initial;
+/**
+ * A store starting from `initial`. Given a function, the store calls it for its first state the
+ * first time the state is read or changed, so that a state nobody reads yet costs nothing (the
+ * catalogue's seeds, on a screen that does not show them).
+ */
+export function createStore<S extends object, A>(reducer: (state: S, action: A) => S, initial: S | (() => S)): Store<S, A> {
+  let state: S | undefined = typeof initial === 'function' ? undefined : initial;
+  const current = (): S => (state ??= (initial as () => S)());
   const listeners = new Set<() => void>();
   return {
-    getState: () => state,
+    getState: current,
     dispatch(action) {
-      const next = reducer(state, action);
+      const next = reducer(current(), action);
       if (next === state) return;
       state = next;
       for (const listener of [...listeners]) listener();

@@ -4,12 +4,32 @@ import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt
 
 export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 15));
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 25));
 /** What the first screen of each shows: the app's first onboarding slide, the blank app's one text. */
 const APP_TEXT = "Premium Women's Spa";
 const BLANK_TEXT = 'Welcome to Nivessa Spa';
 /** A returning customer's first screen (Home), shown after the stores have loaded. */
 const HOME_TEXT = 'Cash on Delivery Only';
+
+/**
+ * How far the median of the pair ratios could move from run to run: the 5th and 95th percentiles
+ * of the median over resamples of the pairs (drawn with replacement, from a fixed seed).
+ */
+function medianSpread(ratios, resamples = 2000) {
+  let seed = 0x2545f491;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const medians = [];
+  for (let i = 0; i < resamples; i += 1) {
+    medians.push(median(ratios.map(() => ratios[Math.floor(random() * ratios.length)])));
+  }
+  medians.sort((a, b) => a - b);
+  return [medians[Math.floor(resamples * 0.05)], medians[Math.floor(resamples * 0.95)]];
+}
 
 async function coldLoad(origin, text, storage) {
   const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN, watch: [text], storage });
@@ -69,10 +89,14 @@ export async function run() {
   }
 
   const ratio = median(ratios);
+  const [low, high] = medianSpread(ratios);
+  console.log(
+    `  median of the pair ratios ${num(ratio, 2)}; over resamples of these pairs it lies between ${num(low, 2)} and ${num(high, 2)} (5th–95th percentile)`,
+  );
   return [
     figure('cold start, app ÷ blank app (median of pair ratios)', ratio, '×', 1.1, {
       digits: 2,
-      note: `app ${num(m('app', 'visible'))} ms, blank ${num(m('blank', 'visible'))} ms; ratio of medians ${num(m('app', 'visible') / m('blank', 'visible'), 2)}`,
+      note: `app ${num(m('app', 'visible'))} ms, blank ${num(m('blank', 'visible'))} ms; ratio of medians ${num(m('app', 'visible') / m('blank', 'visible'), 2)}; resampled ${num(low, 2)}–${num(high, 2)}`,
     }),
   ];
 }
