@@ -1,12 +1,10 @@
 import { StackActions, useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Spinner } from '@/components/Spinner';
 import { useAppDataHydrated, useServices } from '@/stores/AppDataProvider';
 import { useBookingDispatch, useBookingSelector } from '@/stores/BookingProvider';
-import { COLORS } from '@/theme';
 import { routeNeed, type Redirect, type RouteNeed } from './routeRules';
+import { ScreenWaiting } from './ScreenWaiting';
 
 const SHOWN = { kind: 'show' } as const;
 
@@ -72,15 +70,7 @@ export function RouteGuard({ route, navigation, children }: Props) {
   }, [serviceName, navigation]);
 
   if (need.kind !== 'show') {
-    return (
-      <View style={styles.waiting} testID="route-waiting">
-        <Spinner size="large" color={COLORS.roseDeep} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <ScreenWaiting testID="route-waiting" />;
   }
   return children;
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: COLORS.cream, alignItems: 'center', justifyContent: 'center' },
-});
