@@ -66,6 +66,8 @@ export function BookingProvider({ children, initialState, sync }: Props) {
   // The last list the writer was given to write at once, and the way to write held moves now.
   const written = useRef<Booking[] | null>(null);
   const flushMoves = useRef<() => void>(() => undefined);
+  // The list just read, when the key holds exactly it (once completed): it need not be written back.
+  const readAsStored = useRef<Booking[] | null>(null);
   const [skipLoad] = useState(initialState !== undefined);
 
   // Made first, so that the load below finds the writer. Every new list (and only a new
@@ -89,7 +91,10 @@ export function BookingProvider({ children, initialState, sync }: Props) {
       const lazy = moves && now - moveWrittenAt < MOVE_SAVE_MS;
       if (moves && !lazy) moveWrittenAt = now;
       if (!lazy) written.current = bookings;
-      void w.save(bookings, { lazy });
+      const asStored = bookings === readAsStored.current;
+      readAsStored.current = null;
+      if (asStored) void w.markStored(bookings);
+      else void w.save(bookings, { lazy });
     };
     flushMoves.current = () => {
       if (!w.holdsLazy) return;
@@ -130,6 +135,8 @@ export function BookingProvider({ children, initialState, sync }: Props) {
       if (!live) return;
       writer.current?.setUnreadable(unreadable);
       if (readFailed) writer.current?.markReadFailed();
+      // Read back at every start, the list is rewritten only once it changes.
+      readAsStored.current = value && unreadable === null && !readFailed ? value : null;
       store.dispatch({ type: 'HYDRATE', payload: value ?? [] });
       loaded = true;
       if (early !== undefined) takeFromOtherWindow(early);

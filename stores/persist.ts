@@ -237,6 +237,25 @@ export class KeyWriter<T extends object, L = T> {
     return this.failing;
   }
 
+  /**
+   * `value` is what the key holds already (it was just read from it, completed the same way at
+   * every read): nothing is written for it, and whoever waits for it hears that it is stored.
+   * Unreadable text still to be set aside, a read still to be repeated or a value still waiting
+   * to be written make it an ordinary save.
+   */
+  markStored(value: T): Promise<boolean> {
+    if (this.pending || this.backup !== null || this.recheck || this.failing) return this.save(value);
+    const seq = ++this.seq;
+    this.seqOf.set(value, seq);
+    this.succeeded(seq);
+    this.unseen = this.unseen.filter((w) => {
+      if (w.value !== value) return true;
+      w.resolve(true);
+      return false;
+    });
+    return Promise.resolve(true);
+  }
+
   /** Queues `value`; resolves true once it (or a later value) is stored, false if an attempt to store it fails. */
   save(value: T, options: SaveOptions = {}): Promise<boolean> {
     const seq = ++this.seq;

@@ -251,6 +251,30 @@ test('a write that another window has just stored is not written again', async (
   expect(setItem).toHaveBeenCalledTimes(1);
 });
 
+describe('a value marked as the one stored', () => {
+  test('is not written, and whoever waits for it hears that it is stored', async () => {
+    const w = makeWriter();
+    const list = [{ id: 'a' }];
+    setItem.mockClear();
+    const waiting = w.whenStored(list);
+    await expect(w.markStored(list)).resolves.toBe(true);
+    await expect(waiting).resolves.toBe(true);
+    await expect(w.whenStored(list)).resolves.toBe(true);
+    expect(setItem).not.toHaveBeenCalled();
+    // The next change is written as usual.
+    await expect(w.save([...list, { id: 'b' }])).resolves.toBe(true);
+    expect(await stored()).toEqual([{ id: 'a' }, { id: 'b' }]);
+  });
+
+  test('is written after all when unreadable text must first be set aside', async () => {
+    const w = makeWriter();
+    w.setUnreadable('junk');
+    await expect(w.markStored([{ id: 'a' }])).resolves.toBe(true);
+    expect((await copies()).map(([, text]) => text)).toEqual(['junk']);
+    expect(await stored()).toEqual([{ id: 'a' }]);
+  });
+});
+
 test('the list text is plain JSON that parses back to the list, and unchanged records are reused', () => {
   const a = { id: 'NV1', desc: 'Flat ₹200 off — today 😀 नमस्ते', n: 1 };
   const b = { id: 'NV2', desc: 'plain', nested: { x: [1, null, 'é'] } };

@@ -87,6 +87,24 @@ test('a list with some unusable entries keeps the good ones, completed, and sets
   await waitFor(async () => expect(await copiesOf(BOOKINGS_KEY)).toEqual([text]));
 });
 
+test('a stored list is read, completed, and written back only once it changes', async () => {
+  // A record of an older version: completed in memory, written in full with the first change.
+  const text = JSON.stringify([{ id: 'NV1', status: 'pending' }]);
+  await AsyncStorage.setItem(BOOKINGS_KEY, text);
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  const { result } = renderHook(() => ({ ...useBoth(), saving: useBookingSaving() }), { wrapper: Stores });
+  await waitFor(() => expect(result.current.booking.state.hydrated).toBe(true));
+  await expect(result.current.saving.whenSaved(result.current.booking.state.bookings)).resolves.toBe(true);
+  expect(setItem.mock.calls.some(([key]) => key === BOOKINGS_KEY)).toBe(false);
+  expect(await AsyncStorage.getItem(BOOKINGS_KEY)).toBe(text);
+
+  act(() => result.current.booking.dispatch({ type: 'UPDATE_STATUS', payload: { id: 'NV1', status: 'accepted' } }));
+  await waitFor(async () => expect((await stored(BOOKINGS_KEY))[0].status).toBe('accepted'));
+  expect(await stored(BOOKINGS_KEY)).toEqual(JSON.parse(JSON.stringify(result.current.booking.state.bookings)));
+  expect((await stored(BOOKINGS_KEY))[0]).toMatchObject({ addOns: [], statusHistory: [expect.objectContaining({ status: 'accepted' })] });
+});
+
 test.each([
   { name: 'readable again at the first save', failures: 1, kept: false },
   { name: 'still unreadable', failures: Infinity, kept: true },
