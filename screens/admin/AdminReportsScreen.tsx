@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Card } from '@/components/Card';
@@ -17,20 +17,33 @@ import { CancellationCard, CityBars, EmptyLine, Section, StatCard, UpcomingCard,
 /**
  * The moment this tab was last brought into view (tab focus, or the app coming back to the
  * foreground), so that "today" moves on when the admin comes back to the reports on a later day.
+ * Leaving the tab changes nothing: the hidden reports are not drawn again for it.
  */
 function useShownAt(): Date {
-  const focused = useIsFocused();
-  const [seen, setSeen] = useState(() => ({ focused, at: new Date() }));
-  if (seen.focused !== focused) setSeen({ focused, at: new Date() });
+  const navigation = useNavigation();
+  const [at, setAt] = useState(() => new Date());
 
   useEffect(() => {
-    const sub = AppState.addEventListener('change', (appState) => {
-      if (appState === 'active') setSeen((s) => ({ ...s, at: new Date() }));
+    // The first focus is the one the reports were first drawn for.
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
     });
-    return () => sub.remove();
-  }, []);
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) setAt(new Date());
+      left = false;
+    });
+    const sub = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') setAt(new Date());
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      sub.remove();
+    };
+  }, [navigation]);
 
-  return seen.at;
+  return at;
 }
 
 export function AdminReportsScreen() {

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet } from 'react-native';
 import { AdminReportsScreen } from '@/screens/admin/AdminReportsScreen';
+import * as reportFigures from '@/screens/admin/reportFigures';
 import { act, fireEvent, renderScreen, screen, TEST_ADMIN } from '@/test/kit';
 import { makeBooking } from '@/test/requestFixtures';
 
@@ -115,6 +116,34 @@ test('"Bookings today" moves on to the new UTC day when the app comes back to th
   act(() => listeners.forEach((l) => l('active')));
   expect(screen.getByLabelText('Bookings today: 1')).toBeTruthy();
   expect(screen.getByLabelText('Total bookings: 3')).toBeTruthy();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test('"Bookings today" moves on when the admin comes back to the tab on a later day; leaving it counts nothing again', () => {
+  jest.useFakeTimers({ now: new Date('2024-05-01T23:00:00.000Z') });
+  const compute = jest.spyOn(reportFigures, 'computeReportFigures');
+  const bookings = [
+    makeBooking({ createdAt: '2024-05-02T00:10:00.000Z' }),
+    makeBooking({ createdAt: '2024-05-01T22:00:00.000Z' }),
+    makeBooking({ createdAt: '2024-05-01T09:00:00.000Z' }),
+  ];
+  let navigation!: { navigate: (name: string) => void; goBack: () => void };
+  function Reports(props: { navigation: typeof navigation }) {
+    navigation = props.navigation;
+    return <AdminReportsScreen />;
+  }
+  renderScreen('Reports', Reports, { user: TEST_ADMIN, booking: { bookings } });
+  expect(screen.getByLabelText('Bookings today: 2')).toBeTruthy();
+  const counted = compute.mock.calls.length;
+
+  jest.setSystemTime(new Date('2024-05-02T08:00:00.000Z'));
+  act(() => navigation.navigate('Requests'));
+  expect(screen.getByText('Route Requests')).toBeTruthy();
+  expect(compute).toHaveBeenCalledTimes(counted);
+  act(() => navigation.goBack());
+  expect(screen.getByLabelText('Bookings today: 1')).toBeTruthy();
+  expect(compute).toHaveBeenCalledTimes(counted + 1);
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
