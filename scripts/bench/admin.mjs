@@ -1,7 +1,7 @@
 // The admin console with a device-full of bookings, in the web export: Reports ready once the
 // stores have read the stored data, opening Requests, and switching its filter. Each load is a
 // fresh browser context; the figures are pooled over LOADS loads.
-import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, require, seenAt } from './harness.mjs';
+import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, printMachineCheck, require, seenAt } from './harness.mjs';
 
 export const title = `Admin console with 2,000 stored bookings (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
@@ -82,6 +82,7 @@ async function oneLoad(origin, bookings, guestName) {
 
 export async function run() {
   const origins = await ensureServers();
+  await printMachineCheck();
   require('../ts-require.cjs');
   const { makeBookings, guestName } = require('../../e2e/adminBookings.ts');
   const bookings = makeBookings(COUNT);

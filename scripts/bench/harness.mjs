@@ -316,3 +316,53 @@ export function formatFigure(f) {
   const target = `${f.strict ? '<' : '≤'} ${num(f.max, f.digits)} ${f.unit}`.trim();
   return `  ${pad(f.label, 52)} ${value.padStart(12)}   target ${target.padEnd(12)} ${f.met ? 'met' : 'NOT MET'}${f.note ? `  (${f.note})` : ''}`;
 }
+
+/**
+ * A fixed piece of page work (lists of booking-like records made, sorted, filtered, turned into
+ * JSON and back), timed in the page. Runs in the page: it must take nothing from this module.
+ */
+function fixedWork() {
+  const started = performance.now();
+  let checksum = 0;
+  for (let round = 0; round < 3; round += 1) {
+    const list = [];
+    for (let i = 0; i < 2000; i += 1) {
+      list.push({
+        id: `NV${String(10000000 + i * 7919).slice(-8)}`,
+        status: ['pending', 'accepted', 'completed', 'cancelled'][i % 4],
+        total: 999 + ((i * 37) % 4000),
+        address: { city: ['Delhi', 'Noida', 'Gurgaon'][i % 3], line: `House ${i}, Sector ${i % 60}` },
+        statusHistory: [{ status: 'pending', at: new Date(1714555800000 + i * 60000).toISOString() }],
+      });
+    }
+    const copy = JSON.parse(JSON.stringify(list));
+    copy.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    checksum += copy.filter((b) => b.status !== 'cancelled').reduce((sum, b) => sum + b.total, 0);
+  }
+  return { ms: performance.now() - started, checksum };
+}
+
+/**
+ * How fast this machine runs page work just now: `fixedWork` in a blank page with the CPU
+ * slowed as the sections slow it, median of five after one untimed run. The sections' figures
+ * in milliseconds move with it, from one machine to the next and on a shared machine from one
+ * hour to the next; print it beside them so that runs can be told apart.
+ */
+export async function machineCheck() {
+  const tab = await openPage({ cpuSlowdown: CPU_SLOWDOWN });
+  try {
+    await tab.page.setContent('<p>machine check</p>');
+    const times = [];
+    for (let i = 0; i < 6; i += 1) times.push((await tab.page.evaluate(fixedWork)).ms);
+    return median(times.slice(1));
+  } finally {
+    await tab.close();
+  }
+}
+
+/** The line that prints `machineCheck`'s time. */
+export async function printMachineCheck() {
+  console.log(
+    `  machine check: a fixed piece of page work takes ${num(await machineCheck())} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures in ms below move with it`,
+  );
+}

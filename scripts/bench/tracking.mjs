@@ -10,6 +10,7 @@ import {
   median,
   num,
   openPage,
+  printMachineCheck,
   require,
   STORED_CUSTOMER as CUSTOMER,
 } from './harness.mjs';
@@ -93,6 +94,7 @@ function workIn(tasks, from, length) {
 export async function run() {
   const origins = await ensureServers();
   const bookings = seedBookings();
+  await printMachineCheck();
   const id = bookings[0].id;
   const tab = await openPage({
     cpuSlowdown: CPU_SLOWDOWN,
