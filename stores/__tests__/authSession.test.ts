@@ -6,11 +6,17 @@ import { startBookingService, type BookingService } from '@/test/bookingService'
 // The booking service's session of a sign-in: kept with the current user, ended at sign-out.
 
 let service: BookingService;
+// The sign-outs' calls to the service, which a sign-out does not wait for: each test waits for its own.
+let ending: Promise<unknown>[] = [];
 beforeEach(async () => {
   await AsyncStorage.clear();
   service = await startBookingService();
 });
-afterEach(() => service.close());
+afterEach(async () => {
+  await Promise.allSettled(ending);
+  ending = [];
+  await service.close();
+});
 
 function makeOps() {
   const users: (CurrentUser | null)[] = [];
@@ -20,7 +26,9 @@ function makeOps() {
     setUser: (u) => users.push(u),
     adminPhones: ['9999900000'],
     endSession: async (session) => {
-      await createSyncClient({ base: service.base, session }).logout();
+      const call = createSyncClient({ base: service.base, session }).logout();
+      ending.push(call);
+      await call;
     },
   });
   return { ops, current: () => users[users.length - 1] ?? null };
