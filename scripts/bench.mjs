@@ -4,7 +4,7 @@
 //   npm run bench -- start size    only these
 //   npm run bench -- profile       where the start-up time goes (only when asked)
 // BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
-// blank app's is the next port; BENCH_PAIRS (15) is the number of cold-start pairs.
+// blank app's is the next port; BENCH_PAIRS (40) is the number of cold-start pairs.
 import { closeAll, formatFigure } from './bench/harness.mjs';
 
 /**

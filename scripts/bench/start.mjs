@@ -4,7 +4,7 @@ import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt
 
 export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 25));
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS || 40));
 /** What the first screen of each shows: the app's first onboarding slide, the blank app's one text. */
 const APP_TEXT = "Premium Women's Spa";
 const BLANK_TEXT = 'Welcome to Nivessa Spa';
