@@ -15,6 +15,10 @@ import { isRecord } from './persist';
  * is simply missing (a record of an older version) is not counted.
  */
 
+// Stored records are checked once, at load: zod's compiled object parsers (made with `new
+// Function` on first use) cost more to make and warm up than they save in one pass.
+z.config({ jitless: true });
+
 let replacedSomething = false;
 
 function replaced(input: unknown) {
