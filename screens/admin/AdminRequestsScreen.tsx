@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Pressable } from '@/components/Pressable';
@@ -25,6 +25,9 @@ import {
 
 const keyOf = (b: Booking) => b.id;
 
+/** A booking card is at least about this tall: the list first draws as many as the window can show. */
+const CARD_MIN_HEIGHT = 300;
+
 export function AdminRequestsScreen() {
   // Positions are not shown here.
   const bookings = useBookingsIgnoringMoves();
@@ -34,6 +37,7 @@ export function AdminRequestsScreen() {
   const [filter, setFilter] = useState<RequestFilterId>(DEFAULT_FILTER);
   const [staffingId, setStaffingId] = useState<string | null>(null);
   const listRef = useRef<FlatList<Booking>>(null);
+  const firstCards = Math.max(3, Math.ceil(useWindowDimensions().height / CARD_MIN_HEIGHT));
 
   const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
   const activeStaff = useActiveStaff();
@@ -121,7 +125,7 @@ export function AdminRequestsScreen() {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={4}
+        initialNumToRender={firstCards}
         maxToRenderPerBatch={6}
         // A viewport of cards each side: a filter switch has fewer cards to take down and draw.
         windowSize={3}
