@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
@@ -11,7 +11,7 @@ import { useAuthActions } from '@/stores/AuthProvider';
 import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { AdminHeader } from './adminUi';
-import { computeReportFigures, formatLoginTime, liveBannerText } from './reportFigures';
+import { computeReportFigures, formatLoginTime, liveBannerText, type ReportFigures } from './reportFigures';
 import { CancellationCard, CityBars, EmptyLine, Section, StatCard, UpcomingCard, UsageRow } from './reportParts';
 
 /**
@@ -54,6 +54,8 @@ export function AdminReportsScreen() {
 
   const shownAt = useShownAt();
   const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);
+  // The first screenful is drawn first; the sections below it follow in a drawing of their own.
+  const later = useDeferredValue<ReportFigures | null>(figures, null);
 
   return (
     <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
@@ -89,47 +91,56 @@ export function AdminReportsScreen() {
           </Card>
         </Section>
 
-        <Section title="Bookings by City">
-          {figures.cities.length ? <CityBars cities={figures.cities} /> : <EmptyLine text="No bookings yet." />}
-        </Section>
-
-        <Section title="Upcoming Scheduled">
-          {figures.upcoming.length ? (
-            figures.upcoming.map((b, i) => <UpcomingCard key={`${b.id}-${i}`} booking={b} />)
-          ) : (
-            <EmptyLine text="No scheduled bookings." />
-          )}
-        </Section>
-
-        <Section title="Cancellations">
-          {figures.cancellations.length ? (
-            figures.cancellations.map((b, i) => <CancellationCard key={`${b.id}-${i}`} booking={b} />)
-          ) : (
-            <EmptyLine text="No cancellations." />
-          )}
-        </Section>
-
-        <Section title="Recent Logins (IP)">
-          {figures.logins.length ? (
-            <Card style={styles.usageCard}>
-              {figures.logins.map((s, i) => (
-                <View key={`${s.at}-${i}`} style={[styles.loginRow, i < figures.logins.length - 1 && styles.rowDivider]}>
-                  <Icon name={s.role === 'admin' ? 'shield-outline' : 'woman-outline'} color={COLORS.rose} />
-                  <Text preset="detail" style={styles.loginText} numberOfLines={1}>{`${s.role} · ${s.ip}`}</Text>
-                  <Text preset="small" style={styles.loginTime}>
-                    {formatLoginTime(s.at)}
-                  </Text>
-                </View>
-              ))}
-            </Card>
-          ) : (
-            <EmptyLine text="No login records." />
-          )}
-        </Section>
+        {later ? <LowerSections figures={later} /> : null}
       </View>
     </Screen>
   );
 }
+
+/** The sections below the first screenful. */
+const LowerSections = memo(function LowerSections({ figures }: { figures: ReportFigures }) {
+  return (
+    <>
+      <Section title="Bookings by City">
+        {figures.cities.length ? <CityBars cities={figures.cities} /> : <EmptyLine text="No bookings yet." />}
+      </Section>
+
+      <Section title="Upcoming Scheduled">
+        {figures.upcoming.length ? (
+          figures.upcoming.map((b, i) => <UpcomingCard key={`${b.id}-${i}`} booking={b} />)
+        ) : (
+          <EmptyLine text="No scheduled bookings." />
+        )}
+      </Section>
+
+      <Section title="Cancellations">
+        {figures.cancellations.length ? (
+          figures.cancellations.map((b, i) => <CancellationCard key={`${b.id}-${i}`} booking={b} />)
+        ) : (
+          <EmptyLine text="No cancellations." />
+        )}
+      </Section>
+
+      <Section title="Recent Logins (IP)">
+        {figures.logins.length ? (
+          <Card style={styles.usageCard}>
+            {figures.logins.map((s, i) => (
+              <View key={`${s.at}-${i}`} style={[styles.loginRow, i < figures.logins.length - 1 && styles.rowDivider]}>
+                <Icon name={s.role === 'admin' ? 'shield-outline' : 'woman-outline'} color={COLORS.rose} />
+                <Text preset="detail" style={styles.loginText} numberOfLines={1}>{`${s.role} · ${s.ip}`}</Text>
+                <Text preset="small" style={styles.loginTime}>
+                  {formatLoginTime(s.at)}
+                </Text>
+              </View>
+            ))}
+          </Card>
+        ) : (
+          <EmptyLine text="No login records." />
+        )}
+      </Section>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: SPACING.xxl },

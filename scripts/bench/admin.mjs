@@ -20,6 +20,8 @@ const ADMIN = {
 };
 /** The stores' keys: the stores have their data once the last of them has been read. */
 const STORE_KEYS = ['@nivessa_auth', '@nivessa_appdata', '@nivessa_bookings'];
+/** The title of the first of Reports' sections below its first screenful. */
+const LOWER = 'Bookings by City';
 
 /** Filter switches, each with the index of the booking whose card comes first after it. */
 const SWITCHES = [
@@ -56,7 +58,7 @@ async function oneLoad(origin, bookings, guestName) {
   const tab = await openPage({
     cpuSlowdown: CPU_SLOWDOWN,
     storage: { '@nivessa_auth': ADMIN, '@nivessa_users': [ADMIN], '@nivessa_bookings': bookings },
-    watch: [ready],
+    watch: [ready, LOWER],
   });
   try {
     const { page } = tab;
@@ -64,7 +66,8 @@ async function oneLoad(origin, bookings, guestName) {
     const readyAt = await seenAt(page, ready);
     const reads = await page.evaluate(() => window.__benchReads);
     const loadedAt = Math.max(...STORE_KEYS.map((k) => reads[k] ?? NaN));
-    await page.getByText('Bookings by City').waitFor();
+    // The sections below the first screenful are drawn after it.
+    const lowerAt = await seenAt(page, LOWER);
 
     await page.evaluate(watchPresses);
     await page.getByRole('tab', { name: 'Requests' }).click();
@@ -74,7 +77,7 @@ async function oneLoad(origin, bookings, guestName) {
       await page.getByRole('tab', { name: filter, exact: true }).click();
       switches.push(await msUntilFirstCard(page, filter, guestName(first)));
     }
-    return { reports: readyAt - loadedAt, readyAt, loadedAt, requests, switches };
+    return { reports: readyAt - loadedAt, readyAt, loadedAt, lower: lowerAt - readyAt, requests, switches };
   } finally {
     await tab.close();
   }
@@ -92,7 +95,7 @@ export async function run() {
     const r = await oneLoad(origins.app, bookings, guestName);
     loads.push(r);
     console.log(
-      `  load ${i + 1}/${LOADS}: stores read by ${num(r.loadedAt)} ms, Reports ready at ${num(r.readyAt)} ms (+${num(r.reports)}), Requests ${num(r.requests)} ms, switches ${r.switches.map((s) => num(s)).join(' / ')} ms`,
+      `  load ${i + 1}/${LOADS}: stores read by ${num(r.loadedAt)} ms, Reports ready at ${num(r.readyAt)} ms (+${num(r.reports)}), the sections below it ${num(r.lower)} ms later, Requests ${num(r.requests)} ms, switches ${r.switches.map((s) => num(s)).join(' / ')} ms`,
     );
   }
   const switches = loads.flatMap((r) => r.switches);

@@ -189,21 +189,22 @@ const reports = new WeakMap();
  * milliseconds under the slowdown, and would otherwise land in the middle of the start it measures).
  */
 function watchReports(page, watch) {
-  const report = { watched: new Set(watch), seen: new Map(), waiters: new Map() };
+  const report = { watched: new Set(watch), seen: new Map(), waiters: new Map(), doc: null };
   reports.set(page, report);
   page.on('console', (message) => {
     const line = message.text();
     if (!line.startsWith(SEEN_PREFIX)) return;
-    const { text, at } = JSON.parse(line.slice(SEEN_PREFIX.length));
+    const { text, at, doc } = JSON.parse(line.slice(SEEN_PREFIX.length));
+    // Each new document starts its watch afresh. (Not at every navigation of the frame: the app's
+    // own address changes, made with the history API, are navigations too.)
+    if (doc !== report.doc) {
+      report.doc = doc;
+      report.seen.clear();
+      report.watched = new Set(watch);
+    }
     report.seen.set(text, at);
     for (const resolve of report.waiters.get(text) ?? []) resolve(at);
     report.waiters.delete(text);
-  });
-  // Each new document starts its watch afresh.
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame()) return;
-    report.seen.clear();
-    report.watched = new Set(watch);
   });
 }
 
@@ -235,6 +236,7 @@ function installProbes({ storage, watch, prefix }) {
   }
 
   const seen = (window.__benchSeen = {});
+  const doc = `${performance.timeOrigin}-${Math.random()}`;
   window.__benchWatch = (text) => {
     if (!watch.includes(text)) watch.push(text);
     schedule();
@@ -261,7 +263,7 @@ function installProbes({ storage, watch, prefix }) {
     for (const text of watch) {
       if (text in seen || !isVisible(text)) continue;
       seen[text] = now;
-      console.info(prefix + JSON.stringify({ text, at: now }));
+      console.info(prefix + JSON.stringify({ text, at: now, doc }));
     }
   };
   function schedule() {
