@@ -365,6 +365,6 @@ export async function machineCheck() {
 /** The line that prints `machineCheck`'s time. */
 export async function printMachineCheck() {
   console.log(
-    `  machine check: a fixed piece of page work takes ${num(await machineCheck())} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures in ms below move with it`,
+    `  machine check: a fixed piece of page work takes ${num(await machineCheck())} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures below move with it`,
   );
 }

@@ -1,6 +1,17 @@
 // Cold start on the web, side by side with the blank app: alternate cold loads (a fresh browser
 // context each, the CPU slowed four times) until the first screen's text is visible.
-import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, pad, seenAt, STORED_CUSTOMER as CUSTOMER } from './harness.mjs';
+import {
+  CPU_SLOWDOWN,
+  ensureServers,
+  figure,
+  median,
+  num,
+  openPage,
+  pad,
+  printMachineCheck,
+  seenAt,
+  STORED_CUSTOMER as CUSTOMER,
+} from './harness.mjs';
 
 export const title = `Cold start (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
@@ -49,6 +60,7 @@ async function coldLoad(origin, text, storage) {
 
 export async function run() {
   const origins = await ensureServers();
+  await printMachineCheck();
   const kinds = {
     app: () => coldLoad(origins.app, APP_TEXT),
     blank: () => coldLoad(origins.blank, BLANK_TEXT),
