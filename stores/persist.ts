@@ -245,32 +245,31 @@ export class KeyWriter<T extends object, L = T> {
    */
   markStored(value: T): Promise<boolean> {
     if (this.pending || this.backup !== null || this.recheck || this.failing) return this.save(value);
-    const seq = ++this.seq;
-    this.seqOf.set(value, seq);
-    this.succeeded(seq);
-    this.unseen = this.unseen.filter((w) => {
-      if (w.value !== value) return true;
-      w.resolve(true);
-      return false;
-    });
+    this.succeeded(this.track(value));
     return Promise.resolve(true);
   }
 
   /** Queues `value`; resolves true once it (or a later value) is stored, false if an attempt to store it fails. */
   save(value: T, options: SaveOptions = {}): Promise<boolean> {
-    const seq = ++this.seq;
-    this.seqOf.set(value, seq);
+    const seq = this.track(value);
     // A lazy value that replaces one still to be written carries that one's change.
     this.lazy = !!options.lazy && (this.pending === null || this.lazy);
     this.pending = { value, seq };
     const done = this.waitFor(seq);
+    this.kick();
+    return done;
+  }
+
+  /** Gives `value` the next number; callers already waiting for it now wait for that number. */
+  private track(value: T): number {
+    const seq = ++this.seq;
+    this.seqOf.set(value, seq);
     this.unseen = this.unseen.filter((w) => {
       if (w.value !== value) return true;
       this.waiters.push({ seq, resolve: w.resolve });
       return false;
     });
-    this.kick();
-    return done;
+    return seq;
   }
 
   /**
