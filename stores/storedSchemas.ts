@@ -11,7 +11,7 @@ import {
   type StoredAppData,
 } from './appData';
 import type { CurrentUser, UserRecord } from './auth';
-import { freeBookingId, resolvePoint, type Booking } from './booking';
+import { freeBookingId, resolvePoint, type Address, type Booking, type Coords } from './booking';
 import { SYNCED_BOOKING_ACTIONS, type CreateEntry, type OutboxEntry, type StoredOutbox } from './outbox';
 import { isRecord } from './persist';
 import {
@@ -30,6 +30,7 @@ import {
   optionalText,
   recordOf,
   serviceSchema,
+  storedRecord,
   text,
 } from './storedShape';
 
@@ -52,10 +53,10 @@ const accountFields = {
 };
 
 /** A stored account, completed into its full shape. */
-const userSchema: z.ZodType<UserRecord> = z.looseObject(accountFields);
+const userSchema: z.ZodType<UserRecord> = storedRecord(accountFields);
 
 /** The stored current user, completed into its full shape. */
-const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({ ...accountFields, lastLoginAt: text, ip: text, session: optionalText });
+const currentUserSchema: z.ZodType<CurrentUser> = storedRecord({ ...accountFields, lastLoginAt: text, ip: text, session: optionalText });
 
 const usersSchema = listOf(userSchema);
 
@@ -74,7 +75,7 @@ export function validateUsers(parsed: unknown): { value: UserRecord[] | undefine
 
 // App data
 
-const staffSchema: z.ZodType<StaffMember> = z.looseObject({
+const staffSchema: z.ZodType<StaffMember> = storedRecord({
   id: identity,
   name: text,
   phone: text,
@@ -84,7 +85,7 @@ const staffSchema: z.ZodType<StaffMember> = z.looseObject({
   assignedCount: optionalNumber,
 });
 
-const offerSchema: z.ZodType<Offer> = z.looseObject({
+const offerSchema: z.ZodType<Offer> = storedRecord({
   id: identity,
   title: text,
   desc: text,
@@ -93,7 +94,7 @@ const offerSchema: z.ZodType<Offer> = z.looseObject({
   createdAt: text,
 });
 
-const notificationSchema: z.ZodType<Notification> = z.looseObject({
+const notificationSchema: z.ZodType<Notification> = storedRecord({
   id: identity,
   title: text,
   body: text,
@@ -102,10 +103,10 @@ const notificationSchema: z.ZodType<Notification> = z.looseObject({
   at: text,
 });
 
-const sessionSchema: z.ZodType<LoginSession> = z.looseObject({ role: text, at: text, ip: text });
+const sessionSchema: z.ZodType<LoginSession> = storedRecord({ role: text, at: text, ip: text });
 
 /** A counter that is not a number starts again from 0; the other fields keep their values. */
-const analyticsSchema: z.ZodType<Analytics> = z.looseObject({
+const analyticsSchema: z.ZodType<Analytics> = storedRecord({
   loginsToday: number,
   totalLogins: number,
   sessions: listOf(sessionSchema),
@@ -146,7 +147,7 @@ export function validateAppData(parsed: unknown): { value: Partial<StoredAppData
 
 // Bookings
 
-const statusChangeSchema = z.looseObject({
+const statusChangeSchema = storedRecord({
   status: text,
   at: text,
   by: optionalChoice(['customer', 'admin']),
@@ -175,35 +176,40 @@ const therapistSchema = recordOf({
   id: optionalText,
 });
 
+/** A stored booking as completed, before its points are filled in (see `withPoints`). */
+type CompletedBooking = Omit<Booking, 'address' | 'therapistLocation'> & { address: Address; therapistLocation?: Coords };
+
 /** One stored booking completed into its full shape; a booking without an id cannot be. */
-const bookingSchema: z.ZodType<Booking> = z
-  .looseObject({
-    id: identity,
-    service: bookedServiceSchema,
-    addOns: listOf(addOnSchema),
-    address: addressSchema,
-    schedule: scheduleSchema,
-    customer: recordOf({ name: text, phone: text }),
-    total: number,
-    status: text,
-    therapist: therapistSchema,
-    therapistLocation: optionalCoords,
-    paymentMode: text,
-    createdAt: text,
-    statusHistory: listOf(statusChangeSchema),
-    cancelledBy: optionalChoice(['customer', 'admin']),
-    rating: optionalNumber,
-    review: optionalText,
-  })
-  .transform((b) => {
-    // A booking always has a point: its own, else its city's (the therapist starts near it).
-    const point = b.address.coords ?? resolvePoint(b.address);
-    const therapistLocation = b.therapistLocation ?? {
-      lat: point.lat + THERAPIST_START_OFFSET.lat,
-      lng: point.lng + THERAPIST_START_OFFSET.lng,
-    };
-    return { ...b, address: { ...b.address, coords: point }, therapistLocation };
-  });
+const bookingSchema: z.ZodType<CompletedBooking> = storedRecord({
+  id: identity,
+  service: bookedServiceSchema,
+  addOns: listOf(addOnSchema),
+  address: addressSchema,
+  schedule: scheduleSchema,
+  customer: recordOf({ name: text, phone: text }),
+  total: number,
+  status: text,
+  therapist: therapistSchema,
+  therapistLocation: optionalCoords,
+  paymentMode: text,
+  createdAt: text,
+  statusHistory: listOf(statusChangeSchema),
+  cancelledBy: optionalChoice(['customer', 'admin']),
+  rating: optionalNumber,
+  review: optionalText,
+});
+
+/** A booking always has a point: its own, else its city's; and a therapist's, starting near it. */
+function withPoints(b: CompletedBooking): Booking {
+  const coords = b.address.coords;
+  if (coords && b.therapistLocation) return b as Booking;
+  const point = coords ?? resolvePoint(b.address);
+  const therapistLocation = b.therapistLocation ?? {
+    lat: point.lat + THERAPIST_START_OFFSET.lat,
+    lng: point.lng + THERAPIST_START_OFFSET.lng,
+  };
+  return { ...b, address: { ...b.address, coords: point }, therapistLocation };
+}
 
 const bookingListSchema = listOf(bookingSchema);
 
@@ -214,8 +220,9 @@ const bookingListSchema = listOf(bookingSchema);
  */
 export function validateBookings(parsed: unknown): { value: Booking[] | undefined; dropped: boolean } {
   if (!Array.isArray(parsed)) return { value: undefined, dropped: true };
-  const { value, changed } = complete(bookingListSchema, parsed);
-  if (!value) return { value: undefined, dropped: true };
+  const { value: completed, changed } = complete(bookingListSchema, parsed);
+  if (!completed) return { value: undefined, dropped: true };
+  const value = completed.map(withPoints);
   const taken = new Set(value.map((b) => b.id));
   const used = new Set<string>();
   let renamed = false;

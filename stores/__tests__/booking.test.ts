@@ -269,8 +269,11 @@ describe('stored bookings are completed into their full shape', () => {
   const made = confirmWith({ city: 'Delhi', area: 'Saket' });
 
   test('a booking written by this version comes back unchanged, and nothing is set aside', () => {
-    const r = validateBookings(JSON.parse(JSON.stringify([made])));
+    const stored = JSON.parse(JSON.stringify([made]));
+    const r = validateBookings(stored);
     expect(r.value).toEqual([made]);
+    // Already complete: kept as read, not copied field by field.
+    expect(r.value![0]).toBe(stored[0]);
     expect(Object.keys(r.value![0])).toEqual(Object.keys(made));
     expect(r.dropped).toBe(false);
   });
