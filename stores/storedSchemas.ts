@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 import { THERAPIST_START_OFFSET } from '@/data/seeds';
 import { RECORD_KINDS } from '@/services/sync/recordKinds';
 import {
@@ -22,16 +22,20 @@ import {
   flag,
   identity,
   listOf,
+  madeWithSchemas,
   nullableText,
   number,
   optionalChoice,
   optionalCoords,
   optionalNumber,
   optionalText,
+  parsedShape,
   recordOf,
   serviceSchema,
+  shape,
   storedRecord,
   text,
+  type Shape,
 } from './storedShape';
 
 /*
@@ -53,10 +57,10 @@ const accountFields = {
 };
 
 /** A stored account, completed into its full shape. */
-const userSchema: z.ZodType<UserRecord> = storedRecord(accountFields);
+const userSchema: Shape<UserRecord> = storedRecord(accountFields);
 
 /** The stored current user, completed into its full shape. */
-const currentUserSchema: z.ZodType<CurrentUser> = storedRecord({ ...accountFields, lastLoginAt: text, ip: text, session: optionalText });
+const currentUserSchema: Shape<CurrentUser> = storedRecord({ ...accountFields, lastLoginAt: text, ip: text, session: optionalText });
 
 const usersSchema = listOf(userSchema);
 
@@ -75,7 +79,7 @@ export function validateUsers(parsed: unknown): { value: UserRecord[] | undefine
 
 // App data
 
-const staffSchema: z.ZodType<StaffMember> = storedRecord({
+const staffSchema: Shape<StaffMember> = storedRecord({
   id: identity,
   name: text,
   phone: text,
@@ -85,7 +89,7 @@ const staffSchema: z.ZodType<StaffMember> = storedRecord({
   assignedCount: optionalNumber,
 });
 
-const offerSchema: z.ZodType<Offer> = storedRecord({
+const offerSchema: Shape<Offer> = storedRecord({
   id: identity,
   title: text,
   desc: text,
@@ -94,7 +98,7 @@ const offerSchema: z.ZodType<Offer> = storedRecord({
   createdAt: text,
 });
 
-const notificationSchema: z.ZodType<Notification> = storedRecord({
+const notificationSchema: Shape<Notification> = storedRecord({
   id: identity,
   title: text,
   body: text,
@@ -103,17 +107,17 @@ const notificationSchema: z.ZodType<Notification> = storedRecord({
   at: text,
 });
 
-const sessionSchema: z.ZodType<LoginSession> = storedRecord({ role: text, at: text, ip: text });
+const sessionSchema: Shape<LoginSession> = storedRecord({ role: text, at: text, ip: text });
 
 /** A counter that is not a number starts again from 0; the other fields keep their values. */
-const analyticsSchema: z.ZodType<Analytics> = storedRecord({
+const analyticsSchema: Shape<Analytics> = storedRecord({
   loginsToday: number,
   totalLogins: number,
   sessions: listOf(sessionSchema),
 });
 
 /** Each stored field, completed entry by entry: an entry that cannot be completed costs that entry only. */
-const FIELD_SCHEMAS: { [F in (typeof STORED_FIELDS)[number]]: z.ZodType<StoredAppData[F]> } = {
+const FIELD_SCHEMAS: { [F in (typeof STORED_FIELDS)[number]]: Shape<StoredAppData[F]> } = {
   services: listOf(serviceSchema),
   addons: listOf(addOnSchema),
   staff: listOf(staffSchema),
@@ -180,7 +184,7 @@ const therapistSchema = recordOf({
 type CompletedBooking = Omit<Booking, 'address' | 'therapistLocation'> & { address: Address; therapistLocation?: Coords };
 
 /** One stored booking completed into its full shape; a booking without an id cannot be. */
-const bookingSchema: z.ZodType<CompletedBooking> = storedRecord({
+const bookingSchema: Shape<CompletedBooking> = storedRecord({
   id: identity,
   service: bookedServiceSchema,
   addOns: listOf(addOnSchema),
@@ -245,61 +249,79 @@ export function validateBookings(parsed: unknown): { value: Booking[] | undefine
 // The outbox of bookings across phones (stores/outbox.ts).
 
 const outboxEntryFields = { id: identity, tries: number, nextAt: number, owner: identity, at: text };
-const recordBody = z.record(z.string(), z.unknown());
 
-const outboxEntrySchema: z.ZodType<OutboxEntry> = z.union([
-  z.looseObject({
-    ...outboxEntryFields,
-    kind: z.literal('booking.create'),
-    bookingId: identity,
-    body: z.looseObject({ booking: z.looseObject({ id: identity }) }),
-  }) as unknown as z.ZodType<CreateEntry>,
-  z.looseObject({
-    ...outboxEntryFields,
-    kind: z.literal('booking.action'),
-    bookingId: identity,
-    body: z.looseObject({ type: z.enum(SYNCED_BOOKING_ACTIONS), payload: recordBody }),
-  }),
-  z.looseObject({
-    ...outboxEntryFields,
-    kind: z.literal('catalogue.put'),
-    record: z.object({ kind: z.enum(['service', 'staff', 'offer']), id: identity }),
-    body: z.looseObject({ value: recordBody }),
-  }),
-]);
+const outboxEntrySchema: Shape<OutboxEntry> = parsedShape((z) => {
+  const fields = { id: identity.schema(), tries: number.schema(), nextAt: number.schema(), owner: identity.schema(), at: text.schema() };
+  const recordBody = z.record(z.string(), z.unknown());
+  return z.union([
+    z.looseObject({
+      ...fields,
+      kind: z.literal('booking.create'),
+      bookingId: identity.schema(),
+      body: z.looseObject({ booking: z.looseObject({ id: identity.schema() }) }),
+    }) as unknown as z.ZodType<CreateEntry>,
+    z.looseObject({
+      ...fields,
+      kind: z.literal('booking.action'),
+      bookingId: identity.schema(),
+      body: z.looseObject({ type: z.enum(SYNCED_BOOKING_ACTIONS), payload: recordBody }),
+    }),
+    z.looseObject({
+      ...fields,
+      kind: z.literal('catalogue.put'),
+      record: z.object({ kind: z.enum(['service', 'staff', 'offer']), id: identity.schema() }),
+      body: z.looseObject({ value: recordBody }),
+    }),
+  ]);
+});
 
-const outboxCursorSchema = z.object({ owner: z.string().min(1), since: z.number().int().nonnegative() });
+const outboxEntriesSchema = listOf(outboxEntrySchema);
+
+/** Where the outbox's owner has read the service's changes up to; the parse keeps these two fields alone. */
+const outboxCursorSchema = shape<StoredOutbox['cursor']>(
+  (v) =>
+    v === null ||
+    (isRecord(v) &&
+      typeof v.owner === 'string' &&
+      v.owner.length > 0 &&
+      Number.isSafeInteger(v.since) &&
+      (v.since as number) >= 0 &&
+      Object.keys(v).length === 2),
+  (z) => z.object({ owner: z.string().min(1), since: z.number().int().nonnegative() }).nullable(),
+);
 
 /** Completes the stored outbox; an entry that cannot be read costs that entry alone. */
 export function validateOutbox(parsed: unknown): { value: Partial<StoredOutbox> | undefined; dropped: boolean } {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { value: undefined, dropped: true };
   const record = parsed as Record<string, unknown>;
-  const entries = complete(listOf(outboxEntrySchema), record.entries);
-  const cursor = outboxCursorSchema.nullable().safeParse(record.cursor ?? null);
+  const entries = complete(outboxEntriesSchema, record.entries);
+  const cursor = complete(outboxCursorSchema, record.cursor ?? null);
   return {
-    value: { entries: entries.value ?? [], cursor: cursor.success ? cursor.data : null },
-    dropped: entries.changed || !cursor.success,
+    value: { entries: entries.value ?? [], cursor: cursor.value ?? null },
+    dropped: entries.changed || cursor.changed,
   };
 }
 
 // The replies of the booking service (services/sync/client.ts), checked before anything of them is used.
 
-const versionNumber = z.number().int().nonnegative();
-
-export const syncReplySchemas = {
-  change: z.object({
-    kind: z.enum(RECORD_KINDS),
-    id: z.string().min(1),
-    value: z.unknown(),
-    version: versionNumber,
-  }),
-  changes: z.object({
-    ok: z.literal(true),
-    changes: z.array(z.unknown()),
-    version: versionNumber,
-    more: z.boolean().optional(),
-    reset: z.boolean().optional(),
-  }),
-  write: z.looseObject({ ok: z.literal(true) }),
-  failure: z.looseObject({ ok: z.literal(false), error: z.string() }),
-};
+/** The schemas of the replies, made the first time one is checked. */
+export const syncReplySchemas = madeWithSchemas((z) => {
+  const versionNumber = z.number().int().nonnegative();
+  return {
+    change: z.object({
+      kind: z.enum(RECORD_KINDS),
+      id: z.string().min(1),
+      value: z.unknown(),
+      version: versionNumber,
+    }),
+    changes: z.object({
+      ok: z.literal(true),
+      changes: z.array(z.unknown()),
+      version: versionNumber,
+      more: z.boolean().optional(),
+      reset: z.boolean().optional(),
+    }),
+    write: z.looseObject({ ok: z.literal(true) }),
+    failure: z.looseObject({ ok: z.literal(false), error: z.string() }),
+  };
+});

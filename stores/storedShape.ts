@@ -16,31 +16,77 @@ import { isRecord } from './persist';
  *
  * Almost everything stored is already in its full shape (this version wrote it), and zod's
  * parse of a record costs far more than a look at its fields: a device-full of bookings is
- * thousands of records at every start. So each shape here also has a check of its own, built
- * from the same field list, that tells whether a value is already complete: such a value is
- * kept as it is, and only the others go through zod.
+ * thousands of records at every start. So each shape is a pair made from one field list: a
+ * check that tells whether a value is already complete, which is then kept as it is, and the
+ * zod schema that completes any other value. The schemas are made the first time a value
+ * needs one (and zod runs then: imports run at their first use), so a start whose stored
+ * records are all complete runs no zod at all.
  */
-
-// Stored records are checked once, at load: zod's compiled object parsers (made with `new
-// Function` on first use) cost more to make and warm up than they save in one pass.
-z.config({ jitless: true });
-
-let replacedSomething = false;
 
 type Check = (input: unknown) => boolean;
 
-/** The check of each shape here: whether a value is already complete, so that parsing it would give it back unchanged. */
-const checks = new WeakMap<z.core.$ZodType, Check>();
+/** A stored shape: whether a value is already complete, and the schema that completes any value. */
+export type Shape<T> = {
+  /** True when completing `input` would give it back unchanged. */
+  readonly check: Check;
+  /** The zod schema that completes a value, made on first use. */
+  readonly schema: () => z.ZodType<T>;
+};
 
-function withCheck<S extends z.core.$ZodType>(schema: S, check: Check): S {
-  checks.set(schema, check);
-  return schema;
+/** The type a shape completes values into. */
+export type ShapeOf<S> = S extends Shape<infer T> ? T : never;
+
+let configured = false;
+
+/** zod, set up on first use. */
+function schemaLibrary(): typeof z {
+  if (!configured) {
+    // Stored records are parsed once, at load: zod's compiled object parsers (made with `new
+    // Function` on first use) cost more to make and warm up than they save in one pass.
+    z.config({ jitless: true });
+    configured = true;
+  }
+  return z;
 }
 
-/** Whether `input` is already in `schema`'s full shape; false for a schema without a check. */
-export function isComplete(schema: z.core.$ZodType, input: unknown): boolean {
-  const check = checks.get(schema);
-  return check !== undefined && check(input);
+/** A shape from its check and the maker of its schema. */
+export function shape<T>(check: Check, make: (library: typeof z) => z.ZodType<T>): Shape<T> {
+  let made: z.ZodType<T> | undefined;
+  return { check, schema: () => (made ??= make(schemaLibrary())) };
+}
+
+/** A shape whose values are always parsed (no value is taken as complete without it). */
+export function parsedShape<T>(make: (library: typeof z) => z.ZodType<T>): Shape<T> {
+  return shape(() => false, make);
+}
+
+/** A value made the first time it is asked for, with zod. */
+export function madeWithSchemas<T>(make: (library: typeof z) => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make(schemaLibrary()) }).value;
+}
+
+let replacedSomething = false;
+
+function replaced(input: unknown) {
+  if (input !== undefined) replacedSomething = true;
+}
+
+function textOf(input: unknown): string | undefined {
+  return typeof input === 'number' && Number.isFinite(input) ? String(input) : undefined;
+}
+
+/** Completes `input` into `s`'s shape; `changed` tells whether a present value was replaced or dropped. */
+export function complete<T>(s: Shape<T>, input: unknown): { value: T | undefined; changed: boolean } {
+  if (s.check(input)) return { value: input as T, changed: false };
+  const outer = replacedSomething;
+  replacedSomething = false;
+  try {
+    const result = s.schema().safeParse(input);
+    return result.success ? { value: result.data, changed: replacedSomething } : { value: undefined, changed: true };
+  } finally {
+    replacedSomething = outer || replacedSomething;
+  }
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -51,38 +97,16 @@ const orAbsent =
   (v) =>
     v === undefined || check(v);
 
-function replaced(input: unknown) {
-  if (input !== undefined) replacedSomething = true;
-}
-
-function textOf(input: unknown): string | undefined {
-  return typeof input === 'number' && Number.isFinite(input) ? String(input) : undefined;
-}
-
-/** Parses `input` with `schema`; `changed` tells whether a present value was replaced or dropped. */
-export function complete<T>(schema: z.ZodType<T>, input: unknown): { value: T | undefined; changed: boolean } {
-  if (isComplete(schema, input)) return { value: input as T, changed: false };
-  const outer = replacedSomething;
-  replacedSomething = false;
-  try {
-    const result = schema.safeParse(input);
-    return result.success ? { value: result.data, changed: replacedSomething } : { value: undefined, changed: true };
-  } finally {
-    replacedSomething = outer || replacedSomething;
-  }
-}
-
 /** A text; a finite number is kept as its digits, anything else (or nothing) is "". */
-export const text = withCheck(
+export const text = shape<string>(isText, (z) =>
   z.string().catch(({ input }) => {
     replaced(input);
     return textOf(input) ?? '';
   }),
-  isText,
 );
 
 /** A text that may be absent. */
-export const optionalText = withCheck(
+export const optionalText = shape<string | undefined>(orAbsent(isText), (z) =>
   z
     .string()
     .optional()
@@ -90,44 +114,44 @@ export const optionalText = withCheck(
       replaced(input);
       return textOf(input);
     }),
-  orAbsent(isText),
 );
 
 /** A text or null (absent reads as null). */
-export const nullableText = withCheck(
-  z
-    .string()
-    .nullable()
-    .catch(({ input }) => {
-      replaced(input);
-      return textOf(input) ?? null;
-    }),
+export const nullableText = shape<string | null>(
   (v) => v === null || isText(v),
+  (z) =>
+    z
+      .string()
+      .nullable()
+      .catch(({ input }) => {
+        replaced(input);
+        return textOf(input) ?? null;
+      }),
 );
 
 /** The identity of a record: a text that is not empty. Without it the record is dropped. */
-export const identity = withCheck(
-  z
-    .string()
-    .catch(({ input }) => {
-      replaced(input);
-      return textOf(input) ?? '';
-    })
-    .pipe(z.string().min(1)),
+export const identity = shape<string>(
   (v) => isText(v) && v.length > 0,
+  (z) =>
+    z
+      .string()
+      .catch(({ input }) => {
+        replaced(input);
+        return textOf(input) ?? '';
+      })
+      .pipe(z.string().min(1)),
 );
 
 /** A finite number; anything else reads as 0. */
-export const number = withCheck(
+export const number = shape<number>(isFiniteNumber, (z) =>
   z.number().catch(({ input }) => {
     replaced(input);
     return 0;
   }),
-  isFiniteNumber,
 );
 
 /** A finite number that may be absent; anything else makes it absent. */
-export const optionalNumber = withCheck(
+export const optionalNumber = shape<number | undefined>(orAbsent(isFiniteNumber), (z) =>
   z
     .number()
     .optional()
@@ -135,21 +159,19 @@ export const optionalNumber = withCheck(
       replaced(input);
       return undefined;
     }),
-  orAbsent(isFiniteNumber),
 );
 
 /** A flag; a missing or wrong one reads as `fallback`. */
-export function flag(fallback: boolean) {
-  return withCheck(
+export function flag(fallback: boolean): Shape<boolean> {
+  return shape(isFlag, (z) =>
     z.boolean().catch(({ input }) => {
       replaced(input);
       return fallback;
     }),
-    isFlag,
   );
 }
 
-export const optionalFlag = withCheck(
+export const optionalFlag = shape<boolean | undefined>(orAbsent(isFlag), (z) =>
   z
     .boolean()
     .optional()
@@ -157,23 +179,25 @@ export const optionalFlag = withCheck(
       replaced(input);
       return undefined;
     }),
-  orAbsent(isFlag),
 );
 
+function oneOf(values: readonly string[]): Check {
+  return (v) => isText(v) && values.includes(v);
+}
+
 /** One of `values`; anything else reads as `fallback`. */
-export function choice<const V extends readonly [string, ...string[]]>(values: V, fallback: V[number]) {
-  return withCheck(
+export function choice<const V extends readonly [string, ...string[]]>(values: V, fallback: V[number]): Shape<V[number]> {
+  return shape(oneOf(values), (z) =>
     z.enum(values).catch(({ input }) => {
       replaced(input);
       return fallback;
     }),
-    oneOf(values),
   );
 }
 
 /** One of `values`, or absent. */
-export function optionalChoice<const V extends readonly [string, ...string[]]>(values: V) {
-  return withCheck(
+export function optionalChoice<const V extends readonly [string, ...string[]]>(values: V): Shape<V[number] | undefined> {
+  return shape(orAbsent(oneOf(values)), (z) =>
     z
       .enum(values)
       .optional()
@@ -181,79 +205,92 @@ export function optionalChoice<const V extends readonly [string, ...string[]]>(v
         replaced(input);
         return undefined;
       }),
-    orAbsent(oneOf(values)),
   );
 }
 
-function oneOf(values: readonly string[]): Check {
-  return (v) => isText(v) && values.includes(v);
-}
-
-const coordsSchema = z.object({ lat: z.number(), lng: z.number() });
-
 /** A position with two finite numbers, or absent. */
-export const optionalCoords = withCheck(
-  coordsSchema.optional().catch(({ input }) => {
-    replaced(input);
-    return undefined;
-  }),
+export const optionalCoords = shape<{ lat: number; lng: number } | undefined>(
   // The parse keeps `lat` and `lng` alone: a position with more is not as it would come out.
   orAbsent((v) => isRecord(v) && isFiniteNumber(v.lat) && isFiniteNumber(v.lng) && Object.keys(v).length === 2),
+  (z) =>
+    z
+      .object({ lat: z.number(), lng: z.number() })
+      .optional()
+      .catch(({ input }) => {
+        replaced(input);
+        return undefined;
+      }),
 );
 
 /** A list of completed entries; entries that cannot be completed are dropped, a missing list is []. */
-export function listOf<T>(entry: z.ZodType<T>) {
-  const schema = z
-    .unknown()
-    .optional()
-    .transform((input): T[] => {
-      if (!Array.isArray(input)) {
-        replaced(input);
-        return [];
-      }
-      const kept: T[] = [];
-      for (const item of input) {
-        if (isComplete(entry, item)) {
-          kept.push(item as T);
-          continue;
-        }
-        const result = entry.safeParse(item);
-        if (result.success) kept.push(result.data);
-        else replacedSomething = true;
-      }
-      return kept;
-    });
-  return withCheck(schema, (v) => Array.isArray(v) && v.every((item) => isComplete(entry, item)));
+export function listOf<T>(entry: Shape<T>): Shape<T[]> {
+  return shape(
+    (v) => Array.isArray(v) && v.every(entry.check),
+    (z) =>
+      z
+        .unknown()
+        .optional()
+        .transform((input): T[] => {
+          if (!Array.isArray(input)) {
+            replaced(input);
+            return [];
+          }
+          const kept: T[] = [];
+          for (const item of input) {
+            if (entry.check(item)) {
+              kept.push(item as T);
+              continue;
+            }
+            const result = entry.schema().safeParse(item);
+            if (result.success) kept.push(result.data);
+            else replacedSomething = true;
+          }
+          return kept;
+        }),
+  );
 }
 
-/** Whether each of `shape`'s fields of record `v` is complete (other fields are kept as they are). */
-function fieldsCheck(shape: z.ZodRawShape): Check {
-  const fields = Object.entries(shape).map(([key, field]) => [key, checks.get(field)] as const);
+type Fields = Record<string, Shape<unknown>>;
+
+type OptionalKeys<F extends Fields> = { [K in keyof F]: undefined extends ShapeOf<F[K]> ? K : never }[keyof F];
+
+/** The completed record of `F`'s fields; a field that may be absent is optional. */
+export type RecordOf<F extends Fields> = { [K in Exclude<keyof F, OptionalKeys<F>>]: ShapeOf<F[K]> } & {
+  [K in OptionalKeys<F>]?: ShapeOf<F[K]>;
+};
+
+/** Whether each of `fields` is complete in record `v` (its other fields are kept as they are). */
+function fieldsCheck(fields: Fields): Check {
+  const list = Object.entries(fields).map(([key, field]) => [key, field.check] as const);
   return (v) => {
     if (!isRecord(v)) return false;
-    for (const [key, check] of fields) if (!check?.(v[key])) return false;
+    for (const [key, check] of list) if (!check(v[key])) return false;
     return true;
   };
 }
 
-/** A stored record: `shape`'s fields completed, any others kept as they are. */
-export function storedRecord<S extends z.ZodRawShape>(shape: S) {
-  return withCheck(z.looseObject(shape), fieldsCheck(shape));
+function looseRecord<F extends Fields>(library: typeof z, fields: F): z.ZodType<RecordOf<F>> {
+  const schemas = Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field.schema()]));
+  return library.looseObject(schemas) as unknown as z.ZodType<RecordOf<F>>;
 }
 
-/** A nested record: a missing or wrong one is completed from nothing. Its shape must not require an identity. */
-export function recordOf<S extends z.ZodRawShape>(shape: S) {
-  const schema = z.looseObject(shape);
-  return withCheck(
-    z
+/** A stored record: its `fields` completed, any others kept as they are. */
+export function storedRecord<F extends Fields>(fields: F): Shape<RecordOf<F>> {
+  return shape(fieldsCheck(fields), (z) => looseRecord(z, fields));
+}
+
+/** A nested record: a missing or wrong one is completed from nothing. Its fields must not require an identity. */
+export function recordOf<F extends Fields>(fields: F): Shape<RecordOf<F>> {
+  return shape(fieldsCheck(fields), (z) => {
+    const schema = looseRecord(z, fields);
+    return z
       .unknown()
       .optional()
       .transform((input) => {
         if (!isRecord(input)) replaced(input);
         return schema.parse(isRecord(input) ? input : {});
-      }),
-    fieldsCheck(shape),
-  );
+      });
+  });
 }
 
 const serviceFields = {
@@ -270,16 +307,16 @@ const serviceFields = {
 };
 
 /** A service of the app data's list: it needs its id; `active` reads as true when missing. */
-export const serviceSchema: z.ZodType<Service> = storedRecord({
+export const serviceSchema: Shape<Service> = storedRecord({
   id: identity,
   ...serviceFields,
   active: flag(true),
 });
 
 /** A service as copied into a booking: completed whatever it holds. */
-export const bookedServiceSchema: z.ZodType<Service> = recordOf({ id: text, ...serviceFields });
+export const bookedServiceSchema: Shape<Service> = recordOf({ id: text, ...serviceFields });
 
-export const addOnSchema: z.ZodType<AddOn> = storedRecord({
+export const addOnSchema: Shape<AddOn> = storedRecord({
   id: identity,
   name: text,
   price: number,

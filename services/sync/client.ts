@@ -59,7 +59,7 @@ export type WriteReply = { ok: true } & Record<string, unknown>;
 type ChangesReply = { ok: true; changes: unknown[]; version: number; more?: boolean; reset?: boolean };
 
 /** The shapes of the service's replies (with the checks of stored records, which load them). */
-const replies = () => storedChecks().syncReplySchemas;
+const replies = () => storedChecks().syncReplySchemas();
 
 export type SyncClientOptions = {
   /** Scheme and host of the service, without a trailing "/". */

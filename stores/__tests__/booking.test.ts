@@ -278,6 +278,27 @@ describe('stored bookings are completed into their full shape', () => {
     expect(r.dropped).toBe(false);
   });
 
+  test('complete records are read without the schema library; the first one that needs completing brings it in', () => {
+    const stored = JSON.parse(JSON.stringify([made]));
+    jest.isolateModules(() => {
+      const used = new Set<string>();
+      jest.doMock('zod', () => {
+        const actual = jest.requireActual('zod');
+        return new Proxy(actual, {
+          get(target, key) {
+            if (key === 'z') used.add(key);
+            return target[key as keyof typeof target];
+          },
+        });
+      });
+      const isolated = require('@/stores/booking') as typeof import('@/stores/booking');
+      expect(isolated.validateBookings(stored)).toEqual({ value: stored, dropped: false });
+      expect(used.size).toBe(0);
+      expect(isolated.validateBookings([{ ...stored[0], total: '1299' }]).value![0].total).toBe(0);
+      expect(used.has('z')).toBe(true);
+    });
+  });
+
   test('a bare record gets every field: texts "", lists [], a point from its city and a therapist start near it', () => {
     const r = validateBookings([{ id: 'NV1', address: { city: 'Delhi' } }]);
     expect(r.dropped).toBe(false);

@@ -4,7 +4,6 @@ import {
   complete,
   flag,
   identity,
-  isComplete,
   listOf,
   nullableText,
   number,
@@ -68,9 +67,9 @@ describe('the check of a complete stored value', () => {
     const schema = storedRecord({ field });
     for (const value of VALUES) {
       const input = withField(value);
-      const parsed = schema.safeParse(input);
+      const parsed = schema.schema().safeParse(input);
       const unchanged = parsed.success && isDeepStrictEqual(parsed.data, input);
-      expect([value, isComplete(schema, input)]).toEqual([value, unchanged]);
+      expect([value, schema.check(input)]).toEqual([value, unchanged]);
     }
   });
 
@@ -84,9 +83,9 @@ describe('the check of a complete stored value', () => {
   ])('sends a record with %s to the full parse', (_, damage, counted) => {
     const schema = storedRecord({ list: listOf(storedRecord({ name: text })), nested: recordOf({ name: text, price: number }) });
     const input: Record<string, unknown> = { list: [{ name: 'a' }], nested: { name: 'b', price: 10 } };
-    expect(isComplete(schema, input)).toBe(true);
+    expect(schema.check(input)).toBe(true);
     damage(input);
-    expect(isComplete(schema, input)).toBe(false);
+    expect(schema.check(input)).toBe(false);
     const { value, changed } = complete(schema, input);
     expect(value).toMatchObject({ list: expect.any(Array), nested: { name: expect.any(String), price: expect.any(Number) } });
     expect(changed).toBe(counted);
