@@ -248,8 +248,6 @@ export function validateBookings(parsed: unknown): { value: Booking[] | undefine
 
 // The outbox of bookings across phones (stores/outbox.ts).
 
-const outboxEntryFields = { id: identity, tries: number, nextAt: number, owner: identity, at: text };
-
 const outboxEntrySchema: Shape<OutboxEntry> = parsedShape((z) => {
   const fields = { id: identity.schema(), tries: number.schema(), nextAt: number.schema(), owner: identity.schema(), at: text.schema() };
   const recordBody = z.record(z.string(), z.unknown());

@@ -291,6 +291,7 @@ describe('stored bookings are completed into their full shape', () => {
           },
         });
       });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const isolated = require('@/stores/booking') as typeof import('@/stores/booking');
       expect(isolated.validateBookings(stored)).toEqual({ value: stored, dropped: false });
       expect(used.size).toBe(0);
