@@ -67,6 +67,18 @@ describe('the role gate', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
 
+  test('draws Requests in the background once Reports is drawn, and no other admin tab', async () => {
+    await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(TEST_ADMIN));
+    const { route } = renderRoot([TEST_ADMIN.phone]);
+    await waitFor(() => expect(route()).toBe('Reports'));
+    const hidden = { includeHiddenElements: true };
+    // The Requests screen, with its header and its list, is there behind Reports.
+    expect(await screen.findByText('Bookings', hidden)).toBeTruthy();
+    expect(screen.getByText('No new bookings.', hidden)).toBeTruthy();
+    expect(route()).toBe('Reports');
+    expect(screen.queryByRole('button', { name: /^Add Service/, ...hidden })).toBeNull();
+  });
+
   test.each([
     { name: 'a customer', user: TEST_CUSTOMER },
     { name: 'a user without a role', user: { ...TEST_CUSTOMER, role: undefined } },

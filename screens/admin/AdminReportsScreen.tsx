@@ -1,11 +1,14 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { formatMoney } from '@/lib/format';
+import { whenIdle } from '@/lib/whenIdle';
+import type { AdminTabParamList } from '@/navigation/routes';
 import { useAnalytics } from '@/stores/AppDataProvider';
 import { useAuthActions } from '@/stores/AuthProvider';
 import { useBookingsIgnoringMoves } from '@/stores/BookingProvider';
@@ -46,6 +49,19 @@ function useShownAt(): Date {
   return at;
 }
 
+/**
+ * Once the reports are drawn in full and nothing else is running, Requests (where the admin's
+ * work is) is drawn in the background, so that its tab opens at once. It is drawn in a
+ * transition: a press meanwhile is not kept waiting for it.
+ */
+function usePreloadRequests(drawn: boolean) {
+  const navigation = useNavigation<BottomTabNavigationProp<AdminTabParamList>>();
+  useEffect(() => {
+    if (!drawn || !navigation.getState().routeNames.includes('Requests')) return;
+    return whenIdle(() => startTransition(() => navigation.preload('Requests')));
+  }, [drawn, navigation]);
+}
+
 export function AdminReportsScreen() {
   const { logout } = useAuthActions();
   // Positions are not shown here.
@@ -56,6 +72,7 @@ export function AdminReportsScreen() {
   const figures = useMemo(() => computeReportFigures(bookings, analytics, shownAt), [bookings, analytics, shownAt]);
   // The first screenful is drawn first; the sections below it follow in a drawing of their own.
   const later = useDeferredValue<ReportFigures | null>(figures, null);
+  usePreloadRequests(later !== null);
 
   return (
     <Screen scroll edges={['bottom']} contentContainerStyle={styles.content}>
