@@ -1,13 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
   type ScrollViewProps,
   type StyleProp,
   type ViewProps,
@@ -52,7 +50,7 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: readonly Edge[], 
 /** The page's colour, or `none` for a screen drawn over something else. */
 export type ScreenBackground = 'cream' | 'white' | 'none';
 
-const BACKGROUNDS = StyleSheet.create<Record<ScreenBackground, ViewStyle>>({
+export const BACKGROUNDS = StyleSheet.create<Record<ScreenBackground, ViewStyle>>({
   cream: { backgroundColor: COLORS.cream },
   white: { backgroundColor: COLORS.white },
   none: {},
@@ -136,13 +134,6 @@ export function Screen({
   );
 }
 
-type ScreenListProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & {
-  /** The sides whose safe-area inset pads the list's content (added to its own padding). */
-  edges?: readonly Edge[];
-  background?: ScreenBackground;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-};
-
 type InsetViewProps = Pick<ViewProps, 'pointerEvents' | 'testID' | 'children'> & {
   /** The sides whose safe-area inset is added to the view's own padding. */
   edges: readonly Edge[];
@@ -156,26 +147,6 @@ type InsetViewProps = Pick<ViewProps, 'pointerEvents' | 'testID' | 'children'> &
 export function InsetView({ edges, style, ...rest }: InsetViewProps) {
   const insets = useSafeAreaInsets();
   return <View style={withInsets(style, edges, insets)} {...rest} />;
-}
-
-/** A screen, or the part of one, that is a long list: the insets pad the list's content. */
-export function ScreenList<T>({
-  edges = [],
-  background = 'cream',
-  style,
-  contentContainerStyle,
-  ref,
-  ...rest
-}: ScreenListProps<T> & { ref?: Ref<FlatList<T>> }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <FlatList
-      ref={ref}
-      style={[BACKGROUNDS[background], style]}
-      contentContainerStyle={withInsets(contentContainerStyle, edges, insets)}
-      {...rest}
-    />
-  );
 }
 
 const styles = StyleSheet.create({

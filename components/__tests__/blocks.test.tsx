@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GradientHeader } from '@/components/GradientHeader';
 import { IconButton } from '@/components/IconButton';
 import { Pressable } from '@/components/Pressable';
-import { Screen, ScreenList } from '@/components/Screen';
+import { Screen } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { Span, Text } from '@/components/Text';
 import { COLORS, FONT_WEIGHTS, PRESSED, TEXT_PRESETS, TEXT_TONES } from '@/theme';
 

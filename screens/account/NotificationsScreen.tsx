@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconCircle } from '@/components/Icon';
-import { ScreenList } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { Text } from '@/components/Text';
 import type { Notification } from '@/stores/appData';
 import { useAppDataDispatch, useAppDataHydrated, useNotifications } from '@/stores/AppDataProvider';

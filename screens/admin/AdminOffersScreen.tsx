@@ -6,12 +6,14 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { IconCircle } from '@/components/Icon';
-import { Screen, ScreenList } from '@/components/Screen';
+import { Screen } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { Text } from '@/components/Text';
 import type { Offer } from '@/stores/appData';
 import { useAppDataDispatch, useOffers } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
-import { ActiveSwitch, AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
+import { ActiveSwitch } from './ActiveSwitch';
+import { AdminHeader, EmptyList, SheetCancel, adminStyles } from './adminUi';
 import { EMPTY_OFFER_FORM, REQUIRED_TITLE, offerFormErrors, offerFormProblem, offerRecord, type OfferForm } from './forms';
 
 type CardProps = { offer: Offer; onToggle: (id: string) => void };

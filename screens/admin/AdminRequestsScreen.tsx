@@ -3,7 +3,8 @@ import { StyleSheet, useWindowDimensions, View, type FlatList, type ListRenderIt
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Pressable } from '@/components/Pressable';
-import { Screen, ScreenList } from '@/components/Screen';
+import { Screen } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { SyncStatusLine } from '@/components/SyncStatusLine';
 import { Text } from '@/components/Text';
 import type { StaffMember } from '@/stores/appData';

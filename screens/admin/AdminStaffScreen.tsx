@@ -5,13 +5,15 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Field } from '@/components/Field';
 import { GradientButton } from '@/components/GradientButton';
 import { IconCircle } from '@/components/Icon';
-import { Screen, ScreenList } from '@/components/Screen';
+import { Screen } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { Text } from '@/components/Text';
 import { formatPhone } from '@/lib/format';
 import type { StaffMember } from '@/stores/appData';
 import { useAppDataDispatch, useStaff } from '@/stores/AppDataProvider';
 import { COLORS, SPACING } from '@/theme';
-import { ActiveSwitch, AdminHeader, SheetCancel, adminStyles } from './adminUi';
+import { ActiveSwitch } from './ActiveSwitch';
+import { AdminHeader, SheetCancel, adminStyles } from './adminUi';
 import { EMPTY_STAFF_FORM, REQUIRED_TITLE, ratingText, staffFormErrors, staffFormProblem, staffRecord, type StaffForm } from './forms';
 
 type CardProps = { member: StaffMember; onToggle: (id: string) => void };

@@ -7,7 +7,8 @@ import { Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import { formatMoney } from '@/lib/format';
 import { COLORS, RADIUS, SPACING } from '@/theme';
-import { ActiveSwitch, adminStyles } from './adminUi';
+import { ActiveSwitch } from './ActiveSwitch';
+import { adminStyles } from './adminUi';
 import { PRICE_STEP, ratingText } from './forms';
 
 /** The round backdrop of the price's − and + buttons. */

@@ -5,7 +5,7 @@ import { Chip } from '@/components/Chip';
 import { GradientHeader } from '@/components/GradientHeader';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
-import { ScreenList } from '@/components/Screen';
+import { ScreenList } from '@/components/ScreenList';
 import { Span, Text } from '@/components/Text';
 import { CATEGORIES, type Service } from '@/data/catalogue';
 import type { CustomerTabScreenProps } from '@/navigation/routes';
