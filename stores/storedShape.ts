@@ -51,8 +51,7 @@ function schemaLibrary(): typeof z {
 
 /** A shape from its check and the maker of its schema. */
 export function shape<T>(check: Check, make: (library: typeof z) => z.ZodType<T>): Shape<T> {
-  let made: z.ZodType<T> | undefined;
-  return { check, schema: () => (made ??= make(schemaLibrary())) };
+  return { check, schema: madeWithSchemas(make) };
 }
 
 /** A shape whose values are always parsed (no value is taken as complete without it). */
@@ -97,89 +96,71 @@ const orAbsent =
   (v) =>
     v === undefined || check(v);
 
+/**
+ * A shape whose schema is `base`, with a value it does not take replaced by `fallback(input)`;
+ * a present value replaced counts as a change.
+ */
+function lenient<T>(check: Check, base: (library: typeof z) => z.ZodType<T>, fallback: (input: unknown) => T): Shape<T> {
+  return shape(check, (library) =>
+    base(library).catch(({ input }) => {
+      replaced(input);
+      return fallback(input);
+    }),
+  );
+}
+
+/** A shape that may be absent: a value `base` does not take makes it absent. */
+function absentWhenWrong<T>(check: Check, base: (library: typeof z) => z.ZodType<T>): Shape<T | undefined> {
+  return lenient<T | undefined>(
+    orAbsent(check),
+    (library) => base(library).optional(),
+    () => undefined,
+  );
+}
+
 /** A text; a finite number is kept as its digits, anything else (or nothing) is "". */
-export const text = shape<string>(isText, (z) =>
-  z.string().catch(({ input }) => {
-    replaced(input);
-    return textOf(input) ?? '';
-  }),
+export const text = lenient(
+  isText,
+  (z) => z.string(),
+  (input) => textOf(input) ?? '',
 );
 
 /** A text that may be absent. */
-export const optionalText = shape<string | undefined>(orAbsent(isText), (z) =>
-  z
-    .string()
-    .optional()
-    .catch(({ input }) => {
-      replaced(input);
-      return textOf(input);
-    }),
-);
+export const optionalText = lenient<string | undefined>(orAbsent(isText), (z) => z.string().optional(), textOf);
 
 /** A text or null (absent reads as null). */
-export const nullableText = shape<string | null>(
+export const nullableText = lenient<string | null>(
   (v) => v === null || isText(v),
-  (z) =>
-    z
-      .string()
-      .nullable()
-      .catch(({ input }) => {
-        replaced(input);
-        return textOf(input) ?? null;
-      }),
+  (z) => z.string().nullable(),
+  (input) => textOf(input) ?? null,
 );
 
 /** The identity of a record: a text that is not empty. Without it the record is dropped. */
 export const identity = shape<string>(
   (v) => isText(v) && v.length > 0,
-  (z) =>
-    z
-      .string()
-      .catch(({ input }) => {
-        replaced(input);
-        return textOf(input) ?? '';
-      })
-      .pipe(z.string().min(1)),
+  (z) => text.schema().pipe(z.string().min(1)),
 );
 
 /** A finite number; anything else reads as 0. */
-export const number = shape<number>(isFiniteNumber, (z) =>
-  z.number().catch(({ input }) => {
-    replaced(input);
-    return 0;
-  }),
+export const number = lenient(
+  isFiniteNumber,
+  (z) => z.number(),
+  () => 0,
 );
 
 /** A finite number that may be absent; anything else makes it absent. */
-export const optionalNumber = shape<number | undefined>(orAbsent(isFiniteNumber), (z) =>
-  z
-    .number()
-    .optional()
-    .catch(({ input }) => {
-      replaced(input);
-      return undefined;
-    }),
-);
+export const optionalNumber = absentWhenWrong(isFiniteNumber, (z) => z.number());
 
 /** A flag; a missing or wrong one reads as `fallback`. */
 export function flag(fallback: boolean): Shape<boolean> {
-  return shape(isFlag, (z) =>
-    z.boolean().catch(({ input }) => {
-      replaced(input);
-      return fallback;
-    }),
+  return lenient(
+    isFlag,
+    (z) => z.boolean(),
+    () => fallback,
   );
 }
 
-export const optionalFlag = shape<boolean | undefined>(orAbsent(isFlag), (z) =>
-  z
-    .boolean()
-    .optional()
-    .catch(({ input }) => {
-      replaced(input);
-      return undefined;
-    }),
-);
+export const optionalFlag = absentWhenWrong(isFlag, (z) => z.boolean());
 
 function oneOf(values: readonly string[]): Check {
   return (v) => isText(v) && values.includes(v);
@@ -187,39 +168,23 @@ function oneOf(values: readonly string[]): Check {
 
 /** One of `values`; anything else reads as `fallback`. */
 export function choice<const V extends readonly [string, ...string[]]>(values: V, fallback: V[number]): Shape<V[number]> {
-  return shape(oneOf(values), (z) =>
-    z.enum(values).catch(({ input }) => {
-      replaced(input);
-      return fallback;
-    }),
+  return lenient<V[number]>(
+    oneOf(values),
+    (z) => z.enum(values),
+    () => fallback,
   );
 }
 
 /** One of `values`, or absent. */
 export function optionalChoice<const V extends readonly [string, ...string[]]>(values: V): Shape<V[number] | undefined> {
-  return shape(orAbsent(oneOf(values)), (z) =>
-    z
-      .enum(values)
-      .optional()
-      .catch(({ input }) => {
-        replaced(input);
-        return undefined;
-      }),
-  );
+  return absentWhenWrong<V[number]>(oneOf(values), (z) => z.enum(values));
 }
 
 /** A position with two finite numbers, or absent. */
-export const optionalCoords = shape<{ lat: number; lng: number } | undefined>(
+export const optionalCoords = absentWhenWrong(
   // The parse keeps `lat` and `lng` alone: a position with more is not as it would come out.
-  orAbsent((v) => isRecord(v) && isFiniteNumber(v.lat) && isFiniteNumber(v.lng) && Object.keys(v).length === 2),
-  (z) =>
-    z
-      .object({ lat: z.number(), lng: z.number() })
-      .optional()
-      .catch(({ input }) => {
-        replaced(input);
-        return undefined;
-      }),
+  (v) => isRecord(v) && isFiniteNumber(v.lat) && isFiniteNumber(v.lng) && Object.keys(v).length === 2,
+  (z) => z.object({ lat: z.number(), lng: z.number() }),
 );
 
 /** A list of completed entries; entries that cannot be completed are dropped, a missing list is []. */
