@@ -1,7 +1,7 @@
 // What one therapist step costs the page with a device-full of bookings: the tracking screen of
 // an on-the-way booking is open, and the app's own 2.5 s timer moves the therapist. Chromium's
-// trace gives the main thread's work of each step: every task the page's main thread runs from
-// the step's timer until a second later (reducer, save, drawing, and whatever they set off).
+// trace gives the main thread's work of each step: every task the page's main thread runs in the
+// 250 ms after the step's timer (reducer, save, drawing, and whatever they set off).
 import {
   CPU_SLOWDOWN,
   ensureBrowser,
@@ -45,37 +45,84 @@ function seedBookings() {
   return bookings;
 }
 
-/** The trace's events grouped: the top frame's process, its main thread's tasks and timer fires, and the other frames'. */
+/**
+ * What the trace records: the scheduler's tasks and the collector's pauses. The devtools timeline
+ * categories also note every script call, timer and style change with its stack; in five
+ * alternating pairs of runs here, that bookkeeping added 2.7–13.7 ms (median 4.1) to a step.
+ */
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc', '__metadata'];
+const TASK = 'ThreadControllerImpl::RunTask';
+/** The collector's own events on the main thread (nested phases are inside these). */
+const GC_EVENT = /^V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_INCREMENTAL|MINOR_MARK_SWEEPER)$/;
+
+/** The outermost of `events` (intervals nested in an earlier one are dropped). */
+function outermost(events) {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const kept = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    if (e.ts < end) continue;
+    kept.push(e);
+    end = e.ts + e.dur;
+  }
+  return kept;
+}
+
+/**
+ * The longest run of `times` (µs, ascending) that repeats every STEP_MS: the therapist's
+ * steps, which only the app's page has (the map's frame has no timer of that period).
+ */
+function stepSeries(times) {
+  const near = (gap) => Math.abs(gap / 1000 - STEP_MS) < 100;
+  const chain = times.map(() => 1);
+  const prev = times.map(() => -1);
+  for (let i = 0; i < times.length; i += 1) {
+    for (let j = 0; j < i; j += 1) {
+      if (near(times[i] - times[j]) && chain[j] + 1 > chain[i]) {
+        chain[i] = chain[j] + 1;
+        prev[i] = j;
+      }
+    }
+  }
+  let at = chain.indexOf(Math.max(0, ...chain));
+  const series = [];
+  while (at >= 0) {
+    series.unshift(times[at]);
+    at = prev[at];
+  }
+  return series;
+}
+
+/**
+ * The trace read for the step figures: the starts of the step timer's tasks, the main-thread
+ * tasks of the app's page (the renderer whose timer that is), the collector's pauses there,
+ * and the other renderers' main-thread tasks (the live map's frame).
+ */
 function readTrace(buffer) {
   const parsed = JSON.parse(buffer.toString('utf8'));
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const threadName = new Map();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args.name);
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
-  const frames = started?.args?.data?.frames ?? [];
-  const top = frames.find((f) => !f.parent)?.processId;
-  const others = new Set(frames.filter((f) => f.parent && f.processId !== top).map((f) => f.processId));
-  const isMain = (e) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
-  const tasks = (pid) => events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && isMain(e));
-  const gc = events.filter((e) => (e.name === 'MajorGC' || e.name === 'MinorGC') && e.ph === 'X' && e.pid === top && isMain(e));
-  return {
-    topTasks: tasks(top),
-    gc,
-    otherTasks: [...others].flatMap(tasks),
-    fires: events.filter((e) => e.name === 'TimerFire' && e.pid === top).map((e) => ({ id: e.args.data.timerId, at: e.ts })),
-  };
-}
-
-/** The fires of the timer that repeats every STEP_MS: the therapist's steps. */
-function stepFires(fires) {
-  const byTimer = new Map();
-  for (const f of fires) byTimer.set(f.id, [...(byTimer.get(f.id) ?? []), f.at]);
-  for (const times of byTimer.values()) {
-    if (times.length < 3) continue;
-    const gaps = times.slice(1).map((t, i) => (t - times[i]) / 1000);
-    if (Math.abs(median(gaps) - STEP_MS) < 100) return times;
+  const onMain = events.filter((e) => e.ph === 'X' && threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain');
+  const byProcess = new Map();
+  for (const e of onMain) {
+    if (!byProcess.has(e.pid)) byProcess.set(e.pid, []);
+    byProcess.get(e.pid).push(e);
   }
-  return [];
+  let page = null;
+  for (const [pid, list] of byProcess) {
+    const tasks = outermost(list.filter((e) => e.name === TASK));
+    const timers = tasks.filter((t) => t.args?.src_func === 'DOMTimer').map((t) => t.ts);
+    const steps = stepSeries(timers);
+    if (!page || steps.length > page.steps.length) page = { pid, tasks, steps };
+  }
+  if (!page) return { steps: [], topTasks: [], gc: [], otherTasks: [] };
+  return {
+    steps: page.steps,
+    topTasks: page.tasks,
+    gc: outermost(byProcess.get(page.pid).filter((e) => GC_EVENT.test(e.name))),
+    otherTasks: [...byProcess].filter(([pid]) => pid !== page.pid).flatMap(([, list]) => outermost(list.filter((e) => e.name === TASK))),
+  };
 }
 
 /** Work (ms) of the tasks starting within [from, from + length) µs, and the longest of them. */
@@ -114,7 +161,7 @@ export async function run() {
     // Let the screen settle (map frame, first writes) before the steps are timed.
     await page.waitForTimeout(STEP_MS);
     const since = await page.evaluate(() => performance.now());
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.waitForTimeout((STEPS + 0.6) * STEP_MS);
     trace = readTrace(await browser.stopTracing());
     const after = await pill.textContent();
@@ -124,20 +171,20 @@ export async function run() {
     await tab.close();
   }
 
-  const fires = stepFires(trace.fires).slice(0, STEPS);
+  const fires = trace.steps.slice(0, STEPS);
   if (fires.length < STEPS) throw new Error(`only ${fires.length} therapist steps were seen in the trace`);
   const span = WINDOW_MS * 1000;
-  const steps = fires.map((at) => workIn(trace.topTasks, at - 1000, span));
+  const steps = fires.map((at) => workIn(trace.topTasks, at, span));
   // The same length of time half way between two steps: what the page does anyway.
   const idle = fires.map((at) => workIn(trace.topTasks, at + (STEP_MS * 1000) / 2, span));
-  const frame = fires.map((at) => workIn(trace.otherTasks, at - 1000, span));
+  const frame = fires.map((at) => workIn(trace.otherTasks, at, span));
 
   const totals = steps.map((s) => s.total);
   const wideSpan = WIDE_WINDOW_MS * 1000;
-  const wide = fires.map((at) => workIn(trace.topTasks, at - 1000, wideSpan).total);
+  const wide = fires.map((at) => workIn(trace.topTasks, at, wideSpan).total);
   const wideWorst = wide.indexOf(Math.max(...wide));
-  const wideGc = workIn(trace.gc, fires[wideWorst] - 1000, wideSpan).total;
-  const gcIn = fires.map((at) => workIn(trace.gc, at - 1000, span).total);
+  const wideGc = workIn(trace.gc, fires[wideWorst], wideSpan).total;
+  const gcIn = fires.map((at) => workIn(trace.gc, at, span).total);
   console.log(`  main thread per step (${WINDOW_MS} ms from its timer), ms: ${totals.map((t) => num(t, 1)).join(' ')}`);
   console.log(
     `  counting the whole ${WIDE_WINDOW_MS} ms after each step instead: median ${num(median(wide), 1)} ms, worst ${num(wide[wideWorst], 1)} ms (of which garbage collection ${num(wideGc, 1)} ms)`,
