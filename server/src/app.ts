@@ -17,6 +17,7 @@ import sessions from './plugins/sessions.js';
 import settingsPlugin from './plugins/settings.js';
 import sms from './plugins/sms.js';
 import store from './plugins/store.js';
+import writeLimits from './plugins/writeLimits.js';
 import type { Settings } from './settings.js';
 
 /** The limit of every body but those of the booking routes, which set their own. */
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   if (settings.bookings) {
     await app.register(database);
     await app.register(sessions);
+    await app.register(writeLimits);
     await app.register(bookings);
     await app.register(catalogue);
     await app.register(changes);

@@ -17,6 +17,8 @@ const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_DATA_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '.data');
 export const DEFAULT_SESSION_DAYS = 30;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
+/** Enough for an admin at work and for a phone sending what it queued offline, a few at a time. */
+export const DEFAULT_WRITES_PER_MINUTE = 120;
 const PHONE = /^[6-9]\d{9}$/;
 
 export type Gateway =
@@ -61,6 +63,8 @@ export type Settings = {
   /** Numbers whose sessions get the admin role. */
   adminPhones: readonly string[];
   sessionDays: number;
+  /** Writes (bookings, actions, catalogue changes) one signed-in number may make in a minute. */
+  writesPerMinute: number;
 };
 
 export class SettingsError extends Error {
@@ -167,6 +171,7 @@ const envSchema = z.object({
   DATABASE_POOL_SIZE: wholeNumber('DATABASE_POOL_SIZE', 1, 100, DEFAULT_DATABASE_POOL_SIZE),
   ADMIN_PHONES: optionalText,
   SESSION_DAYS: wholeNumber('SESSION_DAYS', 1, 365, DEFAULT_SESSION_DAYS),
+  WRITES_PER_MINUTE: wholeNumber('WRITES_PER_MINUTE', 1, 1_000_000_000, DEFAULT_WRITES_PER_MINUTE),
   LOG_LEVEL: z.preprocess(
     blankToUndefined,
     z.enum(LOG_LEVELS, { error: `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
@@ -273,6 +278,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databasePoolSize: e.DATABASE_POOL_SIZE,
     adminPhones,
     sessionDays: e.SESSION_DAYS,
+    writesPerMinute: e.WRITES_PER_MINUTE,
   };
 }
 

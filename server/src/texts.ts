@@ -5,6 +5,7 @@ export const TEXT = {
   sent: 'OTP sent',
   wait: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
   tooManySends: 'Too many codes asked for. Please try again later.',
+  tooManyWrites: 'Too many changes in a short time. Please wait a moment and try again.',
   incorrect: 'Incorrect OTP.',
   tooManyAttempts: 'Too many wrong codes. Please ask for a new one.',
   expired: 'This code has expired. Please ask for a new one.',

@@ -30,6 +30,8 @@ const BASE_ENV = {
   OTP_RESEND_SECONDS: '0',
   OTP_SENDS_PER_HOUR: '1000',
   OTP_IP_SENDS_PER_HOUR: '100000',
+  // The write limit has tests of its own, below.
+  WRITES_PER_MINUTE: '100000',
   LOG_LEVEL: 'warn',
 };
 
@@ -810,3 +812,43 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+describe('the write limit of a signed-in number', () => {
+  let svc: Running;
+  before(async () => {
+    svc = await startService({ ...BASE_ENV, WRITES_PER_MINUTE: '3', DATA_DIR: tempDataDir() });
+  });
+  after(() => svc?.close());
+
+  async function tokenOf(phone: string): Promise<string> {
+    const code = (await send(svc.url, phone)).body!.devOtp as string;
+    return (await verify(svc.url, phone, code)).body!.session as string;
+  }
+  const create = (token: string, booking: Json) => post(svc.url, '/api/v1/bookings', { booking }, { Authorization: `Bearer ${token}` });
+
+  test('a write over WRITES_PER_MINUTE gets a JSON 429 with Retry-After; reads and other numbers go on', async () => {
+    const priya = await tokenOf('9876543290');
+    const first = phoneBooking('9876543290');
+    assert.equal((await create(priya, first)).status, 201);
+    const cancel = () =>
+      post(svc.url, `/api/v1/bookings/${first.id}/actions`, { type: 'CANCEL_BOOKING', payload: {} }, { Authorization: `Bearer ${priya}` });
+    assert.equal((await cancel()).status, 200);
+    assert.equal((await create(priya, phoneBooking('9876543290'))).status, 201);
+
+    const refused = phoneBooking('9876543290');
+    const over = await create(priya, refused);
+    assert.equal(over.status, 429);
+    assert.deepEqual(over.body, { ok: false, error: 'Too many changes in a short time. Please wait a moment and try again.' });
+    const retryAfter = Number(over.headers.get('retry-after'));
+    assert.ok(retryAfter >= 1 && retryAfter <= 60, `Retry-After ${over.headers.get('retry-after')}`);
+    // Reads are not counted, and nothing of the refused write was stored.
+    const lookup = await request(`${svc.url}/api/v1/bookings/${refused.id}`, { headers: { Authorization: `Bearer ${priya}` } });
+    assert.equal(lookup.status, 404);
+    assert.equal((await cancel()).status, 429);
+
+    const me = await request(`${svc.url}/api/v1/me`, { headers: { Authorization: `Bearer ${priya}` } });
+    assert.equal(me.status, 200);
+    const other = await tokenOf('9876543291');
+    assert.equal((await create(other, phoneBooking('9876543291'))).status, 201);
+  });
+});

@@ -63,7 +63,7 @@ export default fp(
     app.post<{ Body: { booking: Json & { id: string; total: number; createdAt: string } } }>(
       '/api/v1/bookings',
       {
-        onRequest: app.authenticate,
+        onRequest: [app.authenticate, app.limitWrites],
         bodyLimit: BOOKING_BODY_LIMIT,
         config: { bodyTexts: { booking: TEXT.badBooking } },
         schema: {
@@ -130,7 +130,7 @@ export default fp(
     app.post<{ Params: { id: string }; Body: Action & { payload?: { id?: string } } }>(
       '/api/v1/bookings/:id/actions',
       {
-        onRequest: app.authenticate,
+        onRequest: [app.authenticate, app.limitWrites],
         bodyLimit: ACTION_BODY_LIMIT,
         config: { bodyTexts: { type: TEXT.badAction, payload: TEXT.badAction }, paramsReply: { status: 404, error: TEXT.bookingNotFound } },
         schema: {
@@ -181,5 +181,5 @@ export default fp(
       },
     );
   },
-  { name: 'bookings', fastify: '5.x', dependencies: ['database', 'sessions', 'replies'] },
+  { name: 'bookings', fastify: '5.x', dependencies: ['database', 'sessions', 'writeLimits', 'replies'] },
 );

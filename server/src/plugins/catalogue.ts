@@ -54,7 +54,7 @@ export default fp(
       app.put<{ Params: { id: string }; Body: { value: Json } }>(
         path,
         {
-          onRequest: app.authenticate,
+          onRequest: [app.authenticate, app.limitWrites],
           bodyLimit: RECORD_BODY_LIMIT,
           config: { bodyTexts: { value: TEXT.badRecord }, paramsReply: { status: 400, error: TEXT.badRecord } },
           schema: {
@@ -97,5 +97,5 @@ export default fp(
       );
     }
   },
-  { name: 'catalogue', fastify: '5.x', dependencies: ['database', 'sessions', 'replies'] },
+  { name: 'catalogue', fastify: '5.x', dependencies: ['database', 'sessions', 'writeLimits', 'replies'] },
 );

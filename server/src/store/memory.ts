@@ -1,8 +1,9 @@
 /** The store in this process's memory: for one instance. State is lost on restart. */
-import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits } from './types.js';
+import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
 
 type StoredCode = CodeRecord & { attempts: number; expiresAt: number };
 type Wait = { ticket: string; until: number };
+type WriteWindow = { count: number; until: number };
 
 const SWEEP_MS = 60_000;
 
@@ -31,6 +32,7 @@ export class MemoryStore implements OtpStore {
   private codes = new Map<string, StoredCode>();
   private waits = new Map<string, Wait>();
   private logs = new Map<string, SendLog>();
+  private writes = new Map<string, WriteWindow>();
   private lastWindowMs = 3_600_000;
   private sweeper: NodeJS.Timeout;
 
@@ -101,17 +103,30 @@ export class MemoryStore implements OtpStore {
     return true;
   }
 
+  async countWrite(key: string, limit: number, windowMs: number): Promise<WritePermit> {
+    const now = this.now();
+    let window = this.writes.get(key);
+    if (!window || window.until <= now) {
+      window = { count: 0, until: now + windowMs };
+      this.writes.set(key, window);
+    }
+    if (window.count >= limit) return { ok: false, retryAfterMs: window.until - now };
+    window.count += 1;
+    return { ok: true };
+  }
+
   async ping(): Promise<void> {}
 
   async close(): Promise<void> {
     clearInterval(this.sweeper);
   }
 
-  /** Drops expired codes, finished waits and empty send logs. */
+  /** Drops expired codes, finished waits, empty send logs and past write windows. */
   sweep(): void {
     const now = this.now();
     for (const [phone, code] of this.codes) if (code.expiresAt <= now) this.codes.delete(phone);
     for (const [phone, wait] of this.waits) if (wait.until <= now) this.waits.delete(phone);
     for (const [key, log] of this.logs) if (log.prune(now - this.lastWindowMs) === 0) this.logs.delete(key);
+    for (const [key, window] of this.writes) if (window.until <= now) this.writes.delete(key);
   }
 }

@@ -4,7 +4,7 @@
  * Redis server's clock, so instances with slightly different clocks still agree.
  */
 import { Redis } from 'ioredis';
-import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits } from './types.js';
+import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
 
 const PREFIX = 'nivessa:otp:';
 const keys = {
@@ -12,6 +12,7 @@ const keys = {
   wait: (phone: string) => `${PREFIX}wait:${phone}`,
   phoneSends: (phone: string) => `${PREFIX}sends:phone:${phone}`,
   ipSends: (ip: string) => `${PREFIX}sends:ip:${ip}`,
+  writes: (key: string) => `nivessa:writes:${key}`,
 };
 
 // KEYS: wait, phone sends, ip sends. ARGV: ticket, resend ms, phone limit, ip limit, window ms.
@@ -36,6 +37,19 @@ for i = 2, 3 do
 end
 if tonumber(ARGV[2]) > 0 then redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2]) end
 return {0, 0}
+`;
+
+// KEYS: write count. ARGV: limit, window ms. Gives 0 when the write is counted, else the ms
+// until the window ends. The window starts with its first write and ends with the key.
+const COUNT_WRITE = `
+local count = tonumber(redis.call('GET', KEYS[1]) or '0')
+if count >= tonumber(ARGV[1]) then
+  local left = redis.call('PTTL', KEYS[1])
+  if left > 0 then return left end
+  redis.call('DEL', KEYS[1])
+end
+if redis.call('INCR', KEYS[1]) == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return 0
 `;
 
 // KEYS: code. ARGV: most attempts. Gives {0} no code, {1} void, {2, id, hash} one attempt counted.
@@ -72,6 +86,7 @@ type Scripts = {
   otpClaim(code: string, max: number): Promise<[0] | [1] | [2, string, string]>;
   otpUse(code: string, id: string): Promise<number>;
   otpCancel(wait: string, ticket: string): Promise<number>;
+  countWrite(count: string, limit: number, windowMs: number): Promise<number>;
 };
 
 const REASONS = { 1: 'wait', 2: 'phone', 3: 'ip' } as const;
@@ -102,6 +117,7 @@ export class RedisStore implements OtpStore {
     client.defineCommand('otpClaim', { numberOfKeys: 1, lua: CLAIM });
     client.defineCommand('otpUse', { numberOfKeys: 1, lua: USE });
     client.defineCommand('otpCancel', { numberOfKeys: 1, lua: CANCEL });
+    client.defineCommand('countWrite', { numberOfKeys: 1, lua: COUNT_WRITE });
     this.client = client as Redis & Scripts;
     this.pingTimeoutMs = options.pingTimeoutMs ?? 1000;
   }
@@ -156,6 +172,11 @@ export class RedisStore implements OtpStore {
 
   async useCode(phone: string, id: string): Promise<boolean> {
     return (await this.client.otpUse(keys.code(phone), id)) === 1;
+  }
+
+  async countWrite(key: string, limit: number, windowMs: number): Promise<WritePermit> {
+    const left = Number(await this.client.countWrite(keys.writes(key), limit, windowMs));
+    return left === 0 ? { ok: true } : { ok: false, retryAfterMs: left };
   }
 
   async ping(): Promise<void> {

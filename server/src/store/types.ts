@@ -12,6 +12,9 @@ export type SendLimits = {
   windowMs: number;
 };
 
+/** A counted write, or how long until the next one may be made. */
+export type WritePermit = { ok: true } | { ok: false; retryAfterMs: number };
+
 export type Reservation = { ok: true; ticket: string } | { ok: false; reason: 'wait' | 'phone' | 'ip'; retryAfterMs: number };
 
 /** A stored code: its random id and the keyed hash of the code. */
@@ -40,6 +43,11 @@ export interface OtpStore {
   claimAttempt(phone: string, maxAttempts: number): Promise<Claim>;
   /** Removes the code if it is still the record `id`; true for exactly one caller. */
   useCode(phone: string, id: string): Promise<boolean>;
+  /**
+   * Counts one write under `key` in the current window of `windowMs` (the window starts at the
+   * key's first write) when fewer than `limit` were counted in it; otherwise counts nothing.
+   */
+  countWrite(key: string, limit: number, windowMs: number): Promise<WritePermit>;
   /** Throws when the store cannot be reached. */
   ping(): Promise<void>;
   close(): Promise<void>;
