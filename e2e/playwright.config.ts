@@ -17,6 +17,8 @@ const serviceEnv = (servicePort: string) => ({
   OTP_RESEND_SECONDS: '0',
   OTP_SENDS_PER_HOUR: '1000',
   OTP_IP_SENDS_PER_HOUR: '100000',
+  // Many tests sign in as the one admin; the write limit has tests of its own.
+  WRITES_PER_MINUTE: '100000',
   LOG_LEVEL: 'warn',
 });
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
