@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { endSession as endSessionOnService } from '@/services/sync/session';
 import { parseStored, setAside as copyAside, storedChecksLoaded, storedTextNow } from './persist';
+import { sessionVault } from './sessionVault';
 import { storedChecks } from './storedChecks';
 
 export const AUTH_KEY = '@nivessa_auth';
@@ -19,7 +20,8 @@ export type UserRecord = {
 
 /**
  * `session`: the booking service's session token of this sign-in, when bookings are shared
- * across phones and the service gave one. Kept only here; never shown or logged.
+ * across phones and the service gave one. Never shown or logged; on a phone it is stored in the
+ * secure store (sessionVault), not in the stored record.
  */
 export type CurrentUser = UserRecord & { lastLoginAt: string; ip: string; session?: string };
 
@@ -126,7 +128,44 @@ export async function readCurrentUser(): Promise<CurrentUser | null> {
       // Left as it is: it is copied again at the next start.
     }
   }
-  return loaded.value ?? null;
+  const user = loaded.value ?? null;
+  return user && !sessionVault.inRecord ? withVaultSession(user) : user;
+}
+
+/** The current user as stored: on a phone, without the session token (it is in the secure store). */
+function storedForm(user: CurrentUser): CurrentUser {
+  if (sessionVault.inRecord || user.session === undefined) return user;
+  const { session: _session, ...rest } = user;
+  return rest;
+}
+
+/** A stored current user with the session token of the secure store; one stored in the record by an earlier version is moved there. */
+async function withVaultSession(user: CurrentUser): Promise<CurrentUser> {
+  if (user.session) {
+    try {
+      await sessionVault.write(user.session);
+      await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedForm(user)));
+    } catch {
+      // Left where it is: it is moved at the next start.
+    }
+    return user;
+  }
+  const session = await sessionVault.read();
+  return session ? { ...user, session } : user;
+}
+
+/**
+ * Keeps the session token of a sign-in in the secure store, or clears an earlier one. A store
+ * that refuses leaves the token in memory for this run only (sharing resumes at the next sign-in).
+ */
+async function keepSession(session: string | undefined): Promise<void> {
+  if (sessionVault.inRecord) return;
+  if (!session) return sessionVault.clear();
+  try {
+    await sessionVault.write(session);
+  } catch {
+    // Never written in the clear instead.
+  }
 }
 
 type UsersRead = { users: UserRecord[]; unreadable: string | null; readError?: unknown };
@@ -209,7 +248,8 @@ export function createAuthOps(deps: AuthDeps) {
     if (session) user.session = session;
     heldSession = session;
     deps.setUser(user);
-    await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(user));
+    await keepSession(session);
+    await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedForm(user)));
     const info: LoginInfo = { role: user.role, ip };
     for (const listener of [...signInListeners]) listener(info);
     onLogin?.(info);
@@ -266,6 +306,10 @@ export function createAuthOps(deps: AuthDeps) {
       session = sessionInText(await AsyncStorage.getItem(AUTH_KEY)) ?? session;
     } catch {
       // Unreadable: the session of this run's sign-in, if any, is ended.
+    }
+    if (!sessionVault.inRecord) {
+      session = (await sessionVault.read()) ?? session;
+      await sessionVault.clear();
     }
     await AsyncStorage.removeItem(AUTH_KEY);
     if (session) void endSession(session).catch(() => undefined);

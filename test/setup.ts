@@ -8,5 +8,8 @@ Object.assign(globalThis, native);
 
 jest.mock('react-native-webview', () => jest.requireActual('@/test/mocks/react-native-webview'));
 
+// The phone's secure store (keychain / keystore) in memory.
+jest.mock('expo-secure-store', () => jest.requireActual('@/test/mocks/expo-secure-store'));
+
 // Icon fonts count as loaded, so icons draw once instead of again after a font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,15 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createSyncClient } from '@/services/sync/client';
-import { AUTH_KEY, createAuthOps, type CurrentUser } from '@/stores/auth';
+import { AUTH_KEY, createAuthOps, readCurrentUser, type CurrentUser } from '@/stores/auth';
+import { SESSION_VAULT_KEY } from '@/stores/sessionVault';
 import { startBookingService, type BookingService } from '@/test/bookingService';
+import { __secureStore as secureStore } from '@/test/mocks/expo-secure-store';
 
-// The booking service's session of a sign-in: kept with the current user, ended at sign-out.
+// The booking service's session of a sign-in: kept with the current user (on a phone, in the
+// secure store rather than in the stored record), ended at sign-out.
 
 let service: BookingService;
 // The sign-outs' calls to the service, which a sign-out does not wait for: each test waits for its own.
 let ending: Promise<unknown>[] = [];
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureStore.clear();
+  secureStore.refuse(false);
   service = await startBookingService();
 });
 afterEach(async () => {
@@ -34,6 +39,7 @@ function makeOps() {
   return { ops, current: () => users[users.length - 1] ?? null };
 }
 
+const inVault = () => secureStore.items.get(SESSION_VAULT_KEY);
 const stored = async () => JSON.parse((await AsyncStorage.getItem(AUTH_KEY)) ?? 'null') as CurrentUser | null;
 
 async function until(check: () => boolean) {
@@ -58,31 +64,58 @@ test.each([
   const session = service.signIn('9876543210');
   await expect(signIn(ops, session)).resolves.toEqual({ ok: true });
   expect(current()?.session).toBe(session);
-  expect((await stored())?.session).toBe(session);
+  expect(inVault()).toBe(session);
+  expect(await AsyncStorage.getItem(AUTH_KEY)).not.toContain(session);
+  // The next start finds it again.
+  expect((await readCurrentUser())?.session).toBe(session);
 
   await ops.logout();
   expect(current()).toBeNull();
   expect(await AsyncStorage.getItem(AUTH_KEY)).toBeNull();
+  expect(inVault()).toBeUndefined();
+  await until(() => !service.hasSession(session));
+  expect(service.hasSession(session)).toBe(false);
+});
+
+const storedUser = (session: string) => ({
+  id: '1',
+  name: 'Priya',
+  phone: '9876543210',
+  age: 28,
+  gender: 'female',
+  role: 'customer',
+  lastLoginAt: '2024-05-01T10:00:00.000Z',
+  ip: '203.0.113.9',
+  session,
+});
+
+test('a session an earlier version stored in the record is moved into the secure store at start', async () => {
+  const session = service.signIn('9876543210');
+  await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedUser(session)));
+  expect((await readCurrentUser())?.session).toBe(session);
+  expect(inVault()).toBe(session);
+  const { session: _gone, ...rest } = storedUser(session);
+  expect(await stored()).toEqual(rest);
+  expect((await readCurrentUser())?.session).toBe(session);
+});
+
+test('a secure store that refuses keeps the session for this run only, never in the clear', async () => {
+  const session = service.signIn('9876543210');
+  secureStore.refuse(true);
+  const { ops, current } = makeOps();
+  await expect(ops.register({ name: 'Priya', phone: '9876543210', age: 28, session })).resolves.toEqual({ ok: true });
+  expect(current()?.session).toBe(session);
+  expect(await AsyncStorage.getItem(AUTH_KEY)).not.toContain(session);
+  expect((await readCurrentUser())?.session).toBeUndefined();
+  // Sign-out still ends the session of this run's sign-in.
+  await ops.logout();
   await until(() => !service.hasSession(session));
   expect(service.hasSession(session)).toBe(false);
 });
 
 test('a session stored by an earlier run is ended at sign-out too; without one nothing is asked', async () => {
   const session = service.signIn('9876543210');
-  await AsyncStorage.setItem(
-    AUTH_KEY,
-    JSON.stringify({
-      id: '1',
-      name: 'Priya',
-      phone: '9876543210',
-      age: 28,
-      gender: 'female',
-      role: 'customer',
-      lastLoginAt: 'x',
-      ip: 'y',
-      session,
-    }),
-  );
+  await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedUser(session)));
   const { ops } = makeOps();
   await ops.logout();
   await until(() => !service.hasSession(session));
@@ -91,6 +124,7 @@ test('a session stored by an earlier run is ended at sign-out too; without one n
   const asked = service.received.length;
   await ops.register({ name: 'Asha', phone: '9000000001', age: 30 });
   expect((await stored())?.session).toBeUndefined();
+  expect(inVault()).toBeUndefined();
   await ops.logout();
   await new Promise((r) => setTimeout(r, 50));
   expect(service.received.length).toBe(asked);
@@ -104,4 +138,29 @@ test('a sign-out that cannot reach the service still signs out', async () => {
   await expect(ops.logout()).resolves.toBeUndefined();
   expect(current()).toBeNull();
   expect(await AsyncStorage.getItem(AUTH_KEY)).toBeNull();
+});
+
+test('an app built without the secure store (an update on an older build) still signs in, keeping the session in memory only', async () => {
+  const session = service.signIn('9876543210');
+  jest.resetModules();
+  jest.doMock('expo-secure-store', () => {
+    throw new Error("Cannot find native module 'ExpoSecureStore'");
+  });
+  const isolated = jest.requireActual<typeof import('@/stores/auth')>('@/stores/auth');
+  const users: (CurrentUser | null)[] = [];
+  const ops = isolated.createAuthOps({
+    lookupIp: async () => '203.0.113.9',
+    now: () => new Date('2024-05-01T10:00:00.000Z'),
+    setUser: (u) => users.push(u),
+    adminPhones: [],
+  });
+  await expect(ops.register({ name: 'Priya', phone: '9876543210', age: 28, session })).resolves.toEqual({ ok: true });
+  expect(users[users.length - 1]?.session).toBe(session);
+  expect(await AsyncStorage.getItem(AUTH_KEY)).not.toContain(session);
+  // Read back without it: nothing was kept where the next start could find it.
+  const next = await isolated.readCurrentUser();
+  expect(next).toMatchObject({ phone: '9876543210' });
+  expect(next?.session).toBeUndefined();
+  jest.dontMock('expo-secure-store');
+  jest.resetModules();
 });

@@ -3,7 +3,9 @@ import { waitFor } from '@testing-library/react-native';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { createOtpClient, type OtpClient } from '@/services/otp';
 import type { UserRecord } from '@/stores/auth';
+import { SESSION_VAULT_KEY } from '@/stores/sessionVault';
 import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
+import { __secureStore as secureStore } from '@/test/mocks/expo-secure-store';
 import { refusedAddress, startOtpService } from '@/test/otpService';
 
 const PHONE = '9876543210';
@@ -650,7 +652,9 @@ describe('with bookings shared across phones', () => {
     press('Verify & Sign In');
     await waitFor(() => expect(kit.stores().auth.user).not.toBeNull());
     expect(kit.stores().auth.user).toMatchObject({ phone: PHONE, session: SESSION });
-    expect(JSON.parse((await AsyncStorage.getItem('@nivessa_auth'))!).session).toBe(SESSION);
+    // Kept in the phone's secure store, not with the stored current user.
+    expect(secureStore.items.get(SESSION_VAULT_KEY)).toBe(SESSION);
+    expect(await AsyncStorage.getItem('@nivessa_auth')).not.toContain(SESSION);
     expect(service.at('verify').map((r) => r.body)).toEqual([{ phone: PHONE, otp: '4821' }]);
     // The session is never on screen.
     expect(screen.queryByText(SESSION)).toBeNull();
