@@ -32,19 +32,28 @@ const SWITCHES = [
   ['New', 0],
 ];
 
-/** Remembers when each press starts, before the app sees it. */
+/**
+ * How long each press is held, as a finger's tap is. The app acts on a press when it is released
+ * (as buttons on phones do); what it draws for the touch itself is done while the finger is down.
+ */
+const PRESS_MS = 80;
+
+/**
+ * Remembers when each press is released: the event's own time stamp, so that any wait before
+ * the page could handle it counts too.
+ */
 function watchPresses() {
-  window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true });
+  window.addEventListener('pointerup', (event) => (window.__benchReleasedAt = event.timeStamp), { capture: true });
 }
 
-/** Ms from the last press until filter `tab` is selected and the first visible card is `name`'s. */
+/** Ms from the last press's release until filter `tab` is selected and the first visible card is `name`'s. */
 async function msUntilFirstCard(page, tab, name) {
   const handle = await page.waitForFunction(
     ({ tab, name }) => {
       const selected = document.querySelector(`[role="tab"][aria-label="${tab}"][aria-selected="true"]`);
       const first = [...document.querySelectorAll('[data-testid^="booking-"]')].find((el) => el.checkVisibility());
-      if (!selected || !first || !first.textContent?.includes(name) || window.__benchPressedAt === undefined) return false;
-      return performance.now() - window.__benchPressedAt;
+      if (!selected || !first || !first.textContent?.includes(name) || window.__benchReleasedAt === undefined) return false;
+      return performance.now() - window.__benchReleasedAt;
     },
     { tab, name },
     { polling: 'raf', timeout: 15_000 },
@@ -70,11 +79,11 @@ async function oneLoad(origin, bookings, guestName) {
     const lowerAt = await seenAt(page, LOWER);
 
     await page.evaluate(watchPresses);
-    await page.getByRole('tab', { name: 'Requests' }).click();
+    await page.getByRole('tab', { name: 'Requests' }).click({ delay: PRESS_MS });
     const requests = await msUntilFirstCard(page, 'New', guestName(0));
     const switches = [];
     for (const [filter, first] of SWITCHES) {
-      await page.getByRole('tab', { name: filter, exact: true }).click();
+      await page.getByRole('tab', { name: filter, exact: true }).click({ delay: PRESS_MS });
       switches.push(await msUntilFirstCard(page, filter, guestName(first)));
     }
     return { reports: readyAt - loadedAt, readyAt, loadedAt, lower: lowerAt - readyAt, requests, switches };
@@ -107,13 +116,13 @@ export async function run() {
       strict: true,
       note: `median of ${LOADS}; ${num(median(loads.map((r) => r.readyAt)))} ms after navigation start`,
     }),
-    figure('admin Requests open (press → first card drawn)', median(loads.map((r) => r.requests)), 'ms', 300, {
+    figure('admin Requests open (tap released → first card)', median(loads.map((r) => r.requests)), 'ms', 300, {
       strict: true,
       note: `median of ${LOADS}`,
     }),
     figure('admin filter switch, worst of all switches', Math.max(...switches), 'ms', 150, {
       strict: true,
-      note: `median ${num(median(switches))} ms`,
+      note: `median ${num(median(switches))} ms; each from the tap's release`,
     }),
   ];
 }
