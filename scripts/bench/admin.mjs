@@ -39,25 +39,36 @@ const SWITCHES = [
 const PRESS_MS = 80;
 
 /**
- * Remembers when each press is released: the event's own time stamp, so that any wait before
- * the page could handle it counts too.
+ * Arms a watcher in the page, before the press: it remembers the press's release (the event's
+ * own time stamp, so that any wait before the page could handle it counts too), then checks at
+ * every frame whether filter `tab` is selected and the first visible card is `name`'s, and
+ * notes how long after the release the first such frame came. Armed before the press, it sees
+ * the first frame itself, not the first one after the test's own call returns.
  */
-function watchPresses() {
-  window.addEventListener('pointerup', (event) => (window.__benchReleasedAt = event.timeStamp), { capture: true });
-}
-
-/** Ms from the last press's release until filter `tab` is selected and the first visible card is `name`'s. */
-async function msUntilFirstCard(page, tab, name) {
-  const handle = await page.waitForFunction(
-    ({ tab, name }) => {
+function armFirstCard({ tab, name }) {
+  window.__benchReleasedAt = undefined;
+  window.__benchFirstCard = undefined;
+  window.addEventListener('pointerup', (event) => (window.__benchReleasedAt = event.timeStamp), { capture: true, once: true });
+  const check = () => {
+    if (window.__benchReleasedAt !== undefined) {
       const selected = document.querySelector(`[role="tab"][aria-label="${tab}"][aria-selected="true"]`);
       const first = [...document.querySelectorAll('[data-testid^="booking-"]')].find((el) => el.checkVisibility());
-      if (!selected || !first || !first.textContent?.includes(name) || window.__benchReleasedAt === undefined) return false;
-      return performance.now() - window.__benchReleasedAt;
-    },
-    { tab, name },
-    { polling: 'raf', timeout: 15_000 },
-  );
+      if (selected && first?.textContent?.includes(name)) {
+        window.__benchFirstCard = performance.now() - window.__benchReleasedAt;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Taps `target` and gives the ms from the tap's release until filter `tab` shows `name`'s card first. */
+async function tapUntilFirstCard(page, target, tab, name) {
+  await target.waitFor();
+  await page.evaluate(armFirstCard, { tab, name });
+  await target.click({ delay: PRESS_MS });
+  const handle = await page.waitForFunction(() => window.__benchFirstCard, undefined, { polling: 100, timeout: 15_000 });
   return handle.jsonValue();
 }
 
@@ -78,13 +89,10 @@ async function oneLoad(origin, bookings, guestName) {
     // The sections below the first screenful are drawn after it.
     const lowerAt = await seenAt(page, LOWER);
 
-    await page.evaluate(watchPresses);
-    await page.getByRole('tab', { name: 'Requests' }).click({ delay: PRESS_MS });
-    const requests = await msUntilFirstCard(page, 'New', guestName(0));
+    const requests = await tapUntilFirstCard(page, page.getByRole('tab', { name: 'Requests' }), 'New', guestName(0));
     const switches = [];
     for (const [filter, first] of SWITCHES) {
-      await page.getByRole('tab', { name: filter, exact: true }).click({ delay: PRESS_MS });
-      switches.push(await msUntilFirstCard(page, filter, guestName(first)));
+      switches.push(await tapUntilFirstCard(page, page.getByRole('tab', { name: filter, exact: true }), filter, guestName(first)));
     }
     return { reports: readyAt - loadedAt, readyAt, loadedAt, lower: lowerAt - readyAt, requests, switches };
   } finally {
