@@ -226,6 +226,8 @@ const SERVER_ENV = {
   OTP_RESEND_SECONDS: '0',
   OTP_SENDS_PER_HOUR: '1000000',
   OTP_IP_SENDS_PER_HOUR: '1000000000',
+  // The seeding and the admin's changes are far above a person's pace.
+  WRITES_PER_MINUTE: '1000000000',
 };
 const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
 
