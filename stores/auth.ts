@@ -139,32 +139,57 @@ function storedForm(user: CurrentUser): CurrentUser {
   return rest;
 }
 
-/** A stored current user with the session token of the secure store; one stored in the record by an earlier version is moved there. */
+/** What the secure store holds: the token with the sign-in it belongs to. */
+type VaultEntry = { session: string; phone: string; signedInAt: string };
+
+function vaultText(user: CurrentUser, session: string): string {
+  const entry: VaultEntry = { session, phone: user.phone, signedInAt: user.lastLoginAt };
+  return JSON.stringify(entry);
+}
+
+function vaultEntry(text: string | undefined): VaultEntry | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const v = JSON.parse(text) as Partial<VaultEntry> | null;
+    const complete = !!v && typeof v.session === 'string' && !!v.session && typeof v.phone === 'string' && typeof v.signedInAt === 'string';
+    return complete ? (v as VaultEntry) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A stored current user with the session token of the secure store, when it belongs to this very
+ * sign-in (an older one's token, left by a store that refused to replace it, is not taken). One
+ * stored in the record by an earlier version is moved there.
+ */
 async function withVaultSession(user: CurrentUser): Promise<CurrentUser> {
   if (user.session) {
     try {
-      await sessionVault.write(user.session);
+      await sessionVault.write(vaultText(user, user.session));
       await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedForm(user)));
     } catch {
       // Left where it is: it is moved at the next start.
     }
     return user;
   }
-  const session = await sessionVault.read();
-  return session ? { ...user, session } : user;
+  const entry = vaultEntry(await sessionVault.read());
+  const ours = entry && entry.phone === user.phone && entry.signedInAt === user.lastLoginAt;
+  return ours ? { ...user, session: entry.session } : user;
 }
 
 /**
  * Keeps the session token of a sign-in in the secure store, or clears an earlier one. A store
  * that refuses leaves the token in memory for this run only (sharing resumes at the next sign-in).
  */
-async function keepSession(session: string | undefined): Promise<void> {
+async function keepSession(user: CurrentUser): Promise<void> {
   if (sessionVault.inRecord) return;
-  if (!session) return sessionVault.clear();
+  if (!user.session) return sessionVault.clear();
   try {
-    await sessionVault.write(session);
+    await sessionVault.write(vaultText(user, user.session));
   } catch {
-    // Never written in the clear instead.
+    // Never written in the clear instead; an earlier sign-in's token is not kept either.
+    await sessionVault.clear();
   }
 }
 
@@ -248,7 +273,7 @@ export function createAuthOps(deps: AuthDeps) {
     if (session) user.session = session;
     heldSession = session;
     deps.setUser(user);
-    await keepSession(session);
+    await keepSession(user);
     await AsyncStorage.setItem(AUTH_KEY, JSON.stringify(storedForm(user)));
     const info: LoginInfo = { role: user.role, ip };
     for (const listener of [...signInListeners]) listener(info);
@@ -308,7 +333,7 @@ export function createAuthOps(deps: AuthDeps) {
       // Unreadable: the session of this run's sign-in, if any, is ended.
     }
     if (!sessionVault.inRecord) {
-      session = (await sessionVault.read()) ?? session;
+      session = vaultEntry(await sessionVault.read())?.session ?? session;
       await sessionVault.clear();
     }
     await AsyncStorage.removeItem(AUTH_KEY);

@@ -15,6 +15,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureStore.clear();
   secureStore.refuse(false);
+  secureStore.refuseWrites(false);
   service = await startBookingService();
 });
 afterEach(async () => {
@@ -39,7 +40,11 @@ function makeOps() {
   return { ops, current: () => users[users.length - 1] ?? null };
 }
 
-const inVault = () => secureStore.items.get(SESSION_VAULT_KEY);
+/** The token the secure store holds, if any. */
+const inVault = (): string | undefined => {
+  const text = secureStore.items.get(SESSION_VAULT_KEY);
+  return text === undefined ? undefined : (JSON.parse(text) as { session: string }).session;
+};
 const stored = async () => JSON.parse((await AsyncStorage.getItem(AUTH_KEY)) ?? 'null') as CurrentUser | null;
 
 async function until(check: () => boolean) {
@@ -97,6 +102,27 @@ test('a session an earlier version stored in the record is moved into the secure
   const { session: _gone, ...rest } = storedUser(session);
   expect(await stored()).toEqual(rest);
   expect((await readCurrentUser())?.session).toBe(session);
+});
+
+test("a token the secure store still holds from an earlier sign-in is never taken for a later one's", async () => {
+  const { ops } = makeOps();
+  const first = service.signIn('9876543210');
+  await ops.register({ name: 'Priya', phone: '9876543210', age: 28, session: first });
+  secureStore.refuse(true);
+  await ops.register({ name: 'Asha', phone: '9000000001', age: 30, session: service.signIn('9000000001') });
+  secureStore.refuse(false);
+  expect(inVault()).toBe(first);
+  const next = await readCurrentUser();
+  expect(next?.phone).toBe('9000000001');
+  expect(next?.session).toBeUndefined();
+});
+
+test("a sign-in whose token the secure store will not take clears the earlier sign-in's", async () => {
+  const { ops } = makeOps();
+  await ops.register({ name: 'Priya', phone: '9876543210', age: 28, session: service.signIn('9876543210') });
+  secureStore.refuseWrites(true);
+  await ops.register({ name: 'Asha', phone: '9000000001', age: 30, session: service.signIn('9000000001') });
+  expect(inVault()).toBeUndefined();
 });
 
 test('a secure store that refuses keeps the session for this run only, never in the clear', async () => {

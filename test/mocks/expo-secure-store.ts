@@ -2,6 +2,7 @@
 // of the real one, and a way to make it refuse.
 const items = new Map<string, string>();
 let refusing = false;
+let refusingWrites = false;
 
 const VALID_KEY = /^[\w.-]+$/;
 
@@ -20,6 +21,7 @@ export async function getItemAsync(key: string): Promise<string | null> {
 
 export async function setItemAsync(key: string, value: string): Promise<void> {
   check(key);
+  if (refusingWrites) throw new Error('The secure store refused');
   if (typeof value !== 'string') throw new Error('Only text can be stored');
   items.set(key, value);
 }
@@ -35,5 +37,8 @@ export const __secureStore = {
   clear: () => items.clear(),
   refuse: (on: boolean) => {
     refusing = on;
+  },
+  refuseWrites: (on: boolean) => {
+    refusingWrites = on;
   },
 };

@@ -653,7 +653,7 @@ describe('with bookings shared across phones', () => {
     await waitFor(() => expect(kit.stores().auth.user).not.toBeNull());
     expect(kit.stores().auth.user).toMatchObject({ phone: PHONE, session: SESSION });
     // Kept in the phone's secure store, not with the stored current user.
-    expect(secureStore.items.get(SESSION_VAULT_KEY)).toBe(SESSION);
+    expect(JSON.parse(secureStore.items.get(SESSION_VAULT_KEY)!)).toMatchObject({ session: SESSION, phone: PHONE });
     expect(await AsyncStorage.getItem('@nivessa_auth')).not.toContain(SESSION);
     expect(service.at('verify').map((r) => r.body)).toEqual([{ phone: PHONE, otp: '4821' }]);
     // The session is never on screen.
