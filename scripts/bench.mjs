@@ -5,7 +5,7 @@
 //   npm run bench -- profile       where the start-up time goes (only when asked)
 // BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
 // blank app's is the next port; BENCH_PAIRS (40) is the number of cold-start pairs.
-import { closeAll, formatFigure } from './bench/harness.mjs';
+import { closeAll, formatFigure, printMachineCheckAfter } from './bench/harness.mjs';
 
 /**
  * Each section is a module of its own in scripts/bench/, exporting `title` and `run()` (→ figures);
@@ -41,11 +41,13 @@ try {
       const section = await import(file);
       if (section.title) console.log(section.title);
       const figures = (section.run ? await section.run() : []) ?? [];
+      await printMachineCheckAfter();
       for (const f of figures) console.log(formatFigure(f));
       summary.push([name, figures]);
     } catch (error) {
       crashed = true;
       console.error(`  ✖ the ${name} section failed:`, error);
+      await printMachineCheckAfter().catch(() => false);
       summary.push([name, null]);
     }
   }

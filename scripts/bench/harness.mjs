@@ -362,9 +362,23 @@ export async function machineCheck() {
   }
 }
 
-/** The line that prints `machineCheck`'s time. */
+let checkedInSection = false;
+
+/** The line that prints `machineCheck`'s time, at the start of a section. */
 export async function printMachineCheck() {
+  checkedInSection = true;
   console.log(
     `  machine check: a fixed piece of page work takes ${num(await machineCheck())} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures below move with it`,
   );
+}
+
+/**
+ * After a section that printed a machine check, the check again: a section takes minutes, and
+ * a shared machine's speed can change within them. Returns whether it printed.
+ */
+export async function printMachineCheckAfter() {
+  if (!checkedInSection) return false;
+  checkedInSection = false;
+  console.log(`  machine check again, at the end of the section: ${num(await machineCheck())} ms`);
+  return true;
 }
