@@ -11,6 +11,7 @@ import type { CurrentUser } from '@/stores/auth';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
 import type { BookingState } from '@/stores/booking';
 import { BookingProvider, useBooking } from '@/stores/BookingProvider';
+import { TEST_ADMIN, TEST_CUSTOMER } from '@/test/users';
 
 /** Every route name of the app; the kit registers each one so that navigation can be observed. */
 export const ALL_ROUTES = [
@@ -38,18 +39,7 @@ export const ALL_ROUTES = [
 
 export type RouteName = (typeof ALL_ROUTES)[number];
 
-export const TEST_CUSTOMER: CurrentUser = {
-  id: '1714555800123',
-  name: 'Priya Sharma',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '203.0.113.7',
-};
-
-export const TEST_ADMIN: CurrentUser = { ...TEST_CUSTOMER, id: '1714555800999', name: 'Admin', role: 'admin' };
+export { TEST_ADMIN, TEST_CUSTOMER };
 
 export type KitOptions = {
   /** Route params of the screen under test. */

@@ -4,6 +4,7 @@ import { AUTH_KEY, createAuthOps, readCurrentUser, type CurrentUser } from '@/st
 import { SESSION_VAULT_KEY } from '@/stores/sessionVault';
 import { startBookingService, type BookingService } from '@/test/bookingService';
 import { __secureStore as secureStore } from '@/test/mocks/expo-secure-store';
+import { TEST_CUSTOMER } from '@/test/users';
 
 // The booking service's session of a sign-in: kept with the current user (on a phone, in the
 // secure store rather than in the stored record), ended at sign-out.
@@ -24,9 +25,10 @@ afterEach(async () => {
   await service.close();
 });
 
-function makeOps() {
+/** The account operations, of this module's auth store or of `create`'s (a module loaded apart). */
+function makeOps(create = createAuthOps) {
   const users: (CurrentUser | null)[] = [];
-  const ops = createAuthOps({
+  const ops = create({
     lookupIp: async () => '203.0.113.9',
     now: () => new Date('2024-05-01T10:00:00.000Z'),
     setUser: (u) => users.push(u),
@@ -82,17 +84,8 @@ test.each([
   expect(service.hasSession(session)).toBe(false);
 });
 
-const storedUser = (session: string) => ({
-  id: '1',
-  name: 'Priya',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:00:00.000Z',
-  ip: '203.0.113.9',
-  session,
-});
+/** The current user as an earlier version stored it: with the session in the record. */
+const storedUser = (session: string): CurrentUser => ({ ...TEST_CUSTOMER, session });
 
 test('a session an earlier version stored in the record is moved into the secure store at start', async () => {
   const session = service.signIn('9876543210');
@@ -173,15 +166,9 @@ test('an app built without the secure store (an update on an older build) still 
     throw new Error("Cannot find native module 'ExpoSecureStore'");
   });
   const isolated = jest.requireActual<typeof import('@/stores/auth')>('@/stores/auth');
-  const users: (CurrentUser | null)[] = [];
-  const ops = isolated.createAuthOps({
-    lookupIp: async () => '203.0.113.9',
-    now: () => new Date('2024-05-01T10:00:00.000Z'),
-    setUser: (u) => users.push(u),
-    adminPhones: [],
-  });
+  const { ops, current } = makeOps(isolated.createAuthOps);
   await expect(ops.register({ name: 'Priya', phone: '9876543210', age: 28, session })).resolves.toEqual({ ok: true });
-  expect(users[users.length - 1]?.session).toBe(session);
+  expect(current()?.session).toBe(session);
   expect(await AsyncStorage.getItem(AUTH_KEY)).not.toContain(session);
   // Read back without it: nothing was kept where the next start could find it.
   const next = await isolated.readCurrentUser();
