@@ -47,7 +47,7 @@ try {
     } catch (error) {
       crashed = true;
       console.error(`  ✖ the ${name} section failed:`, error);
-      await printMachineCheckAfter().catch(() => false);
+      await printMachineCheckAfter().catch(() => undefined);
       summary.push([name, null]);
     }
   }

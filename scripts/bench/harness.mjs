@@ -374,11 +374,10 @@ export async function printMachineCheck() {
 
 /**
  * After a section that printed a machine check, the check again: a section takes minutes, and
- * a shared machine's speed can change within them. Returns whether it printed.
+ * a shared machine's speed can change within them.
  */
 export async function printMachineCheckAfter() {
-  if (!checkedInSection) return false;
+  if (!checkedInSection) return;
   checkedInSection = false;
   console.log(`  machine check again, at the end of the section: ${num(await machineCheck())} ms`);
-  return true;
 }
