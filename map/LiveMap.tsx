@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { COLORS } from '@/theme';
@@ -39,6 +39,18 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
     webView.current?.injectJavaScript(moveScript(point));
   });
 
+  return <MapView html={html} webView={webView} onLoadEnd={onLoadEnd} style={style} />;
+}
+
+type MapViewProps = {
+  html: string;
+  webView: RefObject<WebView | null>;
+  onLoadEnd: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+/** The web view: a move changes none of its props, so it is not drawn again for it. */
+const MapView = memo(function MapView({ html, webView, onLoadEnd, style }: MapViewProps) {
   return (
     <View style={[styles.map, style]}>
       <WebView
@@ -62,7 +74,7 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: COLORS.cream3, overflow: 'hidden' },

@@ -1,5 +1,5 @@
-import { createElement, useRef, useState, type CSSProperties } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { createElement, memo, useCallback, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS } from '@/theme';
 import { buildHtml, moveMessage } from './buildHtml';
 import type { LiveMapProps } from './types';
@@ -30,11 +30,24 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
   const sendOnLoad = useMoveSender(therapist, (point) => {
     frame.current?.contentWindow?.postMessage(moveMessage(point), '*');
   });
-  const onLoad = () => {
+  const onLoad = useCallback(() => {
     setLoaded(true);
     sendOnLoad();
-  };
+  }, [sendOnLoad]);
 
+  return <MapFrame html={html} frame={frame} loaded={loaded} onLoad={onLoad} style={style} />;
+}
+
+type MapFrameProps = {
+  html: string;
+  frame: RefObject<HTMLIFrameElement | null>;
+  loaded: boolean;
+  onLoad: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+/** The frame and its spinner: a move changes none of their props, so they are not drawn again for it. */
+const MapFrame = memo(function MapFrame({ html, frame, loaded, onLoad, style }: MapFrameProps) {
   return (
     <View style={[styles.map, style]}>
       {createElement('iframe', {
@@ -52,7 +65,7 @@ export function LiveMap({ therapist, customer, style }: LiveMapProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: COLORS.cream3, overflow: 'hidden' },

@@ -1,14 +1,15 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { InsetView } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import type { Coords } from '@/data/serviceAreas';
+import { DEFAULT_THERAPIST_POINT, validPoint, type Coords } from '@/data/serviceAreas';
 import { LiveMap } from '@/map/LiveMap';
 import { STATUS } from '@/stores/booking';
+import { useTherapistLocation } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { etaText } from './tracking';
+import { distanceKm, etaText } from './tracking';
 
 /** How far the sheet below reaches up over the map area. */
 export const SHEET_OVERLAP = 24;
@@ -22,24 +23,27 @@ function placeholderFor(status: string): { icon: IconName; text: string } {
 }
 
 type Props = {
+  /** The booking whose therapist is shown. */
+  bookingId: string;
   status: string;
   /** The live map shows instead of the placeholder. */
   live: boolean;
-  therapist: Coords;
   customer: Coords;
-  /** Kilometres between the two points. */
-  distance: number;
   onBack: () => void;
 };
 
-/** The upper part of the tracking screen: the live map or its placeholder, the back button and the arrival pill. */
-export function TrackingMap({ status, live, therapist, customer, distance, onBack }: Props) {
+/**
+ * The upper part of the tracking screen: the live map or its placeholder, the back button and the
+ * arrival pill. The therapist's moves draw only the two parts that show the position (the map and
+ * the pill's text), not this frame around them.
+ */
+export const TrackingMap = memo(function TrackingMap({ bookingId, status, live, customer, onBack }: Props) {
   const placeholder = placeholderFor(status);
   return (
     <View style={[styles.mapArea, live ? styles.mapAreaLive : styles.mapAreaIdle]}>
       {live ? (
         <View style={styles.liveMap} testID="tracking-live-map">
-          <LiveMap therapist={therapist} customer={customer} style={StyleSheet.absoluteFill} />
+          <TherapistMap bookingId={bookingId} customer={customer} />
         </View>
       ) : (
         <InsetView edges={['top']} style={styles.placeholder}>
@@ -55,9 +59,7 @@ export function TrackingMap({ status, live, therapist, customer, distance, onBac
       {status === STATUS.ON_THE_WAY ? (
         <View style={[styles.pill, styles.pillOnWay]} accessibilityLiveRegion="polite">
           <Icon name="navigate" size={15} color={COLORS.white} />
-          <Text preset="detail" weight="bold" tone="onDark">
-            {etaText(distance)}
-          </Text>
+          <ArrivalText bookingId={bookingId} customer={customer} />
         </View>
       ) : null}
       {status === STATUS.ARRIVED ? (
@@ -69,6 +71,27 @@ export function TrackingMap({ status, live, therapist, customer, distance, onBac
         </View>
       ) : null}
     </View>
+  );
+});
+
+/** The therapist's position as the store holds it now; the point keeps its identity while its numbers stay the same. */
+function useTherapistPoint(bookingId: string): Coords {
+  const { lat, lng } = validPoint(useTherapistLocation(bookingId)) ?? DEFAULT_THERAPIST_POINT;
+  return useMemo(() => ({ lat, lng }), [lat, lng]);
+}
+
+/** The live map, given each new position of the therapist. */
+function TherapistMap({ bookingId, customer }: { bookingId: string; customer: Coords }) {
+  return <LiveMap therapist={useTherapistPoint(bookingId)} customer={customer} style={StyleSheet.absoluteFill} />;
+}
+
+/** The pill's text: the therapist's distance and time to arrive. */
+function ArrivalText({ bookingId, customer }: { bookingId: string; customer: Coords }) {
+  const therapist = useTherapistPoint(bookingId);
+  return (
+    <Text preset="detail" weight="bold" tone="onDark">
+      {etaText(distanceKm(therapist, customer))}
+    </Text>
   );
 }
 

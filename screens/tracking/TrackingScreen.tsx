@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { GradientButton } from '@/components/GradientButton';
@@ -7,17 +7,16 @@ import { Icon } from '@/components/Icon';
 import { OutlineButton } from '@/components/OutlineButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT, validPoint } from '@/data/serviceAreas';
+import { DEFAULT_CUSTOMER_POINT, validPoint } from '@/data/serviceAreas';
 import { addOnsText, scheduleText } from '@/lib/bookingView';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { openLink } from '@/services/links';
 import { useAppDataDispatch } from '@/stores/AppDataProvider';
 import { canUserCancel, STATUS, type Booking } from '@/stores/booking';
-import { useBookingDispatch, useBookingIgnoringMoves, useTherapistLocation } from '@/stores/BookingProvider';
+import { useBookingDispatch, useBookingIgnoringMoves } from '@/stores/BookingProvider';
 import { COLORS, RADIUS, SPACING } from '@/theme';
 import { DetailsCard, RatingCard, StatusBanner, TherapistCard } from './BookingCards';
 import { RatingSheet } from './RatingSheet';
-import { distanceKm } from './tracking';
 import { SHEET_OVERLAP, TrackingMap } from './TrackingMap';
 import { useTherapistMovement } from './useTherapistMovement';
 
@@ -35,7 +34,7 @@ const isRated = (b: Booking) => typeof b.rating === 'number' && b.rating > 0;
 
 export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Tracking'>) {
   const bookingId = route.params?.bookingId;
-  // The screen shows no position itself: the therapist's moves draw only the map area below.
+  // The screen shows no position itself: the therapist's moves draw only the map and the pill over it.
   const booking = useBookingIgnoringMoves(bookingId);
   const dispatch = useBookingDispatch();
   const dispatchAppData = useAppDataDispatch();
@@ -54,6 +53,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
   const [dismissedStretch, setDismissedStretch] = useState<string | null>(null);
   const [stars, setStars] = useState(0);
   const [review, setReview] = useState('');
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   if (!booking) {
     return (
@@ -123,7 +123,7 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
 
   return (
     <Screen>
-      <BookingMap bookingId={booking.id} status={status} live={live} customer={customerPoint} onBack={() => navigation.goBack()} />
+      <TrackingMap bookingId={booking.id} status={status} live={live} customer={customerPoint} onBack={goBack} />
 
       <Screen scroll edges={['bottom']} style={styles.sheet} contentContainerStyle={styles.sheetContent}>
         <StatusBanner status={status} id={booking.id} tone={bannerTone} />
@@ -166,16 +166,6 @@ export function TrackingScreen({ navigation, route }: CustomerScreenProps<'Track
       />
     </Screen>
   );
-}
-
-type BookingMapProps = Omit<ComponentProps<typeof TrackingMap>, 'therapist' | 'distance'> & { bookingId: string };
-
-/** The map area with the therapist where the store has him now. */
-function BookingMap({ bookingId, customer, ...rest }: BookingMapProps) {
-  const { lat, lng } = validPoint(useTherapistLocation(bookingId)) ?? DEFAULT_THERAPIST_POINT;
-  // The point keeps its identity while its numbers stay the same.
-  const therapist = useMemo(() => ({ lat, lng }), [lat, lng]);
-  return <TrackingMap {...rest} therapist={therapist} customer={customer} distance={distanceKm(therapist, customer)} />;
 }
 
 const styles = StyleSheet.create({
