@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import { tsImport } from 'tsx/esm/api';
+import { register } from 'tsx/esm/api';
 import { figure, median, num } from './harness.mjs';
 import { startServer } from './processes.mjs';
 
@@ -245,7 +245,9 @@ export async function run() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const helpers = await tsImport('../../server/test/helpers.ts', import.meta.url);
+  // Through the ESM loader only: tsx's `tsImport` also hooks `require`, which would take over the
+  // loading of the app's TypeScript in the sections that run after this one.
+  const helpers = await register({ namespace: 'bench-sync' }).import('../../server/test/helpers.ts', import.meta.url);
   const bin = helpers.findPostgresBin();
   if (!bin) {
     console.log(`  PostgreSQL: skipped — ${helpers.POSTGRES_HELP}`);
