@@ -50,7 +50,13 @@ function seedBookings() {
  * categories also note every script call, timer and style change with its stack; in five
  * alternating pairs of runs here, that bookkeeping added 2.7–13.7 ms (median 4.1) to a step.
  */
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc', '__metadata'];
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc', 'blink.user_timing', '__metadata'];
+/**
+ * A mark the page makes once its steps are recorded, which names its process in the trace. (The
+ * live map's frame, a process of its own, also runs a timer at each step: the message moves its
+ * marker. Told apart by their timers alone, the two have been mistaken for each other.)
+ */
+const PAGE_MARK = 'bench:tracking-page';
 const TASK = 'ThreadControllerImpl::RunTask';
 /** The collector's own events on the main thread (nested phases are inside these). */
 const GC_EVENT = /^V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_INCREMENTAL|MINOR_MARK_SWEEPER)$/;
@@ -68,10 +74,7 @@ function outermost(events) {
   return kept;
 }
 
-/**
- * The longest run of `times` (µs, ascending) that repeats every STEP_MS: the therapist's
- * steps, which only the app's page has (the map's frame has no timer of that period).
- */
+/** The longest run of `times` (µs, ascending) that repeats every STEP_MS: the therapist's steps. */
 function stepSeries(times) {
   const near = (gap) => Math.abs(gap / 1000 - STEP_MS) < 100;
   const chain = times.map(() => 1);
@@ -95,8 +98,8 @@ function stepSeries(times) {
 
 /**
  * The trace read for the step figures: the starts of the step timer's tasks, the main-thread
- * tasks of the app's page (the renderer whose timer that is), the collector's pauses there,
- * and the other renderers' main-thread tasks (the live map's frame).
+ * tasks of the app's page (the renderer where the page made its mark), the collector's pauses
+ * there, and the other renderers' main-thread tasks (the live map's frame).
  */
 function readTrace(buffer) {
   const parsed = JSON.parse(buffer.toString('utf8'));
@@ -109,14 +112,10 @@ function readTrace(buffer) {
     if (!byProcess.has(e.pid)) byProcess.set(e.pid, []);
     byProcess.get(e.pid).push(e);
   }
-  let page = null;
-  for (const [pid, list] of byProcess) {
-    const tasks = outermost(list.filter((e) => e.name === TASK));
-    const timers = tasks.filter((t) => t.args?.src_func === 'DOMTimer').map((t) => t.ts);
-    const steps = stepSeries(timers);
-    if (!page || steps.length > page.steps.length) page = { pid, tasks, steps };
-  }
-  if (!page) return { steps: [], topTasks: [], gc: [], otherTasks: [] };
+  const pagePid = events.find((e) => e.name === PAGE_MARK)?.pid;
+  if (pagePid === undefined || !byProcess.has(pagePid)) throw new Error("the trace holds no main-thread work of the app's page");
+  const tasks = outermost(byProcess.get(pagePid).filter((e) => e.name === TASK));
+  const page = { pid: pagePid, tasks, steps: stepSeries(tasks.filter((t) => t.args?.src_func === 'DOMTimer').map((t) => t.ts)) };
   return {
     steps: page.steps,
     topTasks: page.tasks,
@@ -163,6 +162,8 @@ export async function run() {
     const since = await page.evaluate(() => performance.now());
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.waitForTimeout((STEPS + 0.6) * STEP_MS);
+    // After the last step's window: the script run to make the mark is not counted in any step.
+    await page.evaluate((name) => performance.mark(name), PAGE_MARK);
     trace = readTrace(await browser.stopTracing());
     const after = await pill.textContent();
     longTasks = await page.evaluate((t0) => window.__benchLongTasks.filter((e) => e.start >= t0), since);
