@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -76,6 +76,11 @@ export function AdminRequestsScreen() {
 
   const closePicker = useCallback(() => setStaffingId(null), []);
 
+  const chooseFilter = useCallback((id: RequestFilterId) => {
+    setFilter(id);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
+
   const onPick = useCallback(
     (member: StaffMember) => {
       if (staffing) assignStaff(staffing.id, member, dispatchBooking, dispatchAppData);
@@ -83,12 +88,6 @@ export function AdminRequestsScreen() {
     },
     [staffing, dispatchBooking, dispatchAppData],
   );
-
-  const chooseFilter = (id: RequestFilterId) => {
-    if (id === filter) return;
-    setFilter(id);
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  };
 
   const renderItem = useCallback<ListRenderItem<Booking>>(
     ({ item }) => <BookingCard booking={item} onAdvance={onAdvance} onCancel={onCancel} />,
@@ -100,23 +99,9 @@ export function AdminRequestsScreen() {
       <AdminHeader title="Bookings" />
 
       <View style={styles.tabs} accessibilityRole="tablist">
-        {REQUEST_FILTERS.map((f) => {
-          const selected = f.id === filter;
-          return (
-            <Pressable
-              key={f.id}
-              accessibilityRole="tab"
-              accessibilityLabel={f.label}
-              aria-selected={selected}
-              onPress={() => chooseFilter(f.id)}
-              style={[styles.tab, selected && styles.tabSelected]}
-            >
-              <Text preset="detail" weight="bold" tone={selected ? 'onDark' : 'rose'}>
-                {f.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {REQUEST_FILTERS.map((f) => (
+          <FilterTab key={f.id} id={f.id} label={f.label} selected={f.id === filter} onChoose={chooseFilter} />
+        ))}
       </View>
       <SyncStatusLine />
 
@@ -150,6 +135,26 @@ export function AdminRequestsScreen() {
     </Screen>
   );
 }
+
+type FilterTabProps = { id: RequestFilterId; label: string; selected: boolean; onChoose: (id: RequestFilterId) => void };
+
+/** One filter above the list; drawn again only when it is selected or left. */
+const FilterTab = memo(function FilterTab({ id, label, selected, onChoose }: FilterTabProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      // The filter already shown stays as it is, scrolled where it was.
+      onPress={() => (selected ? undefined : onChoose(id))}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text preset="detail" weight="bold" tone={selected ? 'onDark' : 'rose'}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.sm, columnGap: SPACING.sm },
