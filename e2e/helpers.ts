@@ -1,15 +1,8 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { TEST_CUSTOMER } from '../test/users';
 
-export const CUSTOMER = {
-  id: '1714555800123',
-  name: 'Priya Sharma',
-  phone: '9876543210',
-  age: 28,
-  gender: 'female',
-  role: 'customer',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '198.51.100.23',
-};
+/** The unit tests' customer, signed in from another address. */
+export const CUSTOMER = { ...TEST_CUSTOMER, ip: '198.51.100.23' };
 
 /** The one-time-code service the browser build talks to (started by the Playwright config). */
 export const API_BASE = `http://127.0.0.1:${process.env.E2E_OTP_PORT || Number(process.env.E2E_PORT || 4873) + 1}`;

@@ -1,23 +1,24 @@
 // The admin console with a device-full of bookings, in the web export: Reports ready once the
 // stores have read the stored data, opening Requests, and switching its filter. Each load is a
 // fresh browser context; the figures are pooled over LOADS loads.
-import { CPU_SLOWDOWN, ensureServers, figure, median, num, openPage, printMachineCheck, require, seenAt } from './harness.mjs';
+import {
+  CPU_SLOWDOWN,
+  ensureServers,
+  figure,
+  median,
+  num,
+  openPage,
+  printMachineCheck,
+  require,
+  seenAt,
+  STORED_ADMIN as ADMIN,
+} from './harness.mjs';
 
 export const title = `Admin console with 2,000 stored bookings (web export, Chromium, CPU slowed ${CPU_SLOWDOWN}×)`;
 
 const COUNT = 2000;
 const LOADS = 3;
 const ACTIVE = ['accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress'];
-const ADMIN = {
-  id: '1714555800999',
-  name: 'Admin',
-  phone: '9999900000',
-  age: 28,
-  gender: 'female',
-  role: 'admin',
-  lastLoginAt: '2024-05-01T10:15:30.123Z',
-  ip: '198.51.100.23',
-};
 /** The stores' keys: the stores have their data once the last of them has been read. */
 const STORE_KEYS = ['@nivessa_auth', '@nivessa_appdata', '@nivessa_bookings'];
 /** The title of the first of Reports' sections below its first screenful. */

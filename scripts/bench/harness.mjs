@@ -11,9 +11,11 @@ import { findChromium } from '../chromium.mjs';
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const require = createRequire(import.meta.url);
 
-/** The signed-in customer that the start and tracking sections store before a load: the browser suite's own. */
+/** The signed-in customer and admin that the sections store before a load: the browser suite's own. */
 require('../ts-require.cjs');
-export const STORED_CUSTOMER = require('../../e2e/helpers.ts').CUSTOMER;
+const { CUSTOMER, ADMIN } = require('../../e2e/helpers.ts');
+export const STORED_CUSTOMER = CUSTOMER;
+export const STORED_ADMIN = ADMIN;
 
 /** The app is served on this port and the blank app on the next one. */
 export const PORT = Number(process.env.BENCH_PORT || 4890);
