@@ -1,9 +1,10 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import type { AdminTabParamList, CustomerTabParamList, RootRouteName } from '@/navigation/routes';
 import { COLORS, FONT_WEIGHTS } from '@/theme';
+import { DeferredTabBar } from './DeferredTabBar';
 import { withPageTitle } from './linking';
 
 /*
@@ -34,9 +35,11 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontWeight: FONT_WEIGHTS.semibold },
 };
 
+const tabBar = (props: BottomTabBarProps) => <DeferredTabBar {...props} />;
+
 export function CustomerTabs() {
   return (
-    <CustomerTab.Navigator screenOptions={withPageTitle(tabBarOptions)} backBehavior="history">
+    <CustomerTab.Navigator screenOptions={withPageTitle(tabBarOptions)} backBehavior="history" tabBar={tabBar}>
       <CustomerTab.Screen
         name="HomeTab"
         getComponent={() => (require('@/screens/catalogue/HomeScreen') as typeof import('@/screens/catalogue/HomeScreen')).HomeScreen}
@@ -63,6 +66,7 @@ export function AdminTabs() {
     <AdminTab.Navigator
       screenOptions={({ route }) => ({ ...withPageTitle(tabBarOptions)({ route }), tabBarLabel: route.name })}
       backBehavior="history"
+      tabBar={tabBar}
     >
       <AdminTab.Screen
         name="Reports"

@@ -61,8 +61,9 @@ describe('the role gate', () => {
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     await waitFor(() => expect(route()).toBe('Reports'));
     expect(screen.queryByTestId('app-loading')).toBeNull();
+    // The tabs' buttons come in a drawing of their own, just after the screen.
     for (const tab of ['Reports', 'Requests', 'Services', 'Staff', 'Offers']) {
-      expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: new RegExp(tab) })).toBeTruthy();
     }
     await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
@@ -86,7 +87,7 @@ describe('the role gate', () => {
     await AsyncStorage.setItem('@nivessa_auth', JSON.stringify(user));
     const { route } = renderRoot();
     await waitFor(() => expect(route()).toBe('HomeTab'));
-    for (const tab of ['Home', 'Bookings', 'Profile']) expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+    for (const tab of ['Home', 'Bookings', 'Profile']) expect(await screen.findByRole('button', { name: new RegExp(tab) })).toBeTruthy();
     // The stores finish loading (and write their seeds) after the first drawing.
     await waitFor(async () => expect(await AsyncStorage.getItem('@nivessa_appdata')).not.toBeNull());
   });
