@@ -3,7 +3,7 @@ import { useTheme } from '@react-navigation/native';
 import { useDeferredValue } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-/** The bar's height above the bottom inset, as the tab bar draws it: labels below the icons, or beside them in a phone's landscape on iOS. */
+/** The bar's height above the bottom inset, as the tab bar draws it (the compact one: an iPhone in landscape). */
 const BAR_HEIGHT = 49;
 const COMPACT_BAR_HEIGHT = 32;
 
@@ -39,5 +39,6 @@ function TabBarSpace({ state, descriptors, insets }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  // As the tab bar's own: its top border, and its shadow on Android.
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, elevation: 8 },
 });
