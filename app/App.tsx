@@ -4,6 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, showAlert } from '@/components/Alert';
+import { prepareMoneyFormat } from '@/lib/format';
+import { whenIdle } from '@/lib/whenIdle';
 import { BookingSync, createSyncPorts, type SyncPorts } from '@/services/sync/BookingSync';
 import { SETTINGS } from '@/settings';
 import { AppDataProvider } from '@/stores/AppDataProvider';
@@ -58,6 +60,8 @@ function Sync({ ports, children }: { ports: SyncPorts | null; children: ReactNod
 export function App() {
   const { downloading } = useOtaUpdates();
   useSaveFailureNotice();
+  // After the first screen is drawn, at the first idle moment.
+  useEffect(() => whenIdle(prepareMoneyFormat), []);
   const [ports] = useState(() => (SETTINGS.BOOKING_SYNC ? createSyncPorts() : null));
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>

@@ -9,6 +9,15 @@ export function madeOnFirstUse<T>(make: () => T): () => T {
 
 const rupees = madeOnFirstUse(() => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
 
+/**
+ * Builds the money formatter ahead of its first use. The first formatter of a page or app also
+ * wakes the platform's locale data, the larger part of its cost: done while nothing else runs
+ * (see `whenIdle`), the first screen with prices is not kept waiting for it.
+ */
+export function prepareMoneyFormat(): void {
+  rupees();
+}
+
 /** Whole rupees with Indian digit grouping: 1299 → "₹1,299", 1234567 → "₹12,34,567". */
 export function formatMoney(amount: number): string {
   const value = Number.isFinite(amount) ? amount : 0;

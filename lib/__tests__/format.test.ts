@@ -40,3 +40,20 @@ test('the formatters are built when first used, once, not when the module loads'
     dateFormat.mockRestore();
   }
 });
+
+test('the money formatter made ahead of time is the one used', () => {
+  const numberFormat = jest.spyOn(Intl, 'NumberFormat');
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const format: typeof import('@/lib/format') = require('@/lib/format');
+      format.prepareMoneyFormat();
+      expect(numberFormat).toHaveBeenCalledTimes(1);
+      expect(format.formatMoney(1234567)).toBe('₹12,34,567');
+      format.prepareMoneyFormat();
+      expect(numberFormat).toHaveBeenCalledTimes(1);
+    });
+  } finally {
+    numberFormat.mockRestore();
+  }
+});
