@@ -1,3 +1,6 @@
+// First of all, while the rest of the app's scripts run: the browser's locale data is woken on a
+// thread of its own, for the first screen's prices and dates.
+import './lib/localeWarmUp';
 import { registerRootComponent } from 'expo';
 import { App } from './app/App';
 import { prefetchForStoredUser } from './app/laterScreens';

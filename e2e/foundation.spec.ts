@@ -10,6 +10,15 @@ test('a fresh start opens on the signed-out stack and writes the seeds', async (
   expect(await readStorage(page, '@nivessa_bookings')).toEqual([]);
 });
 
+test('a worker wakes the locale data as the app starts, and ends by itself', async ({ page }) => {
+  const started = page.waitForEvent('worker');
+  await page.goto('/');
+  const worker = await started;
+  expect(worker.url()).toMatch(/^blob:/);
+  await worker.waitForEvent('close');
+  await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
+});
+
 test('a stored admin opens straight into the admin tabs on Reports', async ({ page }) => {
   await seedStorage(page, { '@nivessa_auth': ADMIN });
   await page.goto('/');

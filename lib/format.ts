@@ -7,7 +7,12 @@ export function madeOnFirstUse<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-const rupees = madeOnFirstUse(() => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
+/** The locale of every figure and date the app shows. */
+const LOCALE = 'en-IN';
+const MONEY_OPTIONS: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
+const DAY_MONTH_OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
+
+const rupees = madeOnFirstUse(() => new Intl.NumberFormat(LOCALE, MONEY_OPTIONS));
 
 /**
  * Builds the money formatter ahead of its first use. The first formatter of a page or app also
@@ -50,10 +55,20 @@ export function fromLocalDateKey(key: string | null | undefined): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
-const dayMonth = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' }));
+const dayMonth = madeOnFirstUse(() => new Intl.DateTimeFormat(LOCALE, DAY_MONTH_OPTIONS));
 
 /** A schedule date as shown on cards, e.g. "Wed, 23 Dec"; the text itself when it is not a date. */
 export function formatScheduleDate(key: string | null | undefined): string {
   const d = fromLocalDateKey(key);
   return d ? dayMonth().format(d) : (key ?? '');
 }
+
+/**
+ * A script that builds a formatter of each kind the app uses (numbers and dates) and then ends:
+ * run in a worker, it wakes the browser's locale data, which the page's own formatters share.
+ */
+export const FORMATS_WARM_UP_SCRIPT = [
+  `new Intl.NumberFormat(${JSON.stringify(LOCALE)}, ${JSON.stringify(MONEY_OPTIONS)}).format(1234567)`,
+  `new Intl.DateTimeFormat(${JSON.stringify(LOCALE)}, ${JSON.stringify(DAY_MONTH_OPTIONS)}).format(0)`,
+  'close()',
+].join(';\n');
