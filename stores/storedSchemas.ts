@@ -228,6 +228,7 @@ export function validateBookings(parsed: unknown): { value: Booking[] | undefine
   if (!completed) return { value: undefined, dropped: true };
   const value = completed.map(withPoints);
   const taken = new Set(value.map((b) => b.id));
+  if (taken.size === value.length) return { value, dropped: changed };
   const used = new Set<string>();
   let renamed = false;
   const unique = value.map((b) => {

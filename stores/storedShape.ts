@@ -226,10 +226,14 @@ export type RecordOf<F extends Fields> = { [K in Exclude<keyof F, OptionalKeys<F
 
 /** Whether each of `fields` is complete in record `v` (its other fields are kept as they are). */
 function fieldsCheck(fields: Fields): Check {
-  const list = Object.entries(fields).map(([key, field]) => [key, field.check] as const);
+  // Runs for every stored record at start, mostly before the engine has optimised it: a plain
+  // indexed loop costs far less there than iterating and destructuring entries.
+  const keys = Object.keys(fields);
+  const checks = keys.map((key) => fields[key]!.check);
+  const count = keys.length;
   return (v) => {
     if (!isRecord(v)) return false;
-    for (const [key, check] of list) if (!check(v[key])) return false;
+    for (let i = 0; i < count; i += 1) if (!checks[i]!(v[keys[i]!])) return false;
     return true;
   };
 }
