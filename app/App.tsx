@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, showAlert } from '@/components/Alert';
 import { prepareMoneyFormat } from '@/lib/format';
+import { warmLocaleData } from '@/lib/localeWarmUp';
 import { whenIdle } from '@/lib/whenIdle';
 import { BookingSync, createSyncPorts, type SyncPorts } from '@/services/sync/BookingSync';
 import { SETTINGS } from '@/settings';
@@ -60,8 +61,9 @@ function Sync({ ports, children }: { ports: SyncPorts | null; children: ReactNod
 export function App() {
   const { downloading } = useOtaUpdates();
   useSaveFailureNotice();
-  // After the first screen is drawn, at the first idle moment.
-  useEffect(() => whenIdle(prepareMoneyFormat), []);
+  // After the first screen is drawn, at the first idle moment: the locale data for the first
+  // prices, woken on another thread where the platform can, else the money formatter made here.
+  useEffect(() => whenIdle(() => warmLocaleData() || prepareMoneyFormat()), []);
   const [ports] = useState(() => (SETTINGS.BOOKING_SYNC ? createSyncPorts() : null));
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>

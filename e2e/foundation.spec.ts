@@ -10,14 +10,25 @@ test('a fresh start opens on the signed-out stack and writes the seeds', async (
   expect(await readStorage(page, '@nivessa_bookings')).toEqual([]);
 });
 
-test('a worker wakes the locale data as the app starts, and ends by itself', async ({ page }) => {
-  const started = page.waitForEvent('worker');
-  await page.goto('/');
-  const worker = await started;
-  expect(worker.url()).toMatch(/^blob:/);
-  await worker.waitForEvent('close');
-  await expect(page.getByText("Premium Women's Spa", { exact: true })).toBeVisible();
-});
+for (const [who, stored] of [
+  ['a new visitor', {}],
+  ['a stored admin', { '@nivessa_auth': ADMIN }],
+] as const) {
+  test(`one worker wakes the locale data for ${who}, and ends by itself`, async ({ page }) => {
+    await seedStorage(page, stored);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    const started = page.waitForEvent('worker');
+    await page.goto('/');
+    const worker = await started;
+    expect(worker.url()).toMatch(/^blob:/);
+    await worker.waitForEvent('close');
+    await expect(page.getByRole('tab', { name: 'Reports' }).or(page.getByText("Premium Women's Spa", { exact: true }))).toBeVisible();
+    // The app's idle moment after its first screen starts no second one.
+    await page.waitForTimeout(2500);
+    expect(workers).toHaveLength(1);
+  });
+}
 
 test('a stored admin opens straight into the admin tabs on Reports', async ({ page }) => {
   await seedStorage(page, { '@nivessa_auth': ADMIN });

@@ -1,3 +1,8 @@
-// On phones there is nothing to warm ahead: the app's engine sets up its locale data itself, on
-// the one thread its formatters run on. (On the web a worker does it; see localeWarmUp.web.ts.)
-export {};
+/**
+ * Whether the platform's locale data is being woken on another thread: never on phones, where
+ * the app's engine sets it up on the one thread its formatters run on. (On the web a worker
+ * does it; see localeWarmUp.web.ts.)
+ */
+export function warmLocaleData(): boolean {
+  return false;
+}

@@ -52,22 +52,22 @@ describe('starting the warm-up worker', () => {
     Object.assign(globals, real);
   });
 
-  /** Loads a fresh copy of the module, which starts the worker as it loads, with `Worker` as given. */
-  function load(Worker: unknown) {
+  /** A fresh copy of the module (nothing started yet), with `Worker` as given. */
+  function fresh(Worker: unknown): typeof import('@/lib/localeWarmUp.web') {
     globals.Worker = Worker;
     let module: typeof import('@/lib/localeWarmUp.web') | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       module = require('@/lib/localeWarmUp.web');
     });
-    return module!.warmLocaleData();
+    return module!;
   }
 
-  test('one worker runs the script, which is let go of once the worker holds it', async () => {
+  test('one worker runs the script, which is let go of once the worker holds it; later calls start no other', async () => {
     const workers: { name?: string; script: Promise<string> }[] = [];
     const revoke = jest.spyOn(BrowserURL, 'revokeObjectURL');
     try {
-      const started = load(
+      const { warmLocaleData } = fresh(
         class {
           constructor(url: string, options?: { name?: string }) {
             const blob = resolveObjectURL(url);
@@ -76,12 +76,13 @@ describe('starting the warm-up worker', () => {
           }
         },
       );
-      expect(started).toBe(true);
-      // Once as the module loaded, once more when called again.
-      expect(workers).toHaveLength(2);
+      expect(workers).toHaveLength(0);
+      expect(warmLocaleData()).toBe(true);
+      expect(warmLocaleData()).toBe(true);
+      expect(workers).toHaveLength(1);
       expect(workers[0]?.name).toBe('locale warm-up');
       expect(await workers[0]?.script).toBe(FORMATS_WARM_UP_SCRIPT);
-      expect(revoke).toHaveBeenCalledTimes(2);
+      expect(revoke).toHaveBeenCalledTimes(1);
     } finally {
       revoke.mockRestore();
     }
@@ -100,8 +101,11 @@ describe('starting the warm-up worker', () => {
   ])('when %s, nothing is started and nothing fails', (_case, Worker) => {
     const revoke = jest.spyOn(BrowserURL, 'revokeObjectURL');
     try {
-      expect(load(Worker)).toBe(false);
-      if (Worker) expect(revoke).toHaveBeenCalled();
+      const { warmLocaleData } = fresh(Worker);
+      expect(warmLocaleData()).toBe(false);
+      // Nothing is taken for started: the page's own formatters do the work.
+      expect(warmLocaleData()).toBe(false);
+      if (Worker) expect(revoke).toHaveBeenCalledTimes(2);
     } finally {
       revoke.mockRestore();
     }
