@@ -6,6 +6,7 @@ import { useAuthActions, useAuthStatus } from '@/stores/AuthProvider';
 import { COLORS, FONT_WEIGHTS, OVERLAYS } from '@/theme';
 import { laterScreen, preloadOnFirstInput } from './laterScreens';
 import { withPageTitle } from './linking';
+import { NO_HEADER } from './noHeader';
 import { RouteGuard } from './RouteGuard';
 import { sessionRouter } from './routeRules';
 import { ScreenWaiting } from './ScreenWaiting';
@@ -29,6 +30,8 @@ function onboardingScreen() {
 
 const customerHeader: NativeStackNavigationOptions = {
   headerShown: true,
+  // The stack's own header (the root's options have none).
+  header: undefined,
   headerStyle: { backgroundColor: COLORS.roseDeep },
   headerTintColor: COLORS.white,
   headerTitleStyle: { fontWeight: FONT_WEIGHTS.bold, color: COLORS.white },
@@ -41,7 +44,7 @@ const customerHeader: NativeStackNavigationOptions = {
 function customerRoutes() {
   return (
     <CustomerStack.Group key="customer" screenOptions={customerHeader} screenLayout={(props) => <RouteGuard {...props} />}>
-      <CustomerStack.Screen name="Main" getComponent={laterScreen('Main')} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="Main" getComponent={laterScreen('Main')} options={NO_HEADER} />
       <CustomerStack.Screen
         name="ServiceDetail"
         getComponent={laterScreen('ServiceDetail')}
@@ -58,8 +61,8 @@ function customerRoutes() {
       <CustomerStack.Screen name="Address" getComponent={laterScreen('Address')} options={{ title: 'Your Location' }} />
       <CustomerStack.Screen name="Schedule" getComponent={laterScreen('Schedule')} options={{ title: 'Date & Time' }} />
       <CustomerStack.Screen name="BookingSummary" getComponent={laterScreen('BookingSummary')} options={{ title: 'Review' }} />
-      <CustomerStack.Screen name="BookingConfirmed" getComponent={laterScreen('BookingConfirmed')} options={{ headerShown: false }} />
-      <CustomerStack.Screen name="Tracking" getComponent={laterScreen('Tracking')} options={{ headerShown: false }} />
+      <CustomerStack.Screen name="BookingConfirmed" getComponent={laterScreen('BookingConfirmed')} options={NO_HEADER} />
+      <CustomerStack.Screen name="Tracking" getComponent={laterScreen('Tracking')} options={NO_HEADER} />
       <CustomerStack.Screen name="Notifications" getComponent={laterScreen('Notifications')} options={{ title: 'Notifications' }} />
     </CustomerStack.Group>
   );
@@ -91,7 +94,7 @@ function SessionNavigator({ session }: { session: Session }) {
   useEffect(() => (signedOut ? preloadOnFirstInput() : undefined), [signedOut]);
   return (
     <RootStack.Navigator
-      screenOptions={withPageTitle({ headerShown: false })}
+      screenOptions={withPageTitle(NO_HEADER)}
       // When the set changes (sign-in), an address that the previous set could not open is opened.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
       UNSTABLE_router={sessionRouter}

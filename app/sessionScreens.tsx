@@ -6,6 +6,7 @@ import type { AdminTabParamList, CustomerTabParamList, RootRouteName } from '@/n
 import { COLORS, FONT_WEIGHTS } from '@/theme';
 import { DeferredTabBar } from './DeferredTabBar';
 import { withPageTitle } from './linking';
+import { NO_HEADER } from './noHeader';
 
 /*
  * The screens after the first one a visitor sees: sign-in, the customer's and the admin's, by
@@ -28,7 +29,7 @@ function tabIcon(focused: IconName, idle: IconName): BottomTabNavigationOptions[
 }
 
 const tabBarOptions: BottomTabNavigationOptions = {
-  headerShown: false,
+  ...NO_HEADER,
   tabBarActiveTintColor: COLORS.roseDeep,
   tabBarInactiveTintColor: COLORS.muted,
   tabBarStyle: { backgroundColor: COLORS.white, borderTopColor: COLORS.line, borderTopWidth: StyleSheet.hairlineWidth },
