@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ADMIN, CUSTOMER, readRaw, readStorage, seedStorage } from './helpers';
 
 test('a fresh start opens on the signed-out stack and writes the seeds', async ({ page }) => {
@@ -10,9 +10,9 @@ test('a fresh start opens on the signed-out stack and writes the seeds', async (
   expect(await readStorage(page, '@nivessa_bookings')).toEqual([]);
 });
 
-for (const [who, stored] of [
-  ['a new visitor', {}],
-  ['a stored admin', { '@nivessa_auth': ADMIN }],
+for (const [who, stored, firstScreen] of [
+  ['a new visitor', {}, (page: Page) => page.getByText("Premium Women's Spa", { exact: true })],
+  ['a stored admin', { '@nivessa_auth': ADMIN }, (page: Page) => page.getByRole('tab', { name: 'Reports' })],
 ] as const) {
   test(`one worker wakes the locale data for ${who}, and ends by itself`, async ({ page }) => {
     await seedStorage(page, stored);
@@ -23,8 +23,8 @@ for (const [who, stored] of [
     const worker = await started;
     expect(worker.url()).toMatch(/^blob:/);
     await worker.waitForEvent('close');
-    await expect(page.getByRole('tab', { name: 'Reports' }).or(page.getByText("Premium Women's Spa", { exact: true }))).toBeVisible();
-    // The app's idle moment after its first screen starts no second one.
+    await expect(firstScreen(page)).toBeVisible();
+    // The app's idle moment after its first screen (at most 2 s away) starts no second one.
     await page.waitForTimeout(2500);
     expect(workers).toHaveLength(1);
   });

@@ -7,8 +7,8 @@ export function madeOnFirstUse<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-/** The locale of every figure and date the app shows. */
-const LOCALE = 'en-IN';
+/** The locale of every figure and date the app shows: each formatter is made for it. */
+export const LOCALE = 'en-IN';
 const MONEY_OPTIONS: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
 const DAY_MONTH_OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
 

@@ -1,4 +1,4 @@
-import { madeOnFirstUse } from '@/lib/format';
+import { LOCALE, madeOnFirstUse } from '@/lib/format';
 import type { Analytics, LoginSession } from '@/stores/appData';
 import { ACTIVE_STATUSES, STATUS, type Booking } from '@/stores/booking';
 
@@ -175,7 +175,7 @@ export function computeReportFigures(
 
 const loginTime = madeOnFirstUse(
   () =>
-    new Intl.DateTimeFormat('en-IN', {
+    new Intl.DateTimeFormat(LOCALE, {
       day: '2-digit',
       month: 'short',
       hour: '2-digit',

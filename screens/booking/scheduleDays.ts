@@ -1,4 +1,4 @@
-import { madeOnFirstUse, toLocalDateKey } from '@/lib/format';
+import { LOCALE, madeOnFirstUse, toLocalDateKey } from '@/lib/format';
 
 export type DayCard = {
   /** Local calendar date, YYYY-MM-DD: the card's key and the stored value. */
@@ -12,8 +12,8 @@ export type DayCard = {
   isToday: boolean;
 };
 
-const weekday = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short' }));
-const monthName = madeOnFirstUse(() => new Intl.DateTimeFormat('en-IN', { month: 'short' }));
+const weekday = madeOnFirstUse(() => new Intl.DateTimeFormat(LOCALE, { weekday: 'short' }));
+const monthName = madeOnFirstUse(() => new Intl.DateTimeFormat(LOCALE, { month: 'short' }));
 
 /** Today and the six days after it, in local time; months and years roll over as the calendar does. */
 export function getNext7Days(now: Date = new Date()): DayCard[] {
