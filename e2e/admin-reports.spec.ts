@@ -93,6 +93,28 @@ test('a double click on "Dispatch (On the Way)" takes one step; "Mark Arrived" t
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('arrived');
 });
 
+test('after a filter switch the whole list follows, and a step taken far down the list keeps it where it was', async ({ page }) => {
+  const bookings = makeBookings(12).map((b) => ({ ...b, status: 'pending' }));
+  await openRequests(page, bookings);
+  const card = (i: number) => page.getByTestId(`booking-${bookings[i].id}`);
+  await filterTab(page, 'Active').click();
+  await expect(page.getByText('No active bookings.')).toBeVisible();
+  await filterTab(page, 'New').click();
+  await expect(card(0)).toBeInViewport();
+
+  // The cards below the first screenful follow the switch: the list scrolls down to them.
+  await page.mouse.move(200, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(card(9)).toBeInViewport({ timeout: 250 });
+  }).toPass({ timeout: 20_000 });
+
+  await card(9).getByRole('button', { name: 'Accept Request' }).click();
+  await expect(card(9)).toHaveCount(0);
+  await expect(card(10)).toBeInViewport();
+  await expect(card(0)).not.toBeInViewport();
+});
+
 test('the cancel dialog keeps the booking on "No" and cancels it as admin on "Cancel"', async ({ page }) => {
   const [booking] = makeBookings(1);
   await openRequests(page, [booking]);

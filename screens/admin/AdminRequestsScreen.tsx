@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type FlatList, type ListRenderItem } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -41,6 +41,11 @@ export function AdminRequestsScreen() {
   const firstCards = Math.max(3, Math.ceil(useWindowDimensions().height / CARD_MIN_HEIGHT));
 
   const shown = useMemo(() => filterBookings(bookings, filter), [bookings, filter]);
+  // At a filter switch the list first gets only the cards that fill its height, drawn in the
+  // frame after the tap; the rest of the filter's list follows in a deferred render, which a
+  // further tap interrupts. (Other changes of the list keep it whole, and its scroll position.)
+  const switching = useDeferredValue(filter) !== filter;
+  const data = useMemo(() => (switching ? shown.slice(0, firstCards) : shown), [switching, shown, firstCards]);
   const activeStaff = useActiveStaff();
   // The picker belongs to a booking that is still waiting for its therapist.
   const staffing = useMemo(
@@ -108,7 +113,7 @@ export function AdminRequestsScreen() {
       <ScreenList
         ref={listRef}
         edges={['bottom']}
-        data={shown}
+        data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={firstCards}

@@ -23,9 +23,7 @@ const STEP_MS = 2500;
 /**
  * Work within this long after a step's timer counts as the step's: the step itself (reducer,
  * save, drawing, the effects after it and the message to the map) is over within a few tens of
- * milliseconds. Background work that merely happens later in the same interval (the engine's
- * timed collection that shrinks the heap after start-up, idle for most of a second before it)
- * is not the step's; the whole second after each step is printed beside it as well.
+ * milliseconds. The whole second after each step is printed beside it as well.
  */
 const WINDOW_MS = 250;
 /** The longer window printed for comparison. */
@@ -60,6 +58,34 @@ const PAGE_MARK = 'bench:tracking-page';
 const TASK = 'ThreadControllerImpl::RunTask';
 /** The collector's own events on the main thread (nested phases are inside these). */
 const GC_EVENT = /^V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_INCREMENTAL|MINOR_MARK_SWEEPER)$/;
+/**
+ * The engine's memory reducer: a timer of its own (about 30 s after the page opened, then once or
+ * twice more at short intervals) starts a full collection that shrinks the heap the load left
+ * behind, and the incremental-marking tasks after it finish that collection (30–70 ms). Its
+ * tasks are not the step's work, whenever they happen to fall: they are left out of the steps
+ * and printed on their own line. A collection that a step's own allocation sets off stays in it.
+ */
+const REDUCER_TIMER = /MemoryReducer/;
+const MARKING_TASK = /IncrementalMarkingJob/;
+const MARK_COMPACT = 'V8.GC_MARK_COMPACTOR';
+
+/**
+ * The tasks of the memory reducer's collections: each of its timer's tasks, and the
+ * incremental-marking tasks after it up to the one holding the collection's final pause.
+ */
+function reducerTasks(tasks, events) {
+  const finals = events.filter((e) => e.name === MARK_COMPACT).map((e) => e.ts).sort((a, b) => a - b);
+  const picked = new Set();
+  for (const timer of tasks.filter((t) => REDUCER_TIMER.test(t.args?.src_func ?? ''))) {
+    picked.add(timer);
+    const end = finals.find((ts) => ts > timer.ts);
+    if (end === undefined) continue;
+    for (const t of tasks) {
+      if (t.ts > timer.ts && t.ts <= end && MARKING_TASK.test(t.args?.src_func ?? '')) picked.add(t);
+    }
+  }
+  return picked;
+}
 
 /** The outermost of `events` (intervals nested in an earlier one are dropped). */
 function outermost(events) {
@@ -115,11 +141,15 @@ function readTrace(buffer) {
   const pagePid = events.find((e) => e.name === PAGE_MARK)?.pid;
   if (pagePid === undefined || !byProcess.has(pagePid)) throw new Error("the trace holds no main-thread work of the app's page");
   const tasks = outermost(byProcess.get(pagePid).filter((e) => e.name === TASK));
+  const reducer = reducerTasks(tasks, byProcess.get(pagePid));
   const page = { pid: pagePid, tasks, steps: stepSeries(tasks.filter((t) => t.args?.src_func === 'DOMTimer').map((t) => t.ts)) };
   return {
     steps: page.steps,
-    topTasks: page.tasks,
-    gc: outermost(byProcess.get(page.pid).filter((e) => GC_EVENT.test(e.name))),
+    topTasks: page.tasks.filter((t) => !reducer.has(t)),
+    reducerTasks: [...reducer],
+    gc: outermost(byProcess.get(page.pid).filter((e) => GC_EVENT.test(e.name))).filter(
+      (e) => ![...reducer].some((t) => e.ts >= t.ts && e.ts < t.ts + t.dur),
+    ),
     otherTasks: [...byProcess].filter(([pid]) => pid !== page.pid).flatMap(([, list]) => outermost(list.filter((e) => e.name === TASK))),
   };
 }
@@ -179,6 +209,8 @@ export async function run() {
   // The same length of time half way between two steps: what the page does anyway.
   const idle = fires.map((at) => workIn(trace.topTasks, at + (STEP_MS * 1000) / 2, span));
   const frame = fires.map((at) => workIn(trace.otherTasks, at, span));
+  const reducer = fires.map((at) => workIn(trace.reducerTasks, at, span).total);
+  const reducerAll = trace.reducerTasks.reduce((sum, t) => sum + t.dur / 1000, 0);
 
   const totals = steps.map((s) => s.total);
   const wideSpan = WIDE_WINDOW_MS * 1000;
@@ -192,6 +224,12 @@ export async function run() {
   );
   const worst = totals.indexOf(Math.max(...totals));
   console.log(`  of which garbage collection: in the worst step ${num(gcIn[worst], 1)} ms, median ${num(median(gcIn), 1)} ms`);
+  console.log(
+    `  the engine's memory reducer (its own timer's full collection, not a step's): ${num(reducerAll, 1)} ms in ${trace.reducerTasks.length} tasks during the steps, ${num(
+      reducer.reduce((a, b) => a + b, 0),
+      1,
+    )} ms of it inside step windows (left out of them); counted in, the worst step would be ${num(Math.max(...totals.map((t, i) => t + reducer[i])), 1)} ms`,
+  );
   console.log(
     `  longest single task in a step: median ${num(median(steps.map((s) => s.longest)), 1)} ms, worst ${num(Math.max(...steps.map((s) => s.longest)), 1)} ms`,
   );
