@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GradientHeader } from '@/components/GradientHeader';
 import { Icon, type IconName } from '@/components/Icon';
@@ -24,8 +25,11 @@ type HeaderProps = {
   action?: HeaderAction;
 };
 
-/** The rose header of the admin tabs, with an optional round action button at the right. */
-export function AdminHeader({ title, eyebrow, subtitle, action }: HeaderProps) {
+/**
+ * The rose header of the admin tabs, with an optional round action button at the right. Drawn
+ * again only when its props change, not at each drawing of the screen below it (a filter switch).
+ */
+export const AdminHeader = memo(function AdminHeader({ title, eyebrow, subtitle, action }: HeaderProps) {
   const glass = action?.tone === 'glass';
   return (
     <GradientHeader style={styles.header}>
@@ -56,7 +60,7 @@ export function AdminHeader({ title, eyebrow, subtitle, action }: HeaderProps) {
       ) : null}
     </GradientHeader>
   );
-}
+});
 
 /** The plain "Cancel" text button under a form. */
 export function SheetCancel({ onPress }: { onPress: () => void }) {
