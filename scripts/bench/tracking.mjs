@@ -74,7 +74,10 @@ const MARK_COMPACT = 'V8.GC_MARK_COMPACTOR';
  * incremental-marking tasks after it up to the one holding the collection's final pause.
  */
 function reducerTasks(tasks, events) {
-  const finals = events.filter((e) => e.name === MARK_COMPACT).map((e) => e.ts).sort((a, b) => a - b);
+  const finals = events
+    .filter((e) => e.name === MARK_COMPACT)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const picked = new Set();
   for (const timer of tasks.filter((t) => REDUCER_TIMER.test(t.args?.src_func ?? ''))) {
     picked.add(timer);
