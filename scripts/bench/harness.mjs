@@ -366,11 +366,47 @@ export async function machineCheck() {
 
 let checkedInSection = false;
 
-/** The line that prints `machineCheck`'s time, at the start of a section. */
+/** A whole number of at least `min` from the environment variable `name`, else `fallback`; a clear error for anything else. */
+function wholeSetting(name, fallback, min) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return value;
+}
+
+/**
+ * A timed section first waits, up to BENCH_QUIET_WAIT seconds (default 300; 0 does not wait),
+ * while the machine check reads above BENCH_QUIET_MS (default 70): on a shared machine a slow
+ * stretch (the check reading about 100 ms or more, against 45–60 ms on a quiet one) can last
+ * for minutes, and every millisecond figure measured in it is about twice its quiet value.
+ */
+const QUIET_MS = wholeSetting('BENCH_QUIET_MS', 70, 1);
+const QUIET_WAIT_S = wholeSetting('BENCH_QUIET_WAIT', 300, 0);
+const QUIET_POLL_MS = 20_000;
+
+/**
+ * The line that prints `machineCheck`'s time, at the start of a section, after waiting for a
+ * quiet machine as above; every reading of the wait is printed with it.
+ */
 export async function printMachineCheck() {
   checkedInSection = true;
+  const readings = [await machineCheck()];
+  const until = Date.now() + QUIET_WAIT_S * 1000;
+  while (readings.at(-1) > QUIET_MS && Date.now() + QUIET_POLL_MS <= until) {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+    readings.push(await machineCheck());
+  }
+  const ms = readings.at(-1);
+  if (readings.length > 1 || ms > QUIET_MS) {
+    const outcome =
+      ms <= QUIET_MS
+        ? `waited ${num(((readings.length - 1) * QUIET_POLL_MS) / 1000)} s for it to read at most ${QUIET_MS} ms`
+        : `still above ${QUIET_MS} ms${QUIET_WAIT_S ? ` after waiting ${QUIET_WAIT_S} s` : ''}: the figures below come from a slow stretch`;
+    console.log(`  machine check read ${readings.map((r) => num(r)).join(', ')} ms; ${outcome}`);
+  }
   console.log(
-    `  machine check: a fixed piece of page work takes ${num(await machineCheck())} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures below move with it`,
+    `  machine check: a fixed piece of page work takes ${num(ms)} ms here (CPU slowed ${CPU_SLOWDOWN}×); the figures below move with it`,
   );
 }
 
