@@ -102,12 +102,13 @@ test('after a filter switch the whole list follows, and a step taken far down th
   await filterTab(page, 'New').click();
   await expect(card(0)).toBeInViewport();
 
-  // The cards below the first screenful follow the switch: the list scrolls down to them.
+  // The cards below the first screenful follow the switch: the list scrolls down to them (in
+  // steps shorter than the list's height, so that no card is passed over).
   await page.mouse.move(200, 400);
   await expect(async () => {
-    await page.mouse.wheel(0, 1500);
+    await page.mouse.wheel(0, 400);
     await expect(card(9)).toBeInViewport({ timeout: 250 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: 30_000 });
 
   await card(9).getByRole('button', { name: 'Accept Request' }).click();
   await expect(card(9)).toHaveCount(0);
