@@ -366,9 +366,8 @@ export async function machineCheck() {
 
 let checkedInSection = false;
 
-/** A whole number of at least `min` from the environment variable `name`, else `fallback`; a clear error for anything else. */
-function wholeSetting(name, fallback, min) {
-  const raw = process.env[name];
+/** The whole number of at least `min` that the environment variable `name` holds (`raw`), else `fallback`; a clear error for anything else. */
+function wholeSetting(name, raw, fallback, min) {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
@@ -381,8 +380,8 @@ function wholeSetting(name, fallback, min) {
  * stretch (the check reading about 100 ms or more, against 45–60 ms on a quiet one) can last
  * for minutes, and every millisecond figure measured in it is about twice its quiet value.
  */
-const QUIET_MS = wholeSetting('BENCH_QUIET_MS', 70, 1);
-const QUIET_WAIT_S = wholeSetting('BENCH_QUIET_WAIT', 300, 0);
+const QUIET_MS = wholeSetting('BENCH_QUIET_MS', process.env.BENCH_QUIET_MS, 70, 1);
+const QUIET_WAIT_S = wholeSetting('BENCH_QUIET_WAIT', process.env.BENCH_QUIET_WAIT, 300, 0);
 const QUIET_POLL_MS = 20_000;
 
 /**
