@@ -16,9 +16,6 @@ export function laterScreen(name: SessionScreenName): () => ComponentType<any> {
 /** Starts fetching the later screens; nothing to fetch on a phone. */
 export function preloadLaterScreens(): void {}
 
-/** Fetches the later screens when a signed-in user is stored; nothing to fetch on a phone. */
-export function prefetchForStoredUser(): void {}
-
 /** Fetches the later screens at the visitor's first touch or key; nothing to fetch on a phone. */
 export function preloadOnFirstInput(): () => void {
   return () => undefined;

@@ -1,5 +1,4 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
-import { userStoredNow } from '@/stores/auth';
 import { ScreenWaiting } from './ScreenWaiting';
 import type { SessionScreenName } from './sessionScreens';
 
@@ -43,11 +42,6 @@ export function preloadOnFirstInput(): () => void {
   }
   events.forEach((type) => window.addEventListener(type, start, true));
   return stop;
-}
-
-/** A signed-in user goes straight to them: the start fetches them while the rest of the app starts. */
-export function prefetchForStoredUser(): void {
-  if (userStoredNow()) preloadLaterScreens();
 }
 
 const screens = new Map<SessionScreenName, ComponentType<any>>();

@@ -145,14 +145,14 @@ function readTrace(buffer) {
   if (pagePid === undefined || !byProcess.has(pagePid)) throw new Error("the trace holds no main-thread work of the app's page");
   const tasks = outermost(byProcess.get(pagePid).filter((e) => e.name === TASK));
   const reducer = reducerTasks(tasks, byProcess.get(pagePid));
+  const reducerList = [...reducer];
+  const inReducer = (e) => reducerList.some((t) => e.ts >= t.ts && e.ts < t.ts + t.dur);
   const page = { pid: pagePid, tasks, steps: stepSeries(tasks.filter((t) => t.args?.src_func === 'DOMTimer').map((t) => t.ts)) };
   return {
     steps: page.steps,
     topTasks: page.tasks.filter((t) => !reducer.has(t)),
-    reducerTasks: [...reducer],
-    gc: outermost(byProcess.get(page.pid).filter((e) => GC_EVENT.test(e.name))).filter(
-      (e) => ![...reducer].some((t) => e.ts >= t.ts && e.ts < t.ts + t.dur),
-    ),
+    reducerTasks: reducerList,
+    gc: outermost(byProcess.get(page.pid).filter((e) => GC_EVENT.test(e.name))).filter((e) => !inReducer(e)),
     otherTasks: [...byProcess].filter(([pid]) => pid !== page.pid).flatMap(([, list]) => outermost(list.filter((e) => e.name === TASK))),
   };
 }
