@@ -6,7 +6,7 @@
 // BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
 // blank app's is the next port; BENCH_PAIRS (40) is the number of cold-start pairs; each timed
 // section waits up to BENCH_QUIET_WAIT (300) s for the machine check to read at most
-// BENCH_QUIET_MS (70) ms.
+// BENCH_QUIET_MS (70) ms twice in a row.
 import { closeAll, formatFigure, printMachineCheckAfter } from './bench/harness.mjs';
 
 /**

@@ -376,9 +376,11 @@ function wholeSetting(name, raw, fallback, min) {
 
 /**
  * A timed section first waits, up to BENCH_QUIET_WAIT seconds (default 300; 0 does not wait),
- * while the machine check reads above BENCH_QUIET_MS (default 70): on a shared machine a slow
- * stretch (the check reading about 100 ms or more, against 45–60 ms on a quiet one) can last
- * for minutes, and every millisecond figure measured in it is about twice its quiet value.
+ * until the machine check reads at most BENCH_QUIET_MS (default 70) twice in a row: on a shared
+ * machine a slow stretch (the check reading about 100 ms or more, against 45–60 ms on a quiet one)
+ * can last for minutes, and every millisecond figure measured in it is about twice its quiet value.
+ * A single quiet reading inside such a stretch has been followed by a section that ran slow
+ * throughout, so a quiet reading is taken again at once before the section starts.
  */
 const QUIET_MS = wholeSetting('BENCH_QUIET_MS', process.env.BENCH_QUIET_MS, 70, 1);
 const QUIET_WAIT_S = wholeSetting('BENCH_QUIET_WAIT', process.env.BENCH_QUIET_WAIT, 300, 0);
@@ -390,18 +392,24 @@ const QUIET_POLL_MS = 20_000;
  */
 export async function printMachineCheck() {
   checkedInSection = true;
+  const quiet = (ms) => ms <= QUIET_MS;
+  const started = Date.now();
+  const until = started + QUIET_WAIT_S * 1000;
   const readings = [await machineCheck()];
-  const until = Date.now() + QUIET_WAIT_S * 1000;
-  while (readings.at(-1) > QUIET_MS && Date.now() + QUIET_POLL_MS <= until) {
-    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+  const settled = () => readings.length >= 2 && quiet(readings.at(-1)) && quiet(readings.at(-2));
+  while (QUIET_WAIT_S > 0 && !settled()) {
+    if (!quiet(readings.at(-1))) {
+      if (Date.now() + QUIET_POLL_MS > until) break;
+      await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+    }
     readings.push(await machineCheck());
   }
   const ms = readings.at(-1);
-  if (readings.length > 1 || ms > QUIET_MS) {
-    const outcome =
-      ms <= QUIET_MS
-        ? `waited ${num(((readings.length - 1) * QUIET_POLL_MS) / 1000)} s for it to read at most ${QUIET_MS} ms`
-        : `still above ${QUIET_MS} ms${QUIET_WAIT_S ? ` after waiting ${QUIET_WAIT_S} s` : ''}: the figures below come from a slow stretch`;
+  const waitedS = Math.round((Date.now() - started) / 1000);
+  if (readings.length > 2 || !quiet(ms)) {
+    const outcome = quiet(ms)
+      ? `waited ${waitedS} s for it to read at most ${QUIET_MS} ms twice in a row`
+      : `not quiet${QUIET_WAIT_S ? ` (at most ${QUIET_MS} ms twice in a row) after waiting ${waitedS} s` : ''}: the figures below come from a slow stretch`;
     console.log(`  machine check read ${readings.map((r) => num(r)).join(', ')} ms; ${outcome}`);
   }
   console.log(
