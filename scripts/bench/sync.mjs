@@ -151,10 +151,14 @@ async function measure(name, urls) {
   const sentAt = new Map();
   let received = 0;
   let stop = false;
+  // A client counts once its first read is done: a change made before it would reach it in
+  // that read, not as an answer to a held poll.
+  let ready = 0;
   const clients = Array.from({ length: CLIENTS }, async (_, k) => {
     const url = urls[k % urls.length];
     const token = tokens[k % CUSTOMERS];
-    let since = (await call(url, 'GET', '/api/v1/changes?since=0', token)).version;
+    let since = (await fullPull(url, token)).version;
+    ready++;
     while (!stop) {
       const answer = await call(url, 'GET', `/api/v1/changes?since=${since}&wait=25`, token);
       const at = performance.now();
@@ -168,6 +172,8 @@ async function measure(name, urls) {
       }
     }
   });
+  while (ready < CLIENTS) await new Promise((r) => setTimeout(r, 50));
+  // Then every client's first held poll has time to reach its server.
   await new Promise((r) => setTimeout(r, 1000));
   for (let n = 0; n < CHANGES; n++) {
     const price = 5000 + n;
