@@ -151,14 +151,15 @@ async function measure(name, urls) {
   const sentAt = new Map();
   let received = 0;
   let stop = false;
-  // A client counts once its first read is done: a change made before it would reach it in
-  // that read, not as an answer to a held poll.
-  let ready = 0;
-  const clients = Array.from({ length: CLIENTS }, async (_, k) => {
-    const url = urls[k % urls.length];
-    const token = tokens[k % CUSTOMERS];
-    let since = (await fullPull(url, token)).version;
-    ready++;
+  // Every client first reads all it may see: a change made before that read would reach it in
+  // the read, not as an answer to a held poll.
+  const clientUrl = (k) => urls[k % urls.length];
+  const clientToken = (k) => tokens[k % CUSTOMERS];
+  const firstReads = await Promise.all(Array.from({ length: CLIENTS }, (_, k) => fullPull(clientUrl(k), clientToken(k))));
+  const clients = firstReads.map(async (first, k) => {
+    const url = clientUrl(k);
+    const token = clientToken(k);
+    let since = first.version;
     while (!stop) {
       const answer = await call(url, 'GET', `/api/v1/changes?since=${since}&wait=25`, token);
       const at = performance.now();
@@ -172,8 +173,7 @@ async function measure(name, urls) {
       }
     }
   });
-  while (ready < CLIENTS) await new Promise((r) => setTimeout(r, 50));
-  // Then every client's first held poll has time to reach its server.
+  // Every client's first held poll has time to reach its server.
   await new Promise((r) => setTimeout(r, 1000));
   for (let n = 0; n < CHANGES; n++) {
     const price = 5000 + n;
