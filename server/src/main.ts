@@ -1,6 +1,7 @@
 /** Starts the service: reads the settings, builds the app and listens until SIGINT or SIGTERM. */
 import { buildApp } from './app.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
+import { portInUse } from './texts.js';
 
 let settings: Settings;
 try {
@@ -73,6 +74,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  app.log.error({ err: error }, 'could not listen');
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(portInUse('PORT', settings.port));
+  } else {
+    app.log.error({ err: error }, 'could not listen');
+  }
+  await app.close().catch(() => undefined);
   process.exit(1);
 }

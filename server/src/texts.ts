@@ -46,3 +46,8 @@ export const TEXT = {
   rateWhenCompleted: 'A booking can be rated once it is completed.',
   alreadyRated: 'This booking has already been rated.',
 } as const;
+
+/** Printed at start when a port is taken; `setting` names the environment variable that moves it. */
+export function portInUse(setting: string, port: number): string {
+  return `Port ${port} is in use. Set ${setting}=… to use another.`;
+}

@@ -236,6 +236,36 @@ describe('starting the server', () => {
     await again.close();
   });
 
+  test('a port in use stops the start with one line naming the setting, not a stack', async () => {
+    const svc = await startProcess({});
+    try {
+      const port = new URL(svc.url).port;
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: port, BOOKINGS: 'off', LOG_LEVEL: 'error' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(run.status, 1);
+      assert.equal(run.stderr, `Port ${port} is in use. Set PORT=… to use another.\n`);
+      assert.equal(run.stdout, '');
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test("Fastify's injected requests, cookies included, work on this Node version", async () => {
+    const { buildApp } = await import('../src/app.js');
+    const app = await buildApp(readSettings({ BOOKINGS: 'off', LOG_LEVEL: 'silent' }), { logger: false });
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/healthz', cookies: { seen: 'yes' } });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { ok: true });
+    } finally {
+      await app.close();
+    }
+  });
+
   test('started as a process, it serves and warns about demo mode; SIGTERM stops it', async () => {
     const svc = await startProcess({});
     try {
