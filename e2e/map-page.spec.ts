@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { buildHtml, OFFLINE_NOTICE, TRAVELLED_LINE_COLOR } from '../map/buildHtml';
+import { buildHtml, OFFLINE_NOTICE, TRAVELLED_LINE_COLOR, type MapAddresses } from '../map/buildHtml';
 import { COLORS } from '../theme';
 
 type LL = [number, number];
@@ -180,7 +180,7 @@ function osrm(route: LL[]) {
   return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: route.map(([lat, lng]) => [lng, lat]) } }] };
 }
 
-function registerMap(therapist: Point, customer: Point, reply: RouteReply) {
+function registerMap(therapist: Point, customer: Point, reply: RouteReply, addresses: Partial<MapAddresses> = {}) {
   const id = `m${++counter}`;
   const requests: string[] = [];
   routing.set(id, { reply, requests });
@@ -190,6 +190,7 @@ function registerMap(therapist: Point, customer: Point, reply: RouteReply) {
       leafletBase: `${origin}/leaflet`,
       tileUrl: `${origin}/tiles/{s}/{z}/{x}/{y}.png`,
       routingBase: reply.unreachable ? 'http://127.0.0.1:9' : `${origin}/r/${id}`,
+      ...addresses,
     }),
   );
   return { id, requests };
@@ -315,6 +316,43 @@ test.describe('the page’s Content Security Policy', () => {
     expect(styled).toEqual({ pane: 'absolute', attribution: '8px', halo: 'nv-pulse' });
     expect(await violations(page)).toEqual([]);
     expect(map.errors).toEqual([]);
+  });
+
+  test('a setting that holds markup stays data: the page parses as built, runs nothing more and works', async ({ page }) => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await captureMap(page);
+    const tileUrl = `${origin}/tiles/{s}/{z}/{x}/{y}.png?v=</script><script>alert(1)</script><!--<script>&\u2028'"`;
+    const map = registerMap(START, HOME, { body: osrm(ROAD) }, { tileUrl });
+    await page.goto(`${origin}/page/${map.id}`);
+    await page.waitForFunction(() => Boolean((window as unknown as { __testMap?: unknown }).__testMap));
+    await expect.poll(async () => (await readMap(page)).remaining).toEqual(ROAD);
+    await expect
+      .poll(() =>
+        page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0);
+
+    const parsed = await page.evaluate(() => ({
+      scripts: [...document.scripts].map((s) => s.type || (s.src ? 'src' : 'inline')),
+      data: JSON.parse(document.getElementById('nv-page-data')!.textContent!),
+      bodyTail: document.body.lastElementChild!.tagName,
+      comments: document.createNodeIterator(document, NodeFilter.SHOW_COMMENT).nextNode() !== null,
+    }));
+    expect(parsed).toEqual({
+      scripts: ['src', 'application/json', 'inline'],
+      data: { therapist: START, home: HOME, tileUrl, routingBase: `${origin}/r/${map.id}` },
+      bodyTail: 'SCRIPT',
+      comments: false,
+    });
+    expect(dialogs).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('refuses scripts, images and connections from anywhere else', async ({ page }) => {

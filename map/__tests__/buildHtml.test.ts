@@ -1,16 +1,34 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_THERAPIST_POINT } from '@/data/serviceAreas';
+import { DEFAULT_CUSTOMER_POINT, DEFAULT_THERAPIST_POINT } from '@/data/serviceAreas';
 import { buildHtml, cspSource, LEAFLET_CSS_SRI, LEAFLET_JS_SRI, moveScript, pointJson, tileSources } from '@/map/buildHtml';
+import { PAGE_SCRIPT } from '@/map/pageScript';
+import { PAGE_STYLE } from '@/map/pageStyle';
 import { SETTINGS } from '@/settings';
 import { COLORS } from '@/theme';
+
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const hashes = require('../../scripts/map-page-hashes.cjs') as {
+  HASHES_FILE: string;
+  COMMAND: string;
+  hashesFile: (texts: { script: string; style: string }) => string;
+};
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
 const sri = (file: string) =>
   `sha256-${createHash('sha256')
     .update(readFileSync(join(dist, file)))
     .digest('base64')}`;
+
+/** The raw text of the page's data block. */
+function dataText(html: string): string {
+  const m = /<script type="application\/json" id="nv-page-data">([\s\S]*?)<\/script>/.exec(html);
+  if (!m) throw new Error('no data block');
+  return m[1];
+}
+
+const dataOf = (html: string) => JSON.parse(dataText(html));
 
 /** The text of the first `name` tag that mentions `needle`. */
 function tagWith(html: string, name: string, needle: string): string {
@@ -72,22 +90,25 @@ describe('points in script text', () => {
 
   test('the page starts from the given points, or the defaults for unusable ones', () => {
     const html = buildHtml({ lat: 28.6, lng: 77.2 }, { lat: 28.45, lng: 77.05 });
-    expect(html).toContain('var o = {"lat":28.6,"lng":77.2};');
-    expect(html).toContain('var d = {"lat":28.45,"lng":77.05};');
+    expect(dataOf(html)).toMatchObject({ therapist: { lat: 28.6, lng: 77.2 }, home: { lat: 28.45, lng: 77.05 } });
 
     const hostile = { lat: '1});fetch("//evil.example/"+localStorage);({' as unknown as number, lng: NaN };
-    const fallbackHtml = buildHtml(hostile, undefined);
-    expect(fallbackHtml).not.toContain('evil.example');
-    expect(fallbackHtml).toContain(`var o = ${pointJson(DEFAULT_THERAPIST_POINT, DEFAULT_THERAPIST_POINT)};`);
-    expect(fallbackHtml).toContain('var d = {"lat":28.5355,"lng":77.391};');
+    const fallbackHtml = buildHtml(hostile, { lat: 28.5, lng: 77.3, evil: '</script>' } as never);
+    expect(fallbackHtml).not.toContain('evil');
+    expect(dataOf(fallbackHtml)).toMatchObject({ therapist: DEFAULT_THERAPIST_POINT, home: { lat: 28.5, lng: 77.3 } });
+    expect(dataOf(buildHtml(null, undefined))).toMatchObject({ therapist: DEFAULT_THERAPIST_POINT, home: DEFAULT_CUSTOMER_POINT });
   });
 });
 
 describe('the page', () => {
   test('uses the tile template, the routing path and the palette', () => {
     const html = buildHtml(undefined, undefined);
-    expect(html).toContain(JSON.stringify(SETTINGS.TILE_URL));
-    expect(html).toContain(`var ROUTING_BASE = ${JSON.stringify(SETTINGS.ROUTING_BASE)};`);
+    expect(dataOf(html)).toEqual({
+      therapist: DEFAULT_THERAPIST_POINT,
+      home: DEFAULT_CUSTOMER_POINT,
+      tileUrl: SETTINGS.TILE_URL,
+      routingBase: SETTINGS.ROUTING_BASE,
+    });
     expect(html).toContain("'/route/v1/driving/'");
     expect(html).toContain("'?overview=full&geometries=geojson'");
     expect(html).toContain(`background: ${COLORS.cream3}`);
@@ -96,16 +117,29 @@ describe('the page', () => {
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
   });
 
-  test('addresses can be given, and cannot break out of their attribute or script string', () => {
+  test('the data block comes before the script that reads it', () => {
+    const html = buildHtml(undefined, undefined);
+    expect(html.indexOf('id="nv-page-data"')).toBeGreaterThan(html.indexOf('<body>'));
+    expect(html.indexOf('id="nv-page-data"')).toBeLessThan(html.indexOf(`<script>${PAGE_SCRIPT}</script>`));
+    expect(PAGE_SCRIPT).toContain(`document.getElementById("nv-page-data").textContent`);
+  });
+
+  test('addresses can be given, and cannot break out of their attribute or the data block', () => {
+    const tileUrl = 'http://127.0.0.1:2/t/{z}/{x}/{y}.png?a=</script><script>alert(2)</script><!--<script>&\u2028\u2029';
     const html = buildHtml(undefined, undefined, {
       leafletBase: 'http://127.0.0.1:1/lib"><script>alert(1)</script>',
-      tileUrl: 'http://127.0.0.1:2/t/{z}/{x}/{y}.png</script><script>alert(2)//',
-      routingBase: 'http://127.0.0.1:3',
+      tileUrl,
+      routingBase: 'http://127.0.0.1:3/</SCRIPT >',
     });
     expect(html).toContain('src="http://127.0.0.1:1/lib&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;/leaflet.js"');
-    expect(html).toContain('var TILE_URL = "http://127.0.0.1:2/t/{z}/{x}/{y}.png\\u003c/script>\\u003cscript>alert(2)//";');
-    expect(html).toContain('var ROUTING_BASE = "http://127.0.0.1:3";');
-    expect(html.match(/<script/g)).toHaveLength(2);
+    // Nothing in the data block can end it or open a comment; the escapes read back as the values.
+    const text = dataText(html);
+    expect(text).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(text).toContain('\\u003c/script\\u003e\\u003cscript\\u003ealert(2)\\u003c/script\\u003e\\u003c!--');
+    expect(text).toContain('\\u0026\\u2028\\u2029"');
+    expect(JSON.parse(text)).toMatchObject({ tileUrl, routingBase: 'http://127.0.0.1:3/</SCRIPT >' });
+    expect(html.match(/<script/gi)).toHaveLength(3);
+    expect(html.match(/<\/script/gi)).toHaveLength(3);
   });
 });
 
@@ -157,10 +191,26 @@ describe('content security policy', () => {
     expect(text.filter((source) => /unsafe|\*|^https?:$|^blob:$/.test(source))).toEqual([]);
   });
 
-  test('the script hash follows the points the page is built with', () => {
-    const a = policyOf(buildHtml({ lat: 28.6, lng: 77.2 }, undefined))['script-src'][1];
-    const b = policyOf(buildHtml({ lat: 28.61, lng: 77.2 }, undefined))['script-src'][1];
-    expect(a).not.toBe(b);
+  test('the script and style are the same on every page, and only the data block differs', () => {
+    const pages = [
+      buildHtml({ lat: 28.6, lng: 77.2 }, undefined),
+      buildHtml({ lat: 28.61, lng: 77.2 }, { lat: 28.4, lng: 77.1 }),
+      buildHtml(undefined, undefined, { tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png', routingBase: 'https://router.example.org' }),
+    ];
+    for (const html of pages) {
+      expect(inline(html, 'script')).toBe(PAGE_SCRIPT);
+      expect(inline(html, 'style')).toBe(PAGE_STYLE);
+      const policy = policyOf(html);
+      expect([policy['script-src'][1], policy['style-src'][1]]).toEqual([hash(PAGE_SCRIPT), hash(PAGE_STYLE)]);
+    }
+    expect(new Set(pages.map(dataText)).size).toBe(3);
+  });
+
+  test('the committed hashes are those of the page’s script and style', () => {
+    const committed = readFileSync(hashes.HASHES_FILE, 'utf8');
+    const made = hashes.hashesFile({ script: PAGE_SCRIPT, style: PAGE_STYLE });
+    const stale = committed === made ? null : `map/pageHashes.ts is out of date: run \`${hashes.COMMAND}\``;
+    expect(stale).toBeNull();
   });
 
   test.each([
