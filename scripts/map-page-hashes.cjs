@@ -12,7 +12,7 @@ const { join, resolve } = require('node:path');
 
 const ROOT = resolve(__dirname, '..');
 const HASHES_FILE = join(ROOT, 'map/pageHashes.ts');
-const COMMAND = 'node scripts/map-page-hashes.cjs';
+const COMMAND = 'npm run map-hashes';
 
 /** The base64 SHA-256 digest of a text's UTF-8 bytes, as a CSP hash source carries it. */
 function sha256Base64(text) {
