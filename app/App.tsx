@@ -15,7 +15,7 @@ import { BookingProvider } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
 import { COLORS, FONT_WEIGHTS, LAYOUT } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { documentTitle, linking } from './linking';
+import { documentTitle, linking, navigationRef } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
@@ -74,7 +74,7 @@ export function App() {
               <View style={styles.root}>
                 <View style={styles.column}>
                   <ErrorBoundary>
-                    <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                    <NavigationContainer ref={navigationRef} theme={navTheme} linking={linking} documentTitle={documentTitle}>
                       <StatusBar style="light" />
                       <RootNavigator />
                       <UpdateOverlay visible={downloading} />

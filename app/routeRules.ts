@@ -103,6 +103,20 @@ export function guestStartsAtSignIn(requested: AnyState | undefined): boolean {
   return !(focused && (focused.name === 'HomeTab' || (focused.name === 'Main' && !focused.state)));
 }
 
+/**
+ * The state in which an address opens while the app runs, given the root routes of the current
+ * session: the address's own state when the session has all its routes; else its routes that the
+ * session has, with sign-in for a signed-out visitor who asked for an inner screen and the
+ * session's first route (its first screen) when none is left or the address named no screen.
+ */
+export function stateForSession<S extends PartialState<NavigationState>>(requested: S | undefined, routeNames: readonly string[]): S {
+  if (routeNames.includes('Login') && guestStartsAtSignIn(requested)) return { routes: [{ name: 'Login' }] } as S;
+  const routes = requested ? requested.routes.filter((r) => routeNames.includes(r.name)) : [];
+  if (requested && routes.length === requested.routes.length) return requested;
+  // The focused route of an address's state is its last one.
+  return { routes: routes.length > 0 ? routes : [{ name: routeNames[0] }] } as S;
+}
+
 type RootState = StackNavigationState<RootStackParamList>;
 
 const hasRoutes = (value: unknown): value is { routes: { name: string }[] } =>
