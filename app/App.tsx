@@ -11,6 +11,7 @@ import { BookingSync, createSyncPorts, type SyncPorts } from '@/services/sync/Bo
 import { SETTINGS } from '@/settings';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
+import { BookingDraft } from '@/stores/BookingDraft';
 import { BookingProvider } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
 import { COLORS, FONT_WEIGHTS, LAYOUT } from '@/theme';
@@ -70,6 +71,7 @@ export function App() {
       <AuthProvider>
         <AppDataProvider sync={ports?.appData}>
           <BookingProvider sync={ports?.booking}>
+            <BookingDraft />
             <Sync ports={ports}>
               <View style={styles.root}>
                 <View style={styles.column}>
