@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { toLocalDateKey } from '@/lib/format';
 import { useAddOns, useAppDataHydrated, useServices } from './AppDataProvider';
-import { useBookingDispatch, useBookingSelection, useBookingSelector } from './BookingProvider';
 import { draftOf, selectionOfDraft } from './bookingDraft';
+import { useBookingDispatch, useBookingSelection, useBookingSelector } from './BookingProvider';
 import { draftStore } from './draftStore';
 import { loadStoredChecks } from './storedChecks';
 

@@ -13,8 +13,8 @@ import {
   type BookingAction,
   type BookingState,
 } from './booking';
-import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import { draftStore } from './draftStore';
+import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import { createStore, sameFields, useRequiredContext, useStoreSelector, type Equality, type Store } from './store';
 import { useStorePort, type StorePort } from './syncPort';
 
