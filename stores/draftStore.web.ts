@@ -9,7 +9,8 @@ export const DRAFT_KEY = '@nivessa_booking_draft';
 function returned(): boolean {
   try {
     const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return entry?.type === 'reload' || entry?.type === 'back_forward';
+    // A reload or a move through the history: every kind of load but a fresh one.
+    return entry !== undefined && entry.type !== 'navigate';
   } catch {
     return false;
   }
