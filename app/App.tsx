@@ -11,11 +11,12 @@ import { BookingSync, createSyncPorts, type SyncPorts } from '@/services/sync/Bo
 import { SETTINGS } from '@/settings';
 import { AppDataProvider } from '@/stores/AppDataProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
+import { BookingDraft } from '@/stores/BookingDraft';
 import { BookingProvider } from '@/stores/BookingProvider';
 import { SAVE_FAILED_TEXT, subscribeSaveHealth } from '@/stores/persist';
 import { COLORS, FONT_WEIGHTS, LAYOUT } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { documentTitle, linking } from './linking';
+import { documentTitle, linking, navigationRef } from './linking';
 import { RootNavigator } from './navigators';
 import { UpdateOverlay } from './UpdateOverlay';
 import { useOtaUpdates } from './useOtaUpdates';
@@ -70,11 +71,12 @@ export function App() {
       <AuthProvider>
         <AppDataProvider sync={ports?.appData}>
           <BookingProvider sync={ports?.booking}>
+            <BookingDraft />
             <Sync ports={ports}>
               <View style={styles.root}>
                 <View style={styles.column}>
                   <ErrorBoundary>
-                    <NavigationContainer theme={navTheme} linking={linking} documentTitle={documentTitle}>
+                    <NavigationContainer ref={navigationRef} theme={navTheme} linking={linking} documentTitle={documentTitle}>
                       <StatusBar style="light" />
                       <RootNavigator />
                       <UpdateOverlay visible={downloading} />

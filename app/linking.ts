@@ -1,5 +1,36 @@
-import { getStateFromPath as stateFromPath, type DocumentTitleOptions, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath as stateFromPath,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackParamList } from '@/navigation/routes';
+import { stateForSession } from './routeRules';
+
+/** The app's navigation container (given to it in App), through which an address opened later learns the session's routes. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The state an address opens.
+ *
+ * At start, the home address opens the current session's first screen: the customer's home tab,
+ * the admin's reports, the first slides for a visitor. Given no state, the navigators start there
+ * by themselves, without working through every address pattern and without first being handed a
+ * state for routes that the session lacks (both costs of the first screen).
+ *
+ * Later, an address is opened by the browser's back and forward buttons when the page holds no
+ * record of its entry: one from before a reload. React Navigation then resets the app to the state
+ * given here, does nothing at all when given none, and also ignores a state that names a route
+ * the session lacks (every inner address comes with the customer's tabs beneath it). So the
+ * screen follows the address only with a state for the session as it is: see `stateForSession`.
+ */
+function stateOfPath(path: string, options?: Parameters<typeof stateFromPath>[1]) {
+  const root = navigationRef.isReady()
+    ? (navigationRef.getRootState() as ReturnType<typeof navigationRef.getRootState> | undefined)
+    : undefined;
+  if (!root) return path === '/' || path === '' ? undefined : stateFromPath(path, options);
+  return stateForSession(stateFromPath(path, options), root.routeNames);
+}
 
 /**
  * The address of every screen in the browser. Only names and paths live here (no screens), so
@@ -9,11 +40,7 @@ import type { AdminTabParamList, CustomerTabParamList, RootRouteName, RootStackP
 export const linking: LinkingOptions<RootStackParamList> = {
   // Web addresses only: the phone app registers no URL scheme.
   prefixes: [],
-  // The home address opens the current session's first screen: the customer's home tab, the
-  // admin's reports, the first slides for a visitor. Given no state, the navigators start there by
-  // themselves, without working through every address pattern and without first being handed
-  // a state for routes that the session lacks (both costs of the first screen).
-  getStateFromPath: (path, options) => (path === '/' || path === '' ? undefined : stateFromPath(path, options)),
+  getStateFromPath: stateOfPath,
   config: {
     // A screen opened by its address has the tabs beneath it, so its back button leads somewhere.
     initialRouteName: 'Main',

@@ -16,7 +16,7 @@ export type Redirect =
 export type RouteNeed = { kind: 'show' } | { kind: 'wait' } | { kind: 'select'; service: Service } | { kind: 'redirect'; to: Redirect };
 
 export type RouteContext = {
-  booking: Pick<BookingState, 'hydrated' | 'selectedService' | 'address' | 'schedule' | 'bookings'>;
+  booking: Pick<BookingState, 'hydrated' | 'draftPending' | 'selectedService' | 'address' | 'schedule' | 'bookings'>;
   /** The app data store's services and whether they have been loaded. */
   services: readonly Service[];
   servicesLoaded: boolean;
@@ -42,8 +42,9 @@ function backToService(serviceId: string | undefined): RouteNeed {
 
 /**
  * Decides whether a customer route can show with the stores as they are. The booking flow lives in
- * the booking store's selection, which a reload empties; a route whose data is missing names the
- * nearest screen that can stand in for it.
+ * the booking store's selection, which a reload empties (a browser tab reads it back from its
+ * draft, and the flow waits for that); a route whose data is missing names the nearest screen
+ * that can stand in for it.
  */
 export function routeNeed(name: string, params: object | undefined, ctx: RouteContext): RouteNeed {
   const { selectedService, address, schedule } = ctx.booking;
@@ -51,6 +52,7 @@ export function routeNeed(name: string, params: object | undefined, ctx: RouteCo
 
   switch (name) {
     case 'ServiceDetail': {
+      if (ctx.booking.draftPending) return WAIT;
       if (selectedService && (serviceId === undefined || selectedService.id === serviceId)) return SHOW;
       if (serviceId === undefined) return redirect(HOME);
       if (!ctx.servicesLoaded) return WAIT;
@@ -61,6 +63,7 @@ export function routeNeed(name: string, params: object | undefined, ctx: RouteCo
     case 'Address':
     case 'Schedule':
     case 'BookingSummary': {
+      if (ctx.booking.draftPending) return WAIT;
       if (!selectedService) return backToService(serviceId);
       const flow = { serviceId: selectedService.id };
       const hasAddress = address.city !== '' && address.fullAddress !== '';
@@ -101,6 +104,20 @@ export function guestStartsAtSignIn(requested: AnyState | undefined): boolean {
   if (requested.routes.some((r) => GUEST_ROUTES.includes(r.name))) return false;
   const focused = focusedRoute(requested);
   return !(focused && (focused.name === 'HomeTab' || (focused.name === 'Main' && !focused.state)));
+}
+
+/**
+ * The state in which an address opens while the app runs, given the root routes of the current
+ * session: the address's own state when the session has all its routes; else its routes that the
+ * session has, with sign-in for a signed-out visitor who asked for an inner screen and the
+ * session's first route (its first screen) when none is left or the address named no screen.
+ */
+export function stateForSession<S extends PartialState<NavigationState>>(requested: S | undefined, routeNames: readonly string[]): S {
+  if (routeNames.includes('Login') && guestStartsAtSignIn(requested)) return { routes: [{ name: 'Login' }] } as S;
+  const routes = requested ? requested.routes.filter((r) => routeNames.includes(r.name)) : [];
+  if (requested && routes.length === requested.routes.length) return requested;
+  // The focused route of an address's state is its last one.
+  return { routes: routes.length > 0 ? routes : [{ name: routeNames[0] }] } as S;
 }
 
 type RootState = StackNavigationState<RootStackParamList>;

@@ -71,6 +71,40 @@ test.describe('a signed-in customer', () => {
     await expectTitle(page, 'Notifications');
   });
 
+  test('after a reload the back and forward buttons still move the screen with the address', async ({ page }) => {
+    const detail = page.getByRole('heading', { name: SWEDISH });
+    await page.goto('/');
+    await page.getByRole('button', { name: SWEDISH, exact: true }).click();
+    await expectAddress(page, '/service/swedish');
+    await page.reload();
+    await expect(detail).toBeVisible();
+
+    // Entries from before the reload: the page holds no record of them, only their addresses.
+    await page.goBack();
+    await expectAddress(page, '/');
+    await expect(page.getByText(`Hi ${CUSTOMER.name.split(' ')[0]}`)).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(detail).toHaveCount(0);
+    await expectTitle(page, 'Home');
+    await page.goForward();
+    await expectAddress(page, '/service/swedish');
+    await expect(detail).toBeVisible();
+    await expectTitle(page, SWEDISH);
+
+    // Deeper: a reload two steps into the flow, then back through both.
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectAddress(page, '/book/address?serviceId=swedish');
+    await page.reload();
+    await expect(page.getByText('Where should we come?')).toBeVisible();
+    await page.goBack();
+    await expectAddress(page, '/book/add-ons?serviceId=swedish');
+    await expect(page.getByText('Customise Your Session')).toBeVisible();
+    await page.goBack();
+    await expectAddress(page, '/service/swedish');
+    await expect(detail).toBeVisible();
+  });
+
   test('a reload stays on the screen', async ({ page }) => {
     for (const [path, title, shown] of [
       ['/bookings', 'My Bookings', tab(page, 'Bookings')],
@@ -203,6 +237,49 @@ test('the admin tabs have their addresses; a customer address opens the reports'
   await page.goto('/bookings');
   await expect(tab(page, 'Reports')).toHaveAttribute('aria-selected', 'true');
   await expectAddress(page, '/admin/reports');
+});
+
+test('after a reload the back and forward buttons move between the admin tabs', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': ADMIN });
+  await page.goto('/admin/reports');
+  await expect(tab(page, 'Reports')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Requests').click();
+  await tab(page, 'Staff').click();
+  await expectAddress(page, '/admin/staff');
+  await page.reload();
+  await expect(tab(page, 'Staff')).toHaveAttribute('aria-selected', 'true');
+
+  for (const [name, path, title] of [
+    ['Requests', '/admin/requests', 'Booking Requests'],
+    ['Reports', '/admin/reports', 'Reports & Analytics'],
+  ] as const) {
+    await page.goBack();
+    await expectAddress(page, path);
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expectTitle(page, title);
+  }
+  await page.goForward();
+  await expectAddress(page, '/admin/requests');
+  await expect(tab(page, 'Requests')).toHaveAttribute('aria-selected', 'true');
+  await page.goForward();
+  await expectAddress(page, '/admin/staff');
+  await expect(tab(page, 'Staff')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('signed out and reloaded, the back button to a page of the customer keeps the slides and their address', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': CUSTOMER, '@nivessa_users': [ACCOUNT] });
+  await page.goto('/');
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Logout' }).click();
+  await expectAddress(page, '/welcome');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  // The entry before is the customer's home.
+  await page.goBack();
+  await expectAddress(page, '/welcome');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expectTitle(page, 'Welcome');
 });
 
 test('on a wide window the app keeps to a centred column on the cream background', async ({ page }) => {

@@ -13,6 +13,7 @@ import {
   type BookingAction,
   type BookingState,
 } from './booking';
+import { draftStore } from './draftStore';
 import { createListSerialiser, KeyWriter, loadKey, parseStored, subscribeOtherWindows } from './persist';
 import { createStore, sameFields, useRequiredContext, useStoreSelector, type Equality, type Store } from './store';
 import { useStorePort, type StorePort } from './syncPort';
@@ -58,7 +59,13 @@ type Props = {
 
 export function BookingProvider({ children, initialState, sync }: Props) {
   const [store] = useState(() =>
-    createStore(reducer, initialState ? { ...initialBookingState, hydrated: true, ...initialState } : initialBookingState),
+    createStore(
+      reducer,
+      initialState
+        ? { ...initialBookingState, hydrated: true, ...initialState }
+        : // A tab reloaded in the middle of a booking: its draft is read back once the services are (BookingDraft).
+          { ...initialBookingState, draftPending: draftStore.read() !== null },
+    ),
   );
   // The list as first hydrated: after a failed load, what changed since is known by it.
   const base = useRef<Booking[] | null>(null);

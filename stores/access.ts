@@ -10,6 +10,7 @@ import { canUserCancel, STATUS, type BookingAction, type BookingState } from './
  */
 
 const CUSTOMER_BOOKING_ACTIONS: ReadonlySet<BookingAction['type']> = new Set([
+  'RESTORE_DRAFT',
   'SET_SERVICE',
   'TOGGLE_ADDON',
   'SET_ADDRESS',

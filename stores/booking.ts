@@ -125,6 +125,11 @@ export type BookingState = {
   schedule: Schedule;
   bookings: Booking[];
   hydrated: boolean;
+  /**
+   * Whether a selection kept for this browser tab (its booking draft, see bookingDraft) waits to
+   * be read back; the flow's screens wait for it. Always false on a phone.
+   */
+  draftPending: boolean;
 };
 
 export const INITIAL_ADDRESS: Address = { type: 'home', city: '', fullAddress: '', landmark: '', coords: null };
@@ -139,6 +144,7 @@ export const initialBookingState: BookingState = {
   schedule: INITIAL_SCHEDULE,
   bookings: [],
   hydrated: false,
+  draftPending: false,
 };
 
 export type BookingAction =
@@ -156,6 +162,11 @@ export type BookingAction =
   | { type: 'TAKE_SERVER'; payload: { bookings: Booking[]; pending: readonly OutboxEntry[]; refused?: readonly string[] } }
   /** A booking takes another id (its id was already taken on the booking service). */
   | { type: 'RENAME_BOOKING'; payload: { from: string; to: string } }
+  /**
+   * The booking draft read back: its selection (null when there was none to take) becomes the
+   * current one, unless a service has been selected meanwhile.
+   */
+  | { type: 'RESTORE_DRAFT'; payload: Pick<BookingState, 'selectedService' | 'selectedAddOns' | 'address' | 'schedule'> | null }
   | { type: 'SET_SERVICE'; payload: Service }
   | { type: 'TOGGLE_ADDON'; payload: AddOn }
   | { type: 'SET_ADDRESS'; payload: Partial<Address> }
@@ -334,6 +345,10 @@ export function createBookingReducer(env: BookingEnv = defaultEnv) {
         if (!state.bookings.some((b) => b.id === from)) return state;
         return { ...state, bookings: state.bookings.map((b) => (b.id === from ? { ...b, id: to } : b)) };
       }
+      case 'RESTORE_DRAFT':
+        if (!state.draftPending) return state;
+        if (!action.payload || state.selectedService) return { ...state, draftPending: false };
+        return { ...state, ...action.payload, draftPending: false };
       case 'SET_SERVICE':
         return { ...state, selectedService: action.payload };
       case 'TOGGLE_ADDON': {

@@ -12,6 +12,7 @@ import {
 } from './appData';
 import type { CurrentUser, UserRecord } from './auth';
 import { freeBookingId, resolvePoint, type Address, type Booking, type Coords } from './booking';
+import type { BookingDraft } from './bookingDraft';
 import { SYNCED_BOOKING_ACTIONS, type CreateEntry, type OutboxEntry, type StoredOutbox } from './outbox';
 import { isRecord } from './persist';
 import {
@@ -245,6 +246,21 @@ export function validateBookings(parsed: unknown): { value: Booking[] | undefine
     return { ...b, id };
   });
   return { value: unique, dropped: changed || renamed };
+}
+
+// The tab's booking draft (stores/bookingDraft.ts).
+
+const draftSchema: Shape<BookingDraft> = storedRecord({
+  serviceId: identity,
+  addOnIds: listOf(identity),
+  address: addressSchema,
+  schedule: scheduleSchema,
+});
+
+/** Completes a booking draft; one that names no service is none. */
+export function validateDraft(parsed: unknown): { value: BookingDraft | undefined; dropped: boolean } {
+  const { value, changed } = complete(draftSchema, parsed);
+  return { value, dropped: changed };
 }
 
 // The outbox of bookings across phones (stores/outbox.ts).

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  findFocusedRoute,
   getStateFromPath,
   StackRouter,
   type NavigationAction,
@@ -11,7 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { initialBookingState, INITIAL_ADDRESS, INITIAL_SCHEDULE, type BookingState } from '@/stores/booking';
 import { makeBooking } from '@/test/bookingFixtures';
 import { linking } from '../linking';
-import { guestStartsAtSignIn, HOME, routeNeed, sessionRouter, type RouteContext, type RouteNeed } from '../routeRules';
+import { guestStartsAtSignIn, HOME, routeNeed, sessionRouter, stateForSession, type RouteContext, type RouteNeed } from '../routeRules';
 
 const [SWEDISH, DEEP_TISSUE] = SERVICES.map((s) => ({ ...s, active: true, rating: 4.8, reviewCount: 0 }));
 const ADDRESS = { ...INITIAL_ADDRESS, city: 'Noida', fullAddress: 'C-12, Sector 50' };
@@ -67,6 +68,14 @@ describe('routeNeed', () => {
       { servicesLoaded: false, services: [] },
       { kind: 'wait' },
     ],
+    [
+      "the detail while the tab's draft is read back",
+      'ServiceDetail',
+      { serviceId: SWEDISH.id },
+      { draftPending: true },
+      {},
+      { kind: 'wait' },
+    ],
     ['the detail of an unknown service', 'ServiceDetail', { serviceId: 'no-such' }, {}, {}, toHome],
     ['the detail of a hidden service', 'ServiceDetail', { serviceId: DEEP_TISSUE.id }, {}, {}, toHome],
     ['the detail with no id and nothing selected', 'ServiceDetail', undefined, {}, {}, toHome],
@@ -76,6 +85,14 @@ describe('routeNeed', () => {
     ['the address after a reload, service unknown', 'Address', undefined, {}, {}, toHome],
     ['a blank service id counts as none', 'Schedule', { serviceId: '' }, {}, {}, toHome],
     ['add-ons with a selected service', 'AddOns', undefined, { selectedService: SWEDISH }, {}, { kind: 'show' }],
+    [
+      "the schedule while the tab's draft is read back",
+      'Schedule',
+      { serviceId: SWEDISH.id },
+      { draftPending: true },
+      {},
+      { kind: 'wait' },
+    ],
     [
       'the schedule before an address was given',
       'Schedule',
@@ -177,5 +194,41 @@ describe('sessionRouter', () => {
     ['customer', '/booking/NV10000001', ['Main', 'Tracking']],
   ] as const)('a %s stack reset to %s holds %j', (session, path, routes) => {
     expect(routerFor(session).reset(path)).toEqual(routes);
+  });
+});
+
+describe('stateForSession', () => {
+  const SESSIONS = {
+    auth: ['Onboarding', 'Login'],
+    customer: ['Main', 'ServiceDetail', 'AddOns', 'Address', 'Schedule', 'BookingSummary', 'BookingConfirmed', 'Tracking', 'Notifications'],
+    admin: ['AdminMain'],
+  } as const;
+  /** The root routes and the focused screen an address opens in a session while the app runs. */
+  const opened = (session: keyof typeof SESSIONS, path: string) => {
+    const state = stateForSession(getStateFromPath(path, linking.config), SESSIONS[session]);
+    return [state.routes.map((r) => r.name), findFocusedRoute(state)?.name];
+  };
+
+  test.each([
+    // The home address (the app's own reading gives no state for it at start).
+    ['customer', '/', ['Main'], 'HomeTab'],
+    ['admin', '/', ['AdminMain'], 'AdminMain'],
+    ['auth', '/', ['Onboarding'], 'Onboarding'],
+    // The customer's tabs beneath an inner screen belong to the customer alone.
+    ['admin', '/admin/reports', ['AdminMain'], 'Reports'],
+    ['auth', '/welcome', ['Onboarding'], 'Onboarding'],
+    ['customer', '/service/swedish', ['Main', 'ServiceDetail'], 'ServiceDetail'],
+    // Another session's page, or none.
+    ['customer', '/admin/staff', ['Main'], 'Main'],
+    ['admin', '/bookings', ['AdminMain'], 'AdminMain'],
+    ['auth', '/bookings', ['Login'], 'Login'],
+    ['customer', '/no/such/page', ['Main'], 'Main'],
+  ] as const)('a %s session opens %s as %j, showing %s', (session, path, routes, focused) => {
+    expect(opened(session, path)).toEqual([routes, focused]);
+  });
+
+  test('a state the session can hold is given back as it is', () => {
+    const state = getStateFromPath('/booking/NV10000001', linking.config)!;
+    expect(stateForSession(state, SESSIONS.customer)).toBe(state);
   });
 });

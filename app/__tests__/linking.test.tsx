@@ -1,5 +1,8 @@
-import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
-import { linking, pageTitle, SCREEN_TITLES, type ScreenName } from '../linking';
+import { findFocusedRoute, getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, waitFor } from '@testing-library/react-native';
+import type { RootStackParamList } from '@/navigation/routes';
+import { linking, navigationRef, pageTitle, SCREEN_TITLES, type ScreenName } from '../linking';
 
 const config = linking.config;
 /** The app's own reading of an address. */
@@ -57,6 +60,31 @@ describe('addresses', () => {
 
   test.each(['/nowhere', '/service', '/booking/', '/admin/nowhere', '/book'])('%s matches no screen', (path) => {
     expect(parse(path)).toBeUndefined();
+  });
+});
+
+/** A screen that draws nothing. */
+const Blank = () => null;
+
+describe('addresses opened while the app runs', () => {
+  test("open in the session shown: the home address included, the customer's tabs beneath an admin tab left out", async () => {
+    // An admin's root stack, as the container holds it once drawn.
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const view = render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="AdminMain" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(parse('/')).toEqual({ routes: [{ name: 'AdminMain' }] });
+    const reports = parse('/admin/requests');
+    expect(reports?.routes.map((r) => r.name)).toEqual(['AdminMain']);
+    expect(findFocusedRoute(reports!)?.name).toBe('Requests');
+    view.unmount();
+    // Taken down, the container no longer answers: the home address is the first screen's again.
+    expect(parse('/')).toBeUndefined();
   });
 });
 
