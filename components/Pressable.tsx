@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { PRESSED } from '@/theme';
+import { InControl } from './InControl';
 
 export type PressableProps = Omit<NativePressableProps, 'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel'> & {
   /** What the control is to a screen reader: a button, a tab, a checkbox… */
@@ -19,8 +20,12 @@ export type PressableProps = Omit<NativePressableProps, 'style' | 'children' | '
 };
 
 /** A pressable area that dims in the one pressed style of the app while it is held down. */
-export function Pressable({ style, ...rest }: PressableProps) {
-  return <NativePressable style={({ pressed }) => [style, pressed && styles.pressed]} {...rest} />;
+export function Pressable({ style, children, ...rest }: PressableProps) {
+  return (
+    <NativePressable style={({ pressed }) => [style, pressed && styles.pressed]} {...rest}>
+      <InControl.Provider value>{children}</InControl.Provider>
+    </NativePressable>
+  );
 }
 
 const styles = StyleSheet.create({ pressed: { ...PRESSED } });
