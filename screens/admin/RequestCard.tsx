@@ -123,7 +123,12 @@ function CardAction({ icon, label, onPress }: { icon: IconName; label: string; o
 export function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: StaffMember) => void }) {
   const meta = `${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${member.name}, ${meta}`} onPress={() => onPick(member)} style={styles.staffRow}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${member.name}, ${meta}`}
+      onPress={() => onPick(member)}
+      style={styles.staffRow}
+    >
       <IconCircle name="man" size={20} diameter={40} background={COLORS.blush} circleStyle={styles.staffIcon} />
       <View style={styles.staffText}>
         <Text weight="bold">{member.name}</Text>

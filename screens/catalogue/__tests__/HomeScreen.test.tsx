@@ -40,13 +40,15 @@ function listedServices(): string[] {
   const list = screen.getByTestId('home-list');
   const popular = screen.queryByTestId('most-booked');
   const popularCards = new Set(popular ? within(popular).queryAllByRole('button') : []);
-  return within(list)
-    .queryAllByRole('button')
-    .filter((b) => !popularCards.has(b) && b.props.accessibilityState?.selected === undefined)
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Notifications' && label !== 'Clear search')
-    // A card is named by its lines: the name, then "60 min, 4.8, ₹1,299, Book".
-    .map((label) => label.replace(/, \d+ min, .*$/, ''));
+  return (
+    within(list)
+      .queryAllByRole('button')
+      .filter((b) => !popularCards.has(b) && b.props.accessibilityState?.selected === undefined)
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label !== 'Notifications' && label !== 'Clear search')
+      // A card is named by its lines: the name, then "60 min, 4.8, ₹1,299, Book".
+      .map((label) => label.replace(/, \d+ min, .*$/, ''))
+  );
 }
 
 function search(text: string) {
