@@ -13,7 +13,7 @@ import { InControl } from './InControl';
 export type PressableProps = Omit<NativePressableProps, 'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel'> & {
   /** What the control is to a screen reader: a button, a tab, a checkbox… */
   accessibilityRole: AccessibilityRole;
-  /** The control's name, starting with its visible text. */
+  /** The control's name: all its visible text first, in the order it is drawn, then anything more. */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;

@@ -176,6 +176,14 @@ test('the booking flow from home to the request sent', async ({ page }) => {
   await page.getByRole('button', { name: /^Schedule/ }).click();
   await page.getByRole('button', { name: '10:00 AM', exact: true }).click();
   await expectAccessible(page, 'schedule with a slot picked');
+  // Each line of a control starts with a space the layout drops, so the page's text of a day card
+  // reads "Wed 30 Dec" (not "Wed30Dec") while the screen is unchanged: the spaces take no room.
+  const today = page.getByRole('button', { name: /, today$/ });
+  const lines = await today.evaluate((card) => ({
+    text: card.textContent!.trim(),
+    spaces: [...card.querySelectorAll('span')].filter((s) => s.textContent === ' ').map((s) => s.getBoundingClientRect().width),
+  }));
+  expect(lines).toEqual({ text: expect.stringMatching(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}$/), spaces: [0, 0, 0] });
 
   await page.getByRole('button', { name: 'Review Booking' }).click();
   await expect(page.getByText('Review Your Booking')).toBeVisible();
