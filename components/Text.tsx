@@ -1,5 +1,7 @@
-import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { useContext } from 'react';
+import { Text as NativeText, Platform, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 import { FONT_WEIGHTS, SERIF, TEXT_PRESETS, TEXT_TONES, type FontWeightName, type TextPreset, type TextTone } from '@/theme';
+import { InControl } from './InControl';
 import { styleOnce } from './styleOnce';
 
 /**
@@ -27,9 +29,31 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
  * The app's text: its size, weight and tone come from a preset of the type scale ("body" unless
  * told otherwise), its placement from `style`. A part of a text drawn differently is a `Span`.
  */
-export function Text({ preset = 'body', tone, weight, serif = false, style, ...rest }: TextProps) {
-  return <NativeText style={[presetStyle(preset), ...fontStyle(tone, weight, serif), style]} {...rest} />;
+export function Text({ preset = 'body', tone, weight, serif = false, style, children, ...rest }: TextProps) {
+  const inControl = useContext(InControl);
+  const own = [presetStyle(preset), ...fontStyle(tone, weight, serif), style];
+  if (!inControl || Platform.OS !== 'web') {
+    return (
+      <NativeText style={own} {...rest}>
+        {children}
+      </NativeText>
+    );
+  }
+  // On the web each text is an element of its own with no space between it and the next, so the
+  // page's text would run the lines of a card together ("MassageRequest Sent") for whatever reads
+  // it rather than the layout, such as the check that a control's name holds its visible text.
+  // A control's text therefore starts with a space that the layout drops (collapsible, at the
+  // start of a line): the screen is unchanged, and the words stay apart.
+  return (
+    <NativeText style={own} {...rest}>
+      <NativeText style={WORD_BREAK}> </NativeText>
+      <InControl.Provider value={false}>{children}</InControl.Provider>
+    </NativeText>
+  );
 }
+
+/** The web's own white-space rule, under which a space at the start of a line takes no room. */
+const WORD_BREAK = { whiteSpace: 'normal' } as TextStyle;
 
 export type SpanProps = Omit<TextProps, 'preset'>;
 

@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { makeBookings } from './adminBookings';
-import { ADMIN, CUSTOMER, requestCode, seedStorage } from './helpers';
+import { ADMIN, cardButton, CUSTOMER, requestCode, seedStorage } from './helpers';
 
 /** Waits for running animations (sheets sliding, dialogs fading) so the scan sees the settled screen. */
 async function settle(page: Page) {
@@ -105,13 +105,46 @@ test('from the keyboard: the focused field is ringed, Enter sends and verifies, 
   await expect(failed).toHaveCount(0);
 });
 
+test('from the keyboard: the home search box is ringed along its rounded pill', async ({ page }) => {
+  await seedStorage(page, { '@nivessa_auth': CUSTOMER });
+  await page.goto('/');
+  const search = page.getByLabel('Search massage, facial, spa...');
+  const ring = () =>
+    search.evaluate((input) => {
+      const pill = getComputedStyle(input.parentElement!);
+      const own = getComputedStyle(input);
+      return {
+        // "auto" is the browser's own focus ring, drawn whatever the width.
+        inputRing: own.outlineStyle === 'auto' || (own.outlineStyle !== 'none' && own.outlineWidth !== '0px'),
+        outline: `${pill.outlineStyle} ${pill.outlineWidth} ${pill.outlineColor}`,
+        offset: pill.outlineOffset,
+        radius: pill.borderRadius,
+      };
+    });
+  // The bell comes just before the field.
+  await page.getByRole('button', { name: 'Notifications' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(search).toBeFocused();
+  // roseDeep, just inside the white pill's edge (the header around it is roseDeep too); an
+  // outline follows the border radius, and the field draws no square ring of its own.
+  expect(await ring()).toEqual({ inputRing: false, outline: 'solid 2px rgb(109, 68, 84)', offset: '-2px', radius: '999px' });
+  await page.keyboard.type('oil');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeFocused();
+  expect((await ring()).outline).toMatch(/^none /);
+});
+
 test('the booking flow from home to the request sent', async ({ page }) => {
   await seedStorage(page, { '@nivessa_auth': CUSTOMER });
   await page.goto('/');
   await expect(page.getByText('Most Booked')).toBeVisible();
   await expectAccessible(page, 'home');
+  // The cards of the list lie below the fold; the scan reads only what is on screen.
+  await page.getByRole('heading', { name: 'All Services' }).scrollIntoViewIfNeeded();
+  await expect(cardButton(page, 'Swedish Relaxation Massage')).toBeInViewport();
+  await expectAccessible(page, 'home, the service list');
 
-  await page.getByRole('button', { name: 'Swedish Relaxation Massage', exact: true }).click();
+  await cardButton(page, 'Swedish Relaxation Massage').click();
   await expect(page.getByText('About this service')).toBeVisible();
   await expectAccessible(page, 'service detail');
   // The page scrolls from the keyboard, and the white back arrow keeps its dark round backdrop
@@ -143,6 +176,14 @@ test('the booking flow from home to the request sent', async ({ page }) => {
   await page.getByRole('button', { name: /^Schedule/ }).click();
   await page.getByRole('button', { name: '10:00 AM', exact: true }).click();
   await expectAccessible(page, 'schedule with a slot picked');
+  // Each line of a control starts with a space the layout drops, so the page's text of a day card
+  // reads "Wed 30 Dec" (not "Wed30Dec") while the screen is unchanged: the spaces take no room.
+  const today = page.getByRole('button', { name: /, today$/ });
+  const lines = await today.evaluate((card) => ({
+    text: card.textContent!.trim(),
+    spaces: [...card.querySelectorAll('span')].filter((s) => s.textContent === ' ').map((s) => s.getBoundingClientRect().width),
+  }));
+  expect(lines).toEqual({ text: expect.stringMatching(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}$/), spaces: [0, 0, 0] });
 
   await page.getByRole('button', { name: 'Review Booking' }).click();
   await expect(page.getByText('Review Your Booking')).toBeVisible();

@@ -1,7 +1,7 @@
 // The admin's Requests queue and Reports in the browser, driven through the screens only.
 import { expect, test, type Page } from '@playwright/test';
 import { makeBookings } from './adminBookings';
-import { ADMIN, readStorage, seedStorage } from './helpers';
+import { ADMIN, cardButton, readStorage, seedStorage } from './helpers';
 
 type StoredBooking = { id: string; status: string; cancelledBy?: string; therapist: { name: string; phone: string } };
 type StoredAppData = { staff: { id: string; assignedCount?: number }[] };
@@ -44,7 +44,7 @@ test('a request is worked from pending to completed and counted in the reports',
 
   await button(page, 'Assign Therapist').click();
   await expect(page.getByText('Select a male therapist for this session')).toBeVisible();
-  await button(page, 'Sanjay Kapoor').click();
+  await cardButton(page, 'Sanjay Kapoor').click();
   await expect(page.getByText('Therapist: Sanjay Kapoor')).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.therapist).toMatchObject({ name: 'Sanjay Kapoor', phone: '+91 9000033333' });
   await expect

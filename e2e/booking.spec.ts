@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, CUSTOMER, readStorage, seedStorage } from './helpers';
+import { answerAlert, cardButton, CUSTOMER, readStorage, seedStorage } from './helpers';
 
 type StoredBooking = {
   id: string;
@@ -13,7 +13,7 @@ type StoredBooking = {
 
 async function openService(page: Page, name: string) {
   await page.goto('/');
-  await page.getByRole('button', { name, exact: true }).click();
+  await cardButton(page, name).click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 }
 

@@ -1,10 +1,11 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { cardButton } from './helpers';
 
 /** From the home screen to the summary of an instant Foot Reflexology at the browser's position. */
 export async function toSummary(page: Page, context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 28.5355, longitude: 77.391 });
-  await page.getByRole('button', { name: 'Foot Reflexology', exact: true }).click();
+  await cardButton(page, 'Foot Reflexology').click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('button', { name: 'Skip add-ons & continue →' }).click();
   await page.getByRole('button', { name: /Use my current location/ }).click();

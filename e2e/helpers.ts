@@ -58,6 +58,14 @@ export async function answerAlert(page: Page, title: string, message?: string | 
 }
 
 /**
+ * A card drawn as one button, named by its lines from the first: a service of the home list
+ * ("Swedish Relaxation Massage, 60 min, …") or a therapist of the picker ("Deepak Rana, 6 yrs …").
+ */
+export function cardButton(page: Page, first: string) {
+  return page.getByRole('button', { name: new RegExp(`^${first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) });
+}
+
+/**
  * From the sign-in form: enters the number, asks for a one-time code (with "Send OTP", or Enter
  * in the number field) and closes the notice that it was sent, leaving the code field on screen.
  */

@@ -2,7 +2,7 @@
 // a customer books, the admin works the request, the customer watches the therapist
 // arrive, the admin completes the session, the customer rates it, and the reports count it.
 import { expect, test, type Page } from '@playwright/test';
-import { answerAlert, readDemoCode, readStorage } from './helpers';
+import { answerAlert, cardButton, readDemoCode, readStorage } from './helpers';
 
 const CUSTOMER_PHONE = '9811122233';
 // The second admin number of the test build: the code service keeps one code per number, and the
@@ -61,7 +61,7 @@ test('a booking from request to rating, worked by the customer and the admin on 
   await codeStep(page, 'Verify & Create Account');
   await expect(page.getByText('Meera', { exact: false }).first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Swedish Relaxation Massage', exact: true }).click();
+  await cardButton(page, 'Swedish Relaxation Massage').click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('checkbox', { name: /Hot Towel Wrap/ }).click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -83,7 +83,7 @@ test('a booking from request to rating, worked by the customer and the admin on 
   await step(page, 'Accept Request').click();
   await page.getByRole('tab', { name: 'Active', exact: true }).click();
   await step(page, 'Assign Therapist').click();
-  await step(page, 'Deepak Rana').click();
+  await cardButton(page, 'Deepak Rana').click();
   await step(page, 'Dispatch (On the Way)').click();
   await expect(page.getByTestId(`booking-${id}`).getByText('On the Way', { exact: true })).toBeVisible();
   await adminSignOut(page);

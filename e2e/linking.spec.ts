@@ -3,7 +3,7 @@
 // cannot be shown as it is lands on the nearest screen that can, with the address bar put right.
 import { expect, test, type Page } from '@playwright/test';
 import { makeBookings } from './adminBookings';
-import { ADMIN, CUSTOMER, readStorage, seedStorage, signInOnLoginScreen } from './helpers';
+import { ADMIN, cardButton, CUSTOMER, readStorage, seedStorage, signInOnLoginScreen } from './helpers';
 
 const BOOKINGS = makeBookings(2);
 const [PENDING] = BOOKINGS;
@@ -31,7 +31,7 @@ test.describe('a signed-in customer', () => {
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expectTitle(page, 'Home');
 
-    await page.getByRole('button', { name: SWEDISH, exact: true }).click();
+    await cardButton(page, SWEDISH).click();
     await expectAddress(page, '/service/swedish');
     await expectTitle(page, SWEDISH);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -155,7 +155,7 @@ test.describe('a signed-in customer', () => {
   test('after "Confirm Booking" the flow leaves the stack: two bookings, one tab bar', async ({ page }) => {
     await page.goto('/');
     for (const pass of [1, 2]) {
-      await page.getByRole('button', { name: SWEDISH, exact: true }).click();
+      await cardButton(page, SWEDISH).click();
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByRole('button', { name: /Select your city/ }).click();

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeBookings } from './adminBookings';
 import { toSummary } from './bookingFlow';
-import { ADMIN, CUSTOMER, answerAlert, readRaw, readStorage, seedStorage } from './helpers';
+import { ADMIN, CUSTOMER, answerAlert, cardButton, readRaw, readStorage, seedStorage } from './helpers';
 
 const SAVE_FAILED = 'Could not save on this phone. Free some space; your latest changes are kept while the app is open.';
 
@@ -46,7 +46,7 @@ test.describe('stored records of the wrong shape are completed, not crashed on',
     await seedStorage(page, { '@nivessa_auth': CUSTOMER, '@nivessa_appdata': { services } });
     await page.goto('/');
     await page.getByLabel(/Search/).fill('swed');
-    await expect(page.getByRole('button', { name: 'Swedish Relaxation Massage', exact: true })).toBeVisible();
+    await expect(cardButton(page, 'Swedish Relaxation Massage')).toBeVisible();
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
   });
 

@@ -2,7 +2,7 @@
 // with its own storage) against one server with the booking service on.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { toSummary } from './bookingFlow';
-import { answerAlert, readDemoCode, readStorage, routeToBookingService } from './helpers';
+import { answerAlert, cardButton, readDemoCode, readStorage, routeToBookingService } from './helpers';
 
 const ADMIN_PHONE = '9999900000';
 const OFFLINE_LINE = "Offline — your changes will be sent when you're back online";
@@ -65,7 +65,7 @@ const press = (admin: Page, id: string, name: string) => card(admin, id).getByRo
 async function acceptAndAssign(admin: Page, id: string) {
   await press(admin, id, 'Accept Request');
   await press(admin, id, 'Assign Therapist');
-  await admin.getByRole('button', { name: 'Deepak Rana', exact: true }).click();
+  await cardButton(admin, 'Deepak Rana').click();
   await expect(card(admin, id).getByText('Therapist Assigned', { exact: true })).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 // Two tabs of one browser share the app's storage: each takes the other's writes in at once.
 import { expect, test, type Page } from '@playwright/test';
 import { toSummary } from './bookingFlow';
-import { ADMIN, CUSTOMER, readStorage, seedStorage } from './helpers';
+import { ADMIN, cardButton, CUSTOMER, readStorage, seedStorage } from './helpers';
 
 type StoredBooking = { id: string; status: string };
 
@@ -63,7 +63,7 @@ test("the admin's change to the app data reaches the customer's tab at once", as
   const customerTab = await context.newPage();
   await seedStorage(customerTab, { '@nivessa_auth': CUSTOMER });
   await customerTab.goto('/');
-  await expect(customerTab.getByRole('button', { name: 'Foot Reflexology', exact: true })).toBeVisible();
+  await expect(cardButton(customerTab, 'Foot Reflexology')).toBeVisible();
 
   const adminTab = await context.newPage();
   await adminTab.goto('/');
@@ -82,5 +82,5 @@ test("the admin's change to the app data reaches the customer's tab at once", as
     .toBe(false);
 
   await customerTab.bringToFront();
-  await expect(customerTab.getByRole('button', { name: 'Foot Reflexology', exact: true })).toHaveCount(0);
+  await expect(cardButton(customerTab, 'Foot Reflexology')).toHaveCount(0);
 });

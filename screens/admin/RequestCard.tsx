@@ -121,12 +121,20 @@ function CardAction({ icon, label, onPress }: { icon: IconName; label: string; o
 }
 
 export function StaffRow({ member, onPick }: { member: StaffMember; onPick: (member: StaffMember) => void }) {
+  const meta = `${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={member.name} onPress={() => onPick(member)} style={styles.staffRow}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${member.name}, ${meta}`}
+      onPress={() => onPick(member)}
+      style={styles.staffRow}
+    >
       <IconCircle name="man" size={20} diameter={40} background={COLORS.blush} circleStyle={styles.staffIcon} />
       <View style={styles.staffText}>
         <Text weight="bold">{member.name}</Text>
-        <Text preset="caption" style={styles.staffMeta}>{`${member.exp} · ⭐ ${member.rating} · ${member.assignedCount ?? 0} jobs`}</Text>
+        <Text preset="caption" style={styles.staffMeta}>
+          {meta}
+        </Text>
       </View>
       <Icon name="chevron-forward" color={COLORS.muted} />
     </Pressable>

@@ -165,7 +165,7 @@ function ModeCard({ title, caption, icon, active, onPress }: ModeCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${caption}`}
       accessibilityState={{ selected: active }}
       onPress={onPress}
       style={[styles.modeCard, active && styles.chosen]}

@@ -68,8 +68,17 @@ export function PopularCard({ service, onPress }: { service: Service; onPress: (
 }
 
 export function ServiceCard({ service, onPress }: { service: Service; onPress: (s: Service) => void }) {
+  const duration = `${service.duration} min`;
+  const rating = ratingText(service);
+  const price = formatMoney(service.price);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={service.name} onPress={() => onPress(service)} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      // The card's own lines, in the order they are drawn.
+      accessibilityLabel={`${service.name}, ${duration}, ${rating}, ${price}, Book`}
+      onPress={() => onPress(service)}
+      style={styles.card}
+    >
       <RemoteImage uri={service.image} style={styles.cardImage} />
       <View style={styles.cardBody}>
         <Text weight="bold" style={styles.cardName} numberOfLines={2}>
@@ -77,15 +86,17 @@ export function ServiceCard({ service, onPress }: { service: Service; onPress: (
         </Text>
         <View style={styles.cardMeta}>
           <Icon name="time-outline" size={14} color={COLORS.muted} />
-          <Text preset="small" weight="medium">{`${service.duration} min`}</Text>
+          <Text preset="small" weight="medium">
+            {duration}
+          </Text>
           <Icon name="star" size={13} color={COLORS.gold} style={styles.metaGap} />
           <Text preset="small" weight="medium">
-            {ratingText(service)}
+            {rating}
           </Text>
         </View>
         <View style={styles.cardFoot}>
           <Text preset="title" tone="rose">
-            {formatMoney(service.price)}
+            {price}
           </Text>
           <View style={styles.bookTag}>
             <Text preset="small" tone="onDark" weight="bold">

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { GradientHeader } from '@/components/GradientHeader';
-import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { IconCircle, type IconName } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { ScreenList } from '@/components/ScreenList';
 import { Span, Text } from '@/components/Text';
@@ -12,11 +12,10 @@ import type { CustomerTabScreenProps } from '@/navigation/routes';
 import { useActiveOffers, useActiveServices, useUnreadCount } from '@/stores/AppDataProvider';
 import { useCurrentUser } from '@/stores/AuthProvider';
 import { useBookingDispatch } from '@/stores/BookingProvider';
-import { COLORS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING, TEXT_PRESETS } from '@/theme';
+import { COLORS, GRADIENTS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
 import { OfferCard, PopularCard, ServiceCard } from './HomeCards';
 import { ALL_CATEGORIES, filterServices, greetingName, searchNeedle } from './homeList';
-
-const SEARCH_PLACEHOLDER = 'Search massage, facial, spa...';
+import { SearchBox } from './SearchBox';
 
 export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
   const user = useCurrentUser();
@@ -74,31 +73,7 @@ export function HomeScreen({ navigation }: CustomerTabScreenProps<'HomeTab'>) {
             ) : null}
           </IconButton>
         </View>
-        <View style={styles.search}>
-          <Icon name="search" color={COLORS.muted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={SEARCH_PLACEHOLDER}
-            placeholderTextColor={COLORS.muted}
-            accessibilityLabel={SEARCH_PLACEHOLDER}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[TEXT_PRESETS.body, styles.searchInput]}
-          />
-          {search !== '' ? (
-            <IconButton
-              icon="close-circle"
-              label="Clear search"
-              onPress={() => setSearch('')}
-              size={18}
-              color={COLORS.muted}
-              hitSlop={8}
-              style={styles.searchClear}
-            />
-          ) : null}
-        </View>
+        <SearchBox value={search} onChangeText={setSearch} />
       </GradientHeader>
 
       {showOffers ? (
@@ -218,17 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    marginTop: SPACING.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.lg,
-    ...SHADOWS.soft,
-  },
-  searchInput: { flex: 1, minHeight: 46, marginLeft: SPACING.sm },
-  searchClear: { marginLeft: SPACING.sm, padding: SPACING.xs },
 
   rowContent: { paddingHorizontal: SPACING.xl, gap: SPACING.md },
   offers: { marginTop: SPACING.xl },

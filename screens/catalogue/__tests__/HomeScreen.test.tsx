@@ -40,11 +40,15 @@ function listedServices(): string[] {
   const list = screen.getByTestId('home-list');
   const popular = screen.queryByTestId('most-booked');
   const popularCards = new Set(popular ? within(popular).queryAllByRole('button') : []);
-  return within(list)
-    .queryAllByRole('button')
-    .filter((b) => !popularCards.has(b) && b.props.accessibilityState?.selected === undefined)
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Notifications' && label !== 'Clear search');
+  return (
+    within(list)
+      .queryAllByRole('button')
+      .filter((b) => !popularCards.has(b) && b.props.accessibilityState?.selected === undefined)
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label !== 'Notifications' && label !== 'Clear search')
+      // A card is named by its lines: the name, then "60 min, 4.8, ₹1,299, Book".
+      .map((label) => label.replace(/, \d+ min, .*$/, ''))
+  );
 }
 
 function search(text: string) {
@@ -274,7 +278,7 @@ describe('HomeScreen', () => {
   });
 
   test.each([
-    ['a card of the list', 'Aromatherapy & Holistic Spa'],
+    ['a card of the list', 'Aromatherapy & Holistic Spa, 75 min, 4.6 (3), ₹1,699, Book'],
     ['a "Most Booked" card', 'Popular: Aromatherapy & Holistic Spa, ₹1,699, 75 min'],
   ])('%s makes the stored record the selected service and opens the detail, keeping chosen add-ons', async (_, label) => {
     const services = SEED_SERVICES.map((s) => (s.id === 'aromatherapy' ? { ...s, rating: 4.6, reviewCount: 3 } : s));
