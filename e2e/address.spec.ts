@@ -78,5 +78,9 @@ test('"Use last address" offers her newest booking, not the newer one of another
   await expect(page.getByPlaceholder('Near metro station, mall, etc.')).toHaveValue('Near metro');
   await expect(page.getByRole('button', { name: 'City: Delhi' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Area / Sector: Saket' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Hotel', exact: true })).toHaveAttribute('aria-selected', 'true');
+
+  // The kind of place came along too: the summary shows it.
+  await page.getByRole('button', { name: 'Select Date & Time' }).click();
+  await page.getByRole('button', { name: 'Review Booking' }).click();
+  await expect(page.getByText('HOTEL — Flat 2, Lotus Residency')).toBeVisible();
 });

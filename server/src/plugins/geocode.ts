@@ -45,13 +45,6 @@ const ERROR_LOG_EVERY_MS = 30_000;
 /** The region looked up: the three cities' boxes and about 50 km around them. */
 export const REGION = { minLat: 27.8, maxLat: 29.4, minLng: 76.3, maxLng: 78.1 } as const;
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** For tests: the lookups' cache. */
-    geocodeCache?: LruCache<FoundAddress | null>;
-  }
-}
-
 /** A decimal number as text: digits, at most one point, an optional minus; no exponent, no "Infinity". */
 const decimal = z
   .string()
@@ -84,7 +77,6 @@ export default fp<GeocodeOptions>(
     // One request to the service per rounded position at a time: others asking meanwhile share it.
     const inFlight = new Map<string, Promise<FoundAddress | null>>();
     let limitLogged = 0;
-    app.decorate('geocodeCache', cache);
 
     app.get(
       GEOCODE_STATUS_PATH,
