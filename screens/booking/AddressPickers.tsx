@@ -59,9 +59,18 @@ export function LiveLocationButton({ locating, onPress }: { locating: boolean; o
   return <ShortcutButton icon="locate" title={LIVE_TITLE} caption={LIVE_CAPTION} busy={locating} onPress={onPress} />;
 }
 
+type AddressParts = { type: string; fullAddress: string; area: string; city: string };
+
+/** "Home · B-204, Sector 18, Noida": the kind of place, then the address, area and city that are set. */
+function addressSummary(address: AddressParts): string {
+  const kind = LOCATION_TYPES.find((t) => t.id === address.type)?.label;
+  const where = [address.fullAddress.trim(), address.area, address.city].filter((part) => part !== '').join(', ');
+  return [kind, where].filter(Boolean).join(' · ');
+}
+
 /** The button that fills the form with the address of the customer's last booking, shown under its title. */
-export function LastAddressButton({ summary, onPress }: { summary: string; onPress: () => void }) {
-  return <ShortcutButton icon="time-outline" title={LAST_TITLE} caption={summary} onPress={onPress} />;
+export function LastAddressButton({ address, onPress }: { address: AddressParts; onPress: () => void }) {
+  return <ShortcutButton icon="time-outline" title={LAST_TITLE} caption={addressSummary(address)} onPress={onPress} />;
 }
 
 /** What happens to the address and the position; `lookup`: the position may go to the address service. */

@@ -34,14 +34,6 @@ function addressIsComplete(city: string, fullAddress: string): boolean {
   return city !== '' && fullAddress.trim().length > 5;
 }
 
-const TYPE_NAMES: Readonly<Record<string, string>> = { home: 'Home', hotel: 'Hotel', pg: 'PG / Co-living' };
-
-/** "Home · B-204, Sector 18, Noida": the kind of place, then the address, area and city that are set. */
-function addressSummary(address: { type: string; fullAddress: string; area: string; city: string }): string {
-  const where = [address.fullAddress.trim(), address.area, address.city].filter((part) => part !== '').join(', ');
-  return [TYPE_NAMES[address.type], where].filter(Boolean).join(' · ');
-}
-
 function areasOf(city: string): readonly string[] {
   const key = CITY_LIST.find((c) => c === city);
   return key ? SERVICE_CITIES[key].areas : [];
@@ -159,7 +151,7 @@ export function AddressScreen({ navigation, location = deviceLocation, addressLo
       <LiveLocationButton locating={locating} onPress={() => void handleLiveLocation()} />
       {last ? (
         <View style={styles.lastAddress}>
-          <LastAddressButton summary={addressSummary(last)} onPress={fillLastAddress} />
+          <LastAddressButton address={last} onPress={fillLastAddress} />
         </View>
       ) : null}
 
