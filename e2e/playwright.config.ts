@@ -19,6 +19,9 @@ const serviceEnv = (servicePort: string) => ({
   OTP_IP_SENDS_PER_HOUR: '100000',
   // Many tests sign in as the one admin; the write limit has tests of its own.
   WRITES_PER_MINUTE: '100000',
+  // Addresses are looked up at the stand-in of the static server; every test asks from one address.
+  GEOCODER_BASE: `http://127.0.0.1:${port}/geocode`,
+  GEOCODES_PER_MINUTE: '100000',
   LOG_LEVEL: 'warn',
 });
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -4,6 +4,9 @@
 //   /tiles/*     a blank map tile
 //   /ip          an IP-echo service ({"ip": "198.51.100.23"})
 //   /osrm/route/v1/driving/*  a routing service giving a two-bend road between the two points
+//   /geocode/reverse  a Nominatim-style address service: an address at 28.4595, 77.0266 (Golf
+//                     Course Road, Gurugram), no answer at all at 28.4700, 77.0300, and
+//                     "Unable to geocode" anywhere else
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -62,6 +65,27 @@ function routeReply(coordText) {
   return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates }, distance: 7000, duration: 900 }] };
 }
 
+/** Nominatim's jsonv2 answer at Golf Course Road. */
+const GOLF_COURSE_ROAD = {
+  lat: '28.4595',
+  lon: '77.0266',
+  name: 'Tower B',
+  display_name: 'Tower B, 12, Golf Course Road, DLF Phase 5, Sector 43, Gurugram, Haryana, 122002, India',
+  address: {
+    house_number: '12',
+    road: 'Golf Course Road',
+    neighbourhood: 'DLF Phase 5',
+    suburb: 'Sector 43',
+    city: 'Gurugram',
+    state_district: 'Gurugram',
+    state: 'Haryana',
+    postcode: '122002',
+    country: 'India',
+  },
+};
+// Requests held without an answer, until the asking server gives up and closes them.
+const unanswered = new Set();
+
 const server = createServer(async (req, res) => {
   const url = new URL(req.url || '/', `http://127.0.0.1:${port}`);
   const path = decodeURIComponent(url.pathname);
@@ -79,6 +103,17 @@ const server = createServer(async (req, res) => {
     const reply = routeReply(path.slice('/osrm/route/v1/driving/'.length));
     res.writeHead(reply ? 200 : 400, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.end(JSON.stringify(reply ?? { code: 'InvalidQuery' }));
+    return;
+  }
+  if (path === '/geocode/reverse') {
+    const at = `${url.searchParams.get('lat')},${url.searchParams.get('lon')}`;
+    if (at === '28.4700,77.0300') {
+      unanswered.add(res);
+      res.on('close', () => unanswered.delete(res));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(at === '28.4595,77.0266' ? GOLF_COURSE_ROAD : { error: 'Unable to geocode' }));
     return;
   }
   if (path.startsWith('/leaflet/')) {

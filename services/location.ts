@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 import { cityFromCoords, cityFromText, type Coords, type ServiceCityName } from '@/data/serviceAreas';
+import type { AddressLookup } from './addressLookup';
 import { withTimeLimit } from './timeLimit';
 
 /** How long a position may take once permission is granted; then the detection has failed. */
@@ -33,7 +34,7 @@ export type LocationService = {
    * comes within `POSITION_TIMEOUT_MS`, and with `LocationPermissionError` when refused.
    */
   currentPosition(): Promise<Coords>;
-  /** Address candidates for a position, best first. */
+  /** Address candidates for a position, best first; none where the platform has no geocoder. */
   reverseGeocode(point: Coords): Promise<GeocodedPlace[]>;
 };
 
@@ -68,7 +69,8 @@ async function browserPermission(): Promise<boolean> {
 /**
  * expo-location on phones. In the browser the Geolocation API is asked directly, for a fresh
  * fix: expo-location's web version accepts a cached position of any age and waits without
- * limit. On the web reverse geocoding gives no candidates (or throws).
+ * limit. The web has no reverse geocoder: it gives no candidates, without asking expo-location
+ * (whose web version only warns that it has none).
  */
 export const deviceLocation: LocationService = {
   async requestPermission() {
@@ -87,6 +89,7 @@ export const deviceLocation: LocationService = {
     return { lat: position.coords.latitude, lng: position.coords.longitude };
   },
   async reverseGeocode({ lat, lng }) {
+    if (Platform.OS === 'web') return [];
     return Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
   },
 };
@@ -137,13 +140,31 @@ export function detectedAddress(typed: string, found: { coords: Coords; fullAddr
   return typed.trim() === '' ? formatCoords(found.coords, 5) : typed;
 }
 
+/** The platform's first candidate, when it names anything the address screen reads. */
+async function platformPlace(service: LocationService, point: Coords): Promise<GeocodedPlace | null> {
+  try {
+    const places = await service.reverseGeocode(point);
+    const first = Array.isArray(places) ? places[0] : undefined;
+    if (first && (placeAddress(first) !== '' || placeDistrict(first) !== '' || placeCity(first))) return first;
+  } catch {
+    // Reverse geocoding is a bonus: go on with the position alone.
+  }
+  return null;
+}
+
 /**
  * Reads the phone's position and works out the service city, area and address text.
  * `onPosition` is told the position as soon as it is known, before any lookup.
- * The city comes from the position's box first and, only when no box holds it, from
- * the geocoded text. A failed or empty reverse geocoding is not an error.
+ * The address comes from the platform's geocoder and, when that gives nothing (always on the
+ * web), from `lookup` (the server's). The city comes from the position's box first and, only
+ * when no box holds it, from the geocoded text. A failed or empty reverse geocoding is not an
+ * error.
  */
-export async function detectLocation(service: LocationService, onPosition?: (point: Coords) => void): Promise<Detection> {
+export async function detectLocation(
+  service: LocationService,
+  onPosition?: (point: Coords) => void,
+  lookup?: Pick<AddressLookup, 'reverse'>,
+): Promise<Detection> {
   let point: Coords;
   try {
     if (!(await service.requestPermission())) return { kind: 'denied' };
@@ -156,16 +177,18 @@ export async function detectLocation(service: LocationService, onPosition?: (poi
   let city = cityFromCoords(point.lat, point.lng);
   let address = '';
   let district = '';
-  try {
-    const places = await service.reverseGeocode(point);
-    const first = Array.isArray(places) ? places[0] : undefined;
-    if (first) {
-      address = placeAddress(first);
-      district = placeDistrict(first);
-      if (!city) city = placeCity(first);
+  const place = await platformPlace(service, point);
+  if (place) {
+    address = placeAddress(place);
+    district = placeDistrict(place);
+    city ??= placeCity(place);
+  } else if (lookup) {
+    const found = await lookup.reverse(point);
+    if (found) {
+      address = found.fullAddress;
+      district = found.area;
+      city ??= cityFromText(found.city);
     }
-  } catch {
-    // Reverse geocoding is a bonus: go on with the position alone.
   }
 
   if (!city) return { kind: 'outside', coords: point };

@@ -340,3 +340,19 @@ export const syncReplySchemas = madeWithSchemas((z) => {
     failure: z.looseObject({ ok: z.literal(false), error: z.string() }),
   };
 });
+
+// The replies of the address lookups (services/addressLookup.ts).
+
+const MAX_LOOKED_UP_CHARS = 300;
+
+/** The schemas of the address lookup's replies, made the first time one is checked. */
+export const geocodeReplySchemas = madeWithSchemas((z) => {
+  const part = z.string().trim().max(MAX_LOOKED_UP_CHARS);
+  return {
+    status: z.looseObject({ ok: z.literal(true), geocoder: z.boolean() }),
+    reverse: z.looseObject({
+      ok: z.literal(true),
+      address: z.looseObject({ fullAddress: part, area: part.optional(), city: part.optional() }).nullable(),
+    }),
+  };
+});

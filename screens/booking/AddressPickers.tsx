@@ -13,32 +13,75 @@ const LOCATION_TYPES: readonly { id: string; label: string; icon: IconName }[] =
 
 const LIVE_TITLE = 'Use my current location';
 const LIVE_CAPTION = 'Auto-detect city & area via GPS';
+const LAST_TITLE = 'Use last address';
 
-/** The button that fills the address from the phone's position; a spinner while it reads it. */
-export function LiveLocationButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
+const PRIVACY_KEPT = 'Your address & live location are used only for this visit and never shared with third parties.';
+const PRIVACY_LOOKUP =
+  'Your address & live location are used only for this visit. To find the address, your position is sent to an address lookup service.';
+
+type ShortcutProps = { icon: IconName; title: string; caption: string; onPress: () => void; busy?: boolean; testID?: string };
+
+/**
+ * A wide button with an icon, a bold title and a caption under it, named "title, caption".
+ * The title ends in a space so that the text read from the button keeps the two apart
+ * (the words would otherwise run together, and the name would not hold the visible text).
+ */
+function ShortcutButton({ icon, title, caption, onPress, busy = false, testID }: ShortcutProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${LIVE_TITLE}, ${LIVE_CAPTION}`}
-      accessibilityState={{ busy: locating }}
+      accessibilityLabel={`${title}, ${caption}`}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={styles.liveButton}
+      testID={testID}
     >
-      {locating ? (
+      {busy ? (
         <Spinner color={COLORS.roseDeep} style={styles.liveSpinner} testID="locating" />
       ) : (
         <>
-          <IconCircle name="locate" size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
+          <IconCircle name={icon} size={22} color={COLORS.white} diameter={44} background={COLORS.roseDeep} />
           <View style={styles.liveText}>
-            <Text weight="bold">{LIVE_TITLE}</Text>
-            <Text preset="caption" style={styles.liveCaption}>
-              {LIVE_CAPTION}
+            <Text weight="bold">{`${title} `}</Text>
+            <Text preset="caption" style={styles.liveCaption} numberOfLines={2}>
+              {caption}
             </Text>
           </View>
           <Icon name="chevron-forward" size={20} />
         </>
       )}
     </Pressable>
+  );
+}
+
+/** The button that fills the address from the phone's position; a spinner while it reads it. */
+export function LiveLocationButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
+  return <ShortcutButton icon="locate" title={LIVE_TITLE} caption={LIVE_CAPTION} busy={locating} onPress={onPress} />;
+}
+
+type AddressParts = { type: string; fullAddress: string; area: string; city: string };
+
+/** "Home · B-204, Sector 18, Noida": the kind of place, then the address, area and city that are set. */
+function addressSummary(address: AddressParts): string {
+  const kind = LOCATION_TYPES.find((t) => t.id === address.type)?.label;
+  const where = [address.fullAddress.trim(), address.area, address.city].filter((part) => part !== '').join(', ');
+  return [kind, where].filter(Boolean).join(' · ');
+}
+
+/** The button that fills the form with the address of the customer's last booking, shown under its title. */
+export function LastAddressButton({ address, onPress }: { address: AddressParts; onPress: () => void }) {
+  return <ShortcutButton icon="time-outline" title={LAST_TITLE} caption={addressSummary(address)} onPress={onPress} />;
+}
+
+/** What happens to the address and the position; `lookup`: the position may go to the address service. */
+export function PrivacyNote({ lookup }: { lookup: boolean }) {
+  return (
+    <View style={styles.privacy}>
+      <Icon name="shield-checkmark" color={COLORS.success} />
+      <Text preset="caption" style={styles.privacyText}>
+        {lookup ? PRIVACY_LOOKUP : PRIVACY_KEPT}
+      </Text>
+    </View>
   );
 }
 
@@ -155,4 +198,14 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.line,
   },
   optionText: { flex: 1 },
+  privacy: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: SPACING.xl,
+    marginBottom: SPACING.xl,
+    padding: SPACING.md,
+    backgroundColor: COLORS.cream2,
+    borderRadius: RADIUS.md,
+  },
+  privacyText: { flex: 1, marginLeft: SPACING.sm, lineHeight: 19 },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '@/components/Alert';
 import { Field } from '@/components/Field';
@@ -8,10 +8,13 @@ import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { CITY_LIST, SERVICE_CITIES, type Coords } from '@/data/serviceAreas';
 import type { CustomerScreenProps } from '@/navigation/routes';
+import { serverAddressLookup, type AddressLookup } from '@/services/addressLookup';
 import { detectedAddress, detectLocation, deviceLocation, formatCoords, type LocationService } from '@/services/location';
-import { useBookingDispatch, useBookingSelection } from '@/stores/BookingProvider';
+import { useCurrentUser } from '@/stores/AuthProvider';
+import { useBookingDispatch, useBookingSelection, useBookingSelector } from '@/stores/BookingProvider';
+import { lastAddressOf, lastBookingFor } from '@/stores/lastAddress';
 import { COLORS, RADIUS, SHADOWS, SPACING } from '@/theme';
-import { LiveLocationButton, LocationTypeRow, OptionRow, SelectBox } from './AddressPickers';
+import { LastAddressButton, LiveLocationButton, LocationTypeRow, OptionRow, PrivacyNote, SelectBox } from './AddressPickers';
 
 const LOCATION_ALERTS = {
   denied: { title: 'Permission needed', message: 'Allow location access to auto-detect your address.' },
@@ -39,11 +42,16 @@ function areasOf(city: string): readonly string[] {
 type Props = CustomerScreenProps<'Address'> & {
   /** The phone's location service; expo-location by default. */
   location?: LocationService;
+  /** The server's address lookups, asked when the phone's own geocoder finds nothing. */
+  addressLookup?: AddressLookup;
 };
 
-export function AddressScreen({ navigation, location = deviceLocation }: Props) {
+export function AddressScreen({ navigation, location = deviceLocation, addressLookup = serverAddressLookup }: Props) {
   const { address: start, selectedService } = useBookingSelection();
   const dispatch = useBookingDispatch();
+  const phone = useCurrentUser()?.phone;
+  const lastBooking = useBookingSelector((s) => lastBookingFor(s.bookings, phone));
+  const last = useMemo(() => (lastBooking ? lastAddressOf(lastBooking) : null), [lastBooking]);
 
   const [type, setType] = useState(start.type);
   // City and area change together, so an area is always judged against the city it is stored with.
@@ -55,13 +63,26 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
   const [cityOpen, setCityOpen] = useState(false);
   const [areaOpen, setAreaOpen] = useState(false);
   const [locating, setLocating] = useState(false);
+  // Whether the server looks addresses up, so that the privacy note can say the position goes
+  // there: off until the server says it is on.
+  const [lookupOn, setLookupOn] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void addressLookup.isOn().then((on) => {
+      if (live && on) setLookupOn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [addressLookup]);
 
   const areas = useMemo(() => areasOf(city), [city]);
   const canContinue = addressIsComplete(city, fullAddress);
 
   const handleLiveLocation = async () => {
     setLocating(true);
-    const found = await detectLocation(location, setCoords);
+    const found = await detectLocation(location, setCoords, addressLookup);
     setLocating(false);
     if (found.kind !== 'found') {
       const alert = LOCATION_ALERTS[found.kind];
@@ -77,6 +98,17 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
     }));
     // What was typed stays unless the lookup found an address; the coordinates fill only an empty field.
     setFullAddress((typed) => detectedAddress(typed, found));
+  };
+
+  const fillLastAddress = () => {
+    if (!last) return;
+    setType(last.type);
+    setPlace({ city: last.city, area: last.area });
+    setFullAddress(last.fullAddress);
+    setLandmark(last.landmark);
+    setCoords(last.coords ?? null);
+    setCityOpen(false);
+    setAreaOpen(false);
   };
 
   const toggleCityList = () => {
@@ -117,6 +149,11 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
       </Text>
 
       <LiveLocationButton locating={locating} onPress={() => void handleLiveLocation()} />
+      {last ? (
+        <View style={styles.lastAddress}>
+          <LastAddressButton address={last} onPress={fillLastAddress} />
+        </View>
+      ) : null}
 
       {coords ? (
         <View style={styles.captured}>
@@ -180,12 +217,7 @@ export function AddressScreen({ navigation, location = deviceLocation }: Props) 
         style={styles.field}
       />
 
-      <View style={styles.privacy}>
-        <Icon name="shield-checkmark" color={COLORS.success} />
-        <Text preset="caption" style={styles.privacyText}>
-          Your address & live location are used only for this visit and never shared with third parties.
-        </Text>
-      </View>
+      <PrivacyNote lookup={lookupOn} />
 
       <GradientButton title="Select Date & Time" icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
     </Screen>
@@ -207,6 +239,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
   },
   capturedText: { flex: 1, marginLeft: SPACING.sm },
+  lastAddress: { marginTop: SPACING.md },
   label: { marginTop: SPACING.xl, marginBottom: SPACING.sm },
   list: {
     marginTop: SPACING.xs,
@@ -219,14 +252,4 @@ const styles = StyleSheet.create({
   areaList: { maxHeight: 240 },
   field: { marginTop: SPACING.xl },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
-  privacy: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginTop: SPACING.xl,
-    marginBottom: SPACING.xl,
-    padding: SPACING.md,
-    backgroundColor: COLORS.cream2,
-    borderRadius: RADIUS.md,
-  },
-  privacyText: { flex: 1, marginLeft: SPACING.sm, lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 /**
  * Builds the service: one Fastify instance with a plugin per concern: the one-time codes,
- * and (unless BOOKINGS=off) the booking service with its database, sessions, bookings,
+ * reverse lookups of addresses (when GEOCODER_BASE is set), and (unless BOOKINGS=off) the booking service with its database, sessions, bookings,
  * catalogue and changes.
  */
 import Fastify, { type FastifyServerOptions } from 'fastify';
@@ -9,6 +9,7 @@ import catalogue from './plugins/catalogue.js';
 import changes from './plugins/changes.js';
 import cors from './plugins/cors.js';
 import database from './plugins/database.js';
+import geocode from './plugins/geocode.js';
 import health from './plugins/health.js';
 import limits from './plugins/limits.js';
 import otp from './plugins/otp.js';
@@ -28,6 +29,8 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Time limit of one gateway call (10 s unless a test shortens it). */
   gatewayTimeoutMs?: number;
+  /** Time limit of one address lookup (5 s unless a test shortens it). */
+  geocoderTimeoutMs?: number;
 };
 
 /** Paths of request and reply fields that must never reach a log line. */
@@ -60,6 +63,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   await app.register(sms, { timeoutMs: options.gatewayTimeoutMs });
   await app.register(limits);
   await app.register(otp);
+  await app.register(geocode, { timeoutMs: options.geocoderTimeoutMs });
   if (settings.bookings) {
     await app.register(database);
     await app.register(sessions);

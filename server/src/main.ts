@@ -40,6 +40,7 @@ app.log.info(
     ipSendsPerHour: settings.ipSendsPerHour,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    geocoder: settings.geocoderBase ? new URL(settings.geocoderBase).host : 'off',
     // The database address is never logged: it may hold a password.
     bookings: settings.bookings
       ? {

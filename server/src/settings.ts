@@ -5,6 +5,7 @@
  * `process.env`.
  */
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
@@ -20,6 +21,12 @@ export const DEFAULT_DATABASE_POOL_SIZE = 10;
 /** Enough for an admin at work and for a phone sending what it queued offline, a few at a time. */
 export const DEFAULT_WRITES_PER_MINUTE = 120;
 const PHONE = /^[6-9]\d{9}$/;
+/** Reverse lookups one client address may ask for in a minute. */
+export const DEFAULT_GEOCODES_PER_MINUTE = 10;
+const SERVER_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+/** Who asks the address service, as its usage policy wants: the app, its version and where to find its makers. */
+export const DEFAULT_GEOCODER_USER_AGENT = `NivessaSpa/${SERVER_VERSION} (+https://nivessaspa.in)`;
+const MAX_USER_AGENT_LENGTH = 200;
 
 export type Gateway =
   { kind: 'webhook'; url: string } | { kind: 'twilio'; accountSid: string; authToken: string; from: string; apiBase: string };
@@ -65,6 +72,15 @@ export type Settings = {
   sessionDays: number;
   /** Writes (bookings, actions, catalogue changes) one signed-in number may make in a minute. */
   writesPerMinute: number;
+  /**
+   * The address service asked for reverse lookups: a Nominatim-compatible base address (scheme,
+   * host, optional path; `/reverse` is added), without a trailing "/"; null: lookups are off.
+   */
+  geocoderBase: string | null;
+  /** The User-Agent of every request to the address service. */
+  geocoderUserAgent: string;
+  /** Reverse lookups one client address may ask for in a minute. */
+  geocodesPerMinute: number;
 };
 
 export class SettingsError extends Error {
@@ -109,6 +125,28 @@ function httpUrl(name: string) {
 function isUrlWithScheme(value: string, schemes: string[]): boolean {
   try {
     return schemes.includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A plain base address: http or https, a host, maybe a port and a path, and nothing else (no
+ * user or password, no query, no fragment), so that the lookup URL built on it has only the
+ * server's own parameters.
+ */
+function isPlainBase(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === '' &&
+      url.search === '' &&
+      url.hash === '' &&
+      !value.includes('?') &&
+      !value.includes('#')
+    );
   } catch {
     return false;
   }
@@ -172,6 +210,27 @@ const envSchema = z.object({
   ADMIN_PHONES: optionalText,
   SESSION_DAYS: wholeNumber('SESSION_DAYS', 1, 365, DEFAULT_SESSION_DAYS),
   WRITES_PER_MINUTE: wholeNumber('WRITES_PER_MINUTE', 1, 1_000_000_000, DEFAULT_WRITES_PER_MINUTE),
+  GEOCODER_BASE: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .refine(
+        isPlainBase,
+        'GEOCODER_BASE must be a plain http:// or https:// base address, such as https://nominatim.openstreetmap.org (no user, query or #)',
+      )
+      .optional(),
+  ),
+  GEOCODER_USER_AGENT: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .regex(/^[\x20-\x7e]+$/, 'GEOCODER_USER_AGENT must be printable ASCII on one line')
+      .max(MAX_USER_AGENT_LENGTH, `GEOCODER_USER_AGENT must be at most ${MAX_USER_AGENT_LENGTH} characters`)
+      .optional(),
+  ),
+  GEOCODES_PER_MINUTE: wholeNumber('GEOCODES_PER_MINUTE', 1, 1_000_000_000, DEFAULT_GEOCODES_PER_MINUTE),
   LOG_LEVEL: z.preprocess(
     blankToUndefined,
     z.enum(LOG_LEVELS, { error: `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
@@ -279,7 +338,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     adminPhones,
     sessionDays: e.SESSION_DAYS,
     writesPerMinute: e.WRITES_PER_MINUTE,
+    geocoderBase: e.GEOCODER_BASE ? baseWithoutSlash(e.GEOCODER_BASE) : null,
+    geocoderUserAgent: e.GEOCODER_USER_AGENT ?? DEFAULT_GEOCODER_USER_AGENT,
+    geocodesPerMinute: e.GEOCODES_PER_MINUTE,
   };
+}
+
+/** Origin and path of a checked base address, the path without its trailing "/". */
+function baseWithoutSlash(value: string): string {
+  const url = new URL(value);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 const TRUST_PROXY_HELP =

@@ -22,6 +22,14 @@ export const TEXT = {
   internal: 'Something went wrong. Please try again.',
   databaseDown: 'The booking store cannot be reached.',
 
+  // Reverse lookups of addresses.
+  geocoderOff: 'Address lookup is not available.',
+  badPosition: 'lat and lng must be a latitude from -90 to 90 and a longitude from -180 to 180.',
+  outsideRegion: 'Addresses are looked up only in and around Delhi, Noida and Gurgaon.',
+  tooManyLookups: 'Too many address lookups. Please wait a moment and try again.',
+  geocoderBusy: 'The address service is busy. Please try again in a moment.',
+  geocoderDown: 'The address service did not answer. Please enter the address by hand.',
+
   // The booking service.
   signInAgain: 'Please sign in again.',
   adminOnly: 'Only the admin can do this.',

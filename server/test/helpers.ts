@@ -27,12 +27,16 @@ export type Running = {
 };
 
 /** Starts the service in this process on a free port, logging into memory. */
-export async function startService(env: Record<string, string> = {}, options: { gatewayTimeoutMs?: number } = {}): Promise<Running> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: { gatewayTimeoutMs?: number; geocoderTimeoutMs?: number } = {},
+): Promise<Running> {
   const settings = readSettings({ PORT: '0', BOOKINGS: 'off', ...env });
   const lines: string[] = [];
   const app = await buildApp(settings, {
     logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
     gatewayTimeoutMs: options.gatewayTimeoutMs,
+    geocoderTimeoutMs: options.geocoderTimeoutMs,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, app, logs: () => lines.join(''), close: () => app.close() };

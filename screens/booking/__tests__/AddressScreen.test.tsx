@@ -3,8 +3,10 @@ import * as ExpoLocation from 'expo-location';
 import type { Coords } from '@/data/serviceAreas';
 import type { CustomerScreenProps } from '@/navigation/routes';
 import { AddressScreen } from '@/screens/booking/AddressScreen';
+import type { AddressLookup, LookedUpAddress } from '@/services/addressLookup';
 import { deviceLocation, type GeocodedPlace, type LocationService } from '@/services/location';
-import type { Address } from '@/stores/booking';
+import type { Address, Booking } from '@/stores/booking';
+import { makeBooking } from '@/test/bookingFixtures';
 import { act, fireEvent, renderScreen, screen, type Kit } from '@/test/kit';
 
 // The phone's location service, for the one test that runs the app's own device adapter.
@@ -33,15 +35,32 @@ function fakeLocation({ granted = true, position = { lat: 28.6139, lng: 77.209 }
   };
 }
 
-function renderAddress(options: { location?: LocationService; address?: Partial<Address> } = {}): Kit {
+/** The server's address lookups: off (and never asked) unless an answer is given. */
+function fakeLookup({ on = false, answer = null }: { on?: boolean; answer?: LookedUpAddress | null } = {}) {
+  const asked: Coords[] = [];
+  const lookup: AddressLookup = {
+    isOn: async () => on,
+    reverse: async (point) => {
+      asked.push(point);
+      return answer;
+    },
+  };
+  return { lookup, asked };
+}
+
+type RenderOptions = { location?: LocationService; lookup?: AddressLookup; address?: Partial<Address>; bookings?: Booking[] };
+
+function renderAddress(options: RenderOptions = {}): Kit {
   const location = options.location ?? fakeLocation({});
+  const lookup = options.lookup ?? fakeLookup().lookup;
   function Screen(props: CustomerScreenProps<'Address'>) {
-    return <AddressScreen {...props} location={location} />;
+    return <AddressScreen {...props} location={location} addressLookup={lookup} />;
   }
   return renderScreen('Address', Screen, {
-    booking: options.address
-      ? { address: { type: 'home', city: '', fullAddress: '', landmark: '', coords: null, ...options.address } }
-      : {},
+    booking: {
+      ...(options.address && { address: { type: 'home', city: '', fullAddress: '', landmark: '', coords: null, ...options.address } }),
+      ...(options.bookings && { bookings: options.bookings }),
+    },
   });
 }
 
@@ -333,5 +352,143 @@ describe('AddressScreen live location', () => {
     await waitFor(() => expect(button('City: Noida')).toBeTruthy());
     expect(addressText()).toBe('old text');
     expect(button('Select your area')).toBeTruthy();
+  });
+});
+
+describe('AddressScreen with the server’s address lookups', () => {
+  const GURGAON = { lat: 28.4595, lng: 77.0266 };
+  const FOUND: LookedUpAddress = { fullAddress: 'Tower B, 12 Golf Course Road, DLF Phase 5', area: 'Sector 43', city: 'Gurugram' };
+  const KEPT = 'Your address & live location are used only for this visit and never shared with third parties.';
+  const SENT =
+    'Your address & live location are used only for this visit. To find the address, your position is sent to an address lookup service.';
+
+  test('when the phone’s geocoder finds nothing, the server’s address and area fill the form; the note says the position is sent', async () => {
+    const { lookup, asked } = fakeLookup({ on: true, answer: FOUND });
+    renderAddress({ location: fakeLocation({ position: GURGAON, places: [] }), lookup });
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    typeAddress('typed by hand');
+    press('Use my current location');
+    await waitFor(() => expect(addressText()).toBe('Tower B, 12 Golf Course Road, DLF Phase 5'));
+    expect(button('City: Gurgaon')).toBeTruthy();
+    expect(button('Area / Sector: Sector 43')).toBeTruthy();
+    expect(asked).toEqual([GURGAON]);
+  });
+
+  test('the phone’s own geocoder wins: the server is not asked', async () => {
+    const { lookup, asked } = fakeLookup({ answer: FOUND });
+    renderAddress({
+      location: fakeLocation({ position: GURGAON, places: [{ name: 'Plot 9', district: 'DLF Phase 4' }] }),
+      lookup,
+    });
+    press('Use my current location');
+    await waitFor(() => expect(addressText()).toBe('Plot 9, DLF Phase 4'));
+    expect(asked).toEqual([]);
+  });
+
+  test('outside every box, the server’s city names the service city', async () => {
+    const { lookup } = fakeLookup({ answer: { fullAddress: 'Plot 7, Badshahpur', area: '', city: 'Gurugram' } });
+    renderAddress({ location: fakeLocation({ position: { lat: 28.35, lng: 77.2 }, places: new Error('none') }), lookup });
+    press('Use my current location');
+    expect(await screen.findByRole('button', { name: 'City: Gurgaon' })).toBeTruthy();
+    expect(addressText()).toBe('Plot 7, Badshahpur');
+  });
+
+  test.each([
+    ['typed text stays', 'Flat 12, Sunrise Apartments', 'Flat 12, Sunrise Apartments'],
+    ['an empty field gets the coordinates', '', '28.45950, 77.02660'],
+  ])('no answer from the server: %s; lookups off keep the old note', async (_case, typed, expected) => {
+    const { lookup, asked } = fakeLookup({ answer: null });
+    renderAddress({ location: fakeLocation({ position: GURGAON, places: [] }), lookup });
+    typeAddress(typed);
+    press('Use my current location');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('locating')).toBeNull());
+    expect(addressText()).toBe(expected);
+    expect(button('City: Gurgaon')).toBeTruthy();
+    expect(screen.getByText(KEPT)).toBeTruthy();
+  });
+});
+
+describe('AddressScreen "Use last address"', () => {
+  const OLDER = makeBooking({
+    id: 'NV00000001',
+    createdAt: '2024-04-02T08:00:00.000Z',
+    address: {
+      type: 'home',
+      city: 'Noida',
+      area: 'Sector 18',
+      fullAddress: 'Flat 4B, Lotus Towers',
+      landmark: '',
+      coords: { lat: 28.57, lng: 77.32 },
+    },
+  });
+  const NEWEST = makeBooking({
+    id: 'NV00000002',
+    createdAt: '2024-05-20T08:00:00.000Z',
+    address: {
+      type: 'hotel',
+      city: 'Gurgaon',
+      area: 'Cyber City',
+      fullAddress: 'Room 512, The Leela',
+      landmark: 'Ambience Mall',
+      coords: { lat: 28.4951, lng: 77.0894 },
+      coordsSource: 'position',
+    },
+  });
+  // Newer still, on the same device, but booked for another customer's number.
+  const SOMEONE_ELSE = makeBooking({
+    id: 'NV00000003',
+    createdAt: '2024-06-01T08:00:00.000Z',
+    customer: { name: 'Meera Kapoor', phone: '9123456780' },
+    address: { type: 'pg', city: 'Delhi', area: 'Saket', fullAddress: 'Her flat, Saket', landmark: '', coords: { lat: 28.52, lng: 77.21 } },
+  });
+
+  test('offers the newest booking of the signed-in customer, never another customer’s, and fills the form with it', async () => {
+    // Listed out of date order: the date decides, not the place in the list.
+    const kit = renderAddress({ bookings: [SOMEONE_ELSE, OLDER, NEWEST] });
+    const last = button('Use last address');
+    expect(last.props.accessibilityLabel).toBe('Use last address, Hotel · Room 512, The Leela, Cyber City, Gurgaon');
+    expect(screen.queryByText(/Her flat/)).toBeNull();
+
+    fireEvent.press(last);
+    expect(button('Hotel').props.accessibilityState).toMatchObject({ selected: true });
+    expect(button('City: Gurgaon')).toBeTruthy();
+    expect(button('Area / Sector: Cyber City')).toBeTruthy();
+    expect(addressText()).toBe('Room 512, The Leela');
+    expect(screen.getByLabelText('Landmark (optional)').props.value).toBe('Ambience Mall');
+    expect(screen.getByText('Live location captured · 28.4951, 77.0894')).toBeTruthy();
+
+    // Still hers to change.
+    typeAddress('Room 514, The Leela');
+    fireEvent.press(continueButton());
+    await screen.findByText('Route Schedule');
+    expect(kit.stores().booking.state.address).toEqual({
+      type: 'hotel',
+      city: 'Gurgaon',
+      area: 'Cyber City',
+      fullAddress: 'Room 514, The Leela',
+      landmark: 'Ambience Mall',
+      coords: { lat: 28.4951, lng: 77.0894 },
+    });
+  });
+
+  test('coordinates that only stood in for the city are not taken as her position', async () => {
+    const typed = makeBooking({
+      address: { ...NEWEST.address, coords: { lat: 28.4595, lng: 77.0266 }, coordsSource: 'city' },
+    });
+    const kit = renderAddress({ bookings: [typed] });
+    press('Use last address');
+    expect(screen.queryByText(/Live location captured/)).toBeNull();
+    fireEvent.press(continueButton());
+    await screen.findByText('Route Schedule');
+    expect(kit.stores().booking.state.address.coords).toBeNull();
+  });
+
+  test.each([
+    ['no bookings at all', []],
+    ['only another customer’s bookings', [SOMEONE_ELSE]],
+  ])('absent with %s', (_case, bookings) => {
+    renderAddress({ bookings });
+    expect(screen.queryByRole('button', { name: /^Use last address/ })).toBeNull();
   });
 });
