@@ -3,7 +3,7 @@
 // it; a new tab, a new browser or an address opened anew starts without one, and a booking made
 // empties it.
 import { expect, test, type Page } from '@playwright/test';
-import { CUSTOMER, seedStorage } from './helpers';
+import { cardButton, CUSTOMER, seedStorage } from './helpers';
 
 const SWEDISH = 'Swedish Relaxation Massage';
 const DRAFT_KEY = '@nivessa_booking_draft';
@@ -24,7 +24,7 @@ function tomorrowKey(): string {
 /** From home to the schedule step: one add-on, an address in Noida's Sector 50. */
 async function toSchedule(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: SWEDISH, exact: true }).click();
+  await cardButton(page, SWEDISH).click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('checkbox', { name: /Rejuvenating Face Massage/ }).click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();

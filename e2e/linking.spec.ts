@@ -74,7 +74,7 @@ test.describe('a signed-in customer', () => {
   test('after a reload the back and forward buttons still move the screen with the address', async ({ page }) => {
     const detail = page.getByRole('heading', { name: SWEDISH });
     await page.goto('/');
-    await page.getByRole('button', { name: SWEDISH, exact: true }).click();
+    await cardButton(page, SWEDISH).click();
     await expectAddress(page, '/service/swedish');
     await page.reload();
     await expect(detail).toBeVisible();
