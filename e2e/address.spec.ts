@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { makeBookings } from './adminBookings';
-import { CUSTOMER, seedStorage } from './helpers';
+import { cardButton, CUSTOMER, seedStorage } from './helpers';
 
 const KEPT = 'Your address & live location are used only for this visit and never shared with third parties.';
 const SENT =
@@ -11,7 +11,7 @@ const SENT =
 
 async function openAddress(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Foot Reflexology', exact: true }).click();
+  await cardButton(page, 'Foot Reflexology').click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('button', { name: 'Skip add-ons & continue →' }).click();
   await expect(page.getByText('Where should we come?')).toBeVisible();
