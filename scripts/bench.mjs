@@ -21,6 +21,7 @@ const SECTIONS = [
   ['size', './bench/size.mjs'],
   ['tracking', './bench/tracking.mjs'],
   ['admin', './bench/admin.mjs'],
+  ['lighthouse', './bench/lighthouse.mjs'],
   ['profile', './bench/profile.mjs'],
 ];
 
