@@ -127,7 +127,7 @@ function staleFiles() {
     .map(([file]) => file.slice(ROOT.length + 1));
 }
 
-module.exports = { INDEX_HTML, MANIFEST, ICON, SHELL_ID, APP_NAME, manifestText, staleFiles };
+module.exports = { INDEX_HTML, MANIFEST, ICON, SHELL_ID, APP_NAME, indexHtmlWith, staleFiles };
 
 if (require.main === module) {
   if (process.argv.includes('--check')) {
