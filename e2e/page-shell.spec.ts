@@ -7,8 +7,7 @@ import { CUSTOMER, seedStorage } from './helpers';
 const CREAM = 'rgb(250, 248, 245)';
 const SHELL = '#page-shell';
 
-const backgroundOf = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
+const backgroundOf = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test("before the app's script runs the page shows the name on the cream, from its first frame", async ({ page }) => {
   // The app's script never arrives (the document's parsing ends, but it never runs).

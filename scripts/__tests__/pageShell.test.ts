@@ -29,7 +29,9 @@ describe("the web page's first paint and manifest, written from the theme's toke
   test('the page paints the cream and the rose-gradient name; the name sits inside the root, which React empties when it first draws', () => {
     expect(html).toContain(`html,body{margin:0;background-color:${COLORS.cream}}`);
     expect(html).toContain(`linear-gradient(135deg,${GRADIENTS.rose[0]},${GRADIENTS.rose[1]})`);
-    expect(html).toMatch(new RegExp(`<div id="root"><!-- page-shell --><div id="${shell.SHELL_ID}"><p>${shell.APP_NAME}</p></div><!-- /page-shell --></div>`));
+    expect(html).toMatch(
+      new RegExp(`<div id="root"><!-- page-shell --><div id="${shell.SHELL_ID}"><p>${shell.APP_NAME}</p></div><!-- /page-shell --></div>`),
+    );
     // The icon font's block, which the icon script writes, is still there beside it.
     expect(html).toMatch(/<!-- icon-font -->[\s\S]*@font-face[\s\S]*<!-- \/icon-font -->/);
   });

@@ -105,10 +105,16 @@ export async function run() {
   const m = (kind, pick) => median(runs[kind].map(pick));
   console.log(`\n  medians of ${RUNS} runs                       app      blank app`);
   for (const [id, label] of CATEGORIES) {
-    console.log(`  ${pad(label, 40)} ${num(m('app', (r) => r.scores[id])).padStart(6)}   ${num(m('blank', (r) => r.scores[id])).padStart(9)}`);
+    console.log(
+      `  ${pad(label, 40)} ${num(m('app', (r) => r.scores[id])).padStart(6)}   ${num(m('blank', (r) => r.scores[id])).padStart(9)}`,
+    );
   }
   for (const [id, label, unit, digits] of METRICS) {
-    const cell = (kind) => `${num(m(kind, (r) => r.metrics[id]), digits)} ${unit}`.trim();
+    const cell = (kind) =>
+      `${num(
+        m(kind, (r) => r.metrics[id]),
+        digits,
+      )} ${unit}`.trim();
     console.log(`  ${pad(label, 40)} ${cell('app').padStart(9)}   ${cell('blank').padStart(9)}`);
   }
   const failed = [...new Set(runs.app.flatMap((r) => r.failed))];
@@ -116,9 +122,15 @@ export async function run() {
   console.log(`  the last run's report of each: ${REPORTS.slice(ROOT.length + 1)}/app.html, blank.html`);
 
   return CATEGORIES.map(([id, label]) =>
-    figure(`Lighthouse ${label}, app (median of ${RUNS})`, m('app', (r) => r.scores[id]), '', TARGETS[id], {
-      atLeast: true,
-      note: `blank app ${num(m('blank', (r) => r.scores[id]))}`,
-    }),
+    figure(
+      `Lighthouse ${label}, app (median of ${RUNS})`,
+      m('app', (r) => r.scores[id]),
+      '',
+      TARGETS[id],
+      {
+        atLeast: true,
+        note: `blank app ${num(m('blank', (r) => r.scores[id]))}`,
+      },
+    ),
   );
 }
