@@ -43,7 +43,7 @@ test('the page has a description, and robots.txt and the manifest it links are s
   await page.goto('/');
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   expect(description?.length).toBeGreaterThan(50);
-  expect(description?.length).toBeLessThan(200);
+  expect(description?.length).toBeLessThanOrEqual(160);
 
   const robots = await request.get('/robots.txt');
   expect(robots.status()).toBe(200);
@@ -56,7 +56,7 @@ test('the page has a description, and robots.txt and the manifest it links are s
   const reply = await request.get(href!);
   expect(reply.status()).toBe(200);
   const manifest = JSON.parse(await reply.text());
-  expect(manifest).toMatchObject({ name: 'Nivessa Spa', short_name: 'Nivessa Spa', start_url: '/', display: 'standalone' });
+  expect(manifest).toMatchObject({ name: 'Nivessa Spa', short_name: 'Nivessa Spa', start_url: '/', display: 'standalone', description });
   // Its colours are the page's: the cream behind it and the theme colour the page names.
   const cream = await page.evaluate((color) => {
     const probe = document.createElement('div');

@@ -1,10 +1,10 @@
 /* global __dirname */
 // Writes what the web page shows and says before its script has run, from the theme's tokens and
-// the app's name in app.json: in public/index.html, between its page-shell markers, the page's
-// colour, the theme colour, the links to the web app manifest and the icon, and the first paint
-// (the cream page with the app's name in the rose gradient, inside the root element, so that
-// React's first drawing of the root removes it); and public/manifest.webmanifest and
-// public/icon.svg. Run again after changing a token or the name:
+// the app's name in app.json: in public/index.html, between its page-shell markers, the
+// description, the page's colour, the theme colour, the links to the web app manifest and the
+// icon, and the first paint (the cream page with the app's name in the rose gradient, inside the
+// root element, so that React's first drawing of the root removes it); and
+// public/manifest.webmanifest and public/icon.svg. Run again after changing a token or the name:
 //   node scripts/page-shell.cjs            writes the files
 //   node scripts/page-shell.cjs --check    exits 1 when the files are not what it would write
 const { readFileSync, writeFileSync } = require('node:fs');
@@ -27,6 +27,9 @@ const APP_NAME = expo.web?.name ?? expo.name;
 /** The rose gradient as the app draws it (expo-linear-gradient from the top left to the bottom right). */
 const ROSE = `linear-gradient(135deg,${GRADIENTS.rose[0]},${GRADIENTS.rose[1]})`;
 const NAME = TEXT_PRESETS.h1;
+/** What a search result or an installed app says about the app (under 160 characters, which search results show). */
+const DESCRIPTION =
+  'Premium women-only home spa in Delhi, Noida and Gurgaon: professional therapists bring the spa to your home, hotel or PG. Pay only after your session.';
 
 /**
  * Where the name sits: where the onboarding's first title ("Premium Women's Spa", of the same size)
@@ -36,6 +39,9 @@ const NAME = TEXT_PRESETS.h1;
  * two on a wider window, which puts the title 10 px lower.)
  */
 const NAME_OFFSET_PX = 12;
+
+/** Text as it may stand in HTML or SVG, in an element or a quoted attribute. */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 function headBlock() {
   const css = [
@@ -49,6 +55,7 @@ function headBlock() {
   ].join('');
   return [
     '<!-- page-shell-head -->',
+    `    <meta name="description" content="${escapeHtml(DESCRIPTION)}" />`,
     `    <meta name="theme-color" content="${COLORS.roseDeep}" />`,
     '    <link rel="manifest" href="/manifest.webmanifest" />',
     '    <link rel="icon" href="/icon.svg" type="image/svg+xml" />',
@@ -58,7 +65,7 @@ function headBlock() {
 }
 
 function bodyBlock() {
-  return ['<!-- page-shell -->', `<div id="${SHELL_ID}"><p>${APP_NAME}</p></div>`, '<!-- /page-shell -->'].join('');
+  return ['<!-- page-shell -->', `<div id="${SHELL_ID}"><p>${escapeHtml(APP_NAME)}</p></div>`, '<!-- /page-shell -->'].join('');
 }
 
 /** public/index.html with both blocks written between their markers. */
@@ -74,7 +81,7 @@ function manifestText() {
   const manifest = {
     name: APP_NAME,
     short_name: APP_NAME,
-    description: 'Premium women-only home spa in Delhi, Noida and Gurgaon.',
+    description: DESCRIPTION,
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -97,7 +104,7 @@ function iconText() {
     '    </linearGradient>',
     '  </defs>',
     '  <rect width="512" height="512" rx="112" fill="url(#rose)"/>',
-    `  <text x="256" y="352" text-anchor="middle" font-family="${SERIF}" font-size="300" font-weight="${NAME.fontWeight}" fill="${COLORS.cream}">${APP_NAME[0]}</text>`,
+    `  <text x="256" y="352" text-anchor="middle" font-family="${SERIF}" font-size="300" font-weight="${NAME.fontWeight}" fill="${COLORS.cream}">${escapeHtml(APP_NAME[0])}</text>`,
     '</svg>',
     '',
   ].join('\n');
