@@ -89,6 +89,15 @@ test('the release page starts with one script and the icon font it preloads', ()
   expect(existsSync(join(RELEASE_DIST, font!))).toBe(true);
 });
 
+test("the release export carries the page's files from public/ as they are", () => {
+  for (const file of ['robots.txt', 'manifest.webmanifest', 'icon.svg']) {
+    expect([file, readFileSync(join(RELEASE_DIST, file), 'utf8')]).toEqual([file, readFileSync(join(ROOT, 'public', file), 'utf8')]);
+  }
+  const html = readFileSync(join(RELEASE_DIST, 'index.html'), 'utf8');
+  expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  expect(html).toContain('<div id="root"><!-- page-shell --><div id="page-shell">');
+});
+
 test('a release build offers no admin sign-in', async ({ page }) => {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png' };
   server = createServer(async (req, res) => {

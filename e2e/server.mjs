@@ -7,11 +7,14 @@
 //   /geocode/reverse  a Nominatim-style address service: an address at 28.4595, 77.0266 (Golf
 //                     Course Road, Gurugram), no answer at all at 28.4700, 77.0300, and
 //                     "Unable to geocode" anywhere else
+// With E2E_GZIP=1 it sends its text files gzipped to a browser that accepts it, as a web host does
+// (each compressed once, while the file stays the same).
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const port = Number(process.env.E2E_PORT || 4873);
@@ -27,23 +30,47 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
+const GZIP = process.env.E2E_GZIP === '1';
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ttf']);
+/** Each file's gzipped body, with the modification time and size it was made from. */
+const gzipped = new Map();
+
+function gzippedBody(file, info, body) {
+  const kept = gzipped.get(file);
+  if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept.gz;
+  const gz = gzipSync(body);
+  gzipped.set(file, { mtimeMs: info.mtimeMs, size: info.size, gz });
+  return gz;
+}
 
 // A 1×1 transparent PNG.
 const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-async function sendFile(res, base, rel) {
+async function sendFile(req, res, base, rel) {
   const file = normalize(join(base, rel));
   if (!file.startsWith(base)) return false;
   try {
     const info = await stat(file);
     if (!info.isFile()) return false;
     const body = await readFile(file);
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] || 'application/octet-stream',
       'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-store',
-    });
+    };
+    if (GZIP && COMPRESSED.has(extname(file))) {
+      headers.Vary = 'Accept-Encoding';
+      if (/\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+        headers['Content-Encoding'] = 'gzip';
+        res.writeHead(200, headers);
+        res.end(gzippedBody(file, info, body));
+        return true;
+      }
+    }
+    res.writeHead(200, headers);
     res.end(body);
     return true;
   } catch {
@@ -117,13 +144,13 @@ const server = createServer(async (req, res) => {
     return;
   }
   if (path.startsWith('/leaflet/')) {
-    if (await sendFile(res, leafletDir, path.slice('/leaflet/'.length))) return;
+    if (await sendFile(req, res, leafletDir, path.slice('/leaflet/'.length))) return;
     res.writeHead(404);
     res.end();
     return;
   }
-  if (path !== '/' && (await sendFile(res, appDir, path.slice(1)))) return;
-  if (await sendFile(res, appDir, 'index.html')) return;
+  if (path !== '/' && (await sendFile(req, res, appDir, path.slice(1)))) return;
+  if (await sendFile(req, res, appDir, 'index.html')) return;
   res.writeHead(404);
   res.end('Not found');
 });

@@ -3,6 +3,7 @@
 //   npm run bench                  every section
 //   npm run bench -- start size    only these
 //   npm run bench -- profile       where the start-up time goes (only when asked)
+//   npm run bench -- lighthouse    Lighthouse's mobile audit of both pages (part of the full run)
 // BENCH_SKIP_BUILD=1 reuses the last web exports; BENCH_PORT (4890) is the app's server, the
 // blank app's is the next port; BENCH_PAIRS (40) is the number of cold-start pairs; each timed
 // section waits up to BENCH_QUIET_WAIT (300) s for the machine check to read at most
@@ -21,6 +22,7 @@ const SECTIONS = [
   ['size', './bench/size.mjs'],
   ['tracking', './bench/tracking.mjs'],
   ['admin', './bench/admin.mjs'],
+  ['lighthouse', './bench/lighthouse.mjs'],
   ['profile', './bench/profile.mjs'],
 ];
 

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
@@ -84,11 +85,11 @@ export function ensureBuilds() {
 
 const children = [];
 
-async function startServer(port, dist) {
+async function startServer(port, dist, env = {}) {
   // The browser suite's server: the export, plus the local Leaflet, tiles, IP echo and routing.
   const child = spawn(process.execPath, [join(ROOT, 'e2e/server.mjs')], {
     cwd: ROOT,
-    env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
+    env: { ...process.env, ...env, E2E_PORT: String(port), E2E_DIST: dist },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
@@ -129,6 +130,43 @@ export function ensureServers() {
   return servers;
 }
 
+/** `count` different ports of 127.0.0.1 that nothing listens on just now (held open together while chosen). */
+async function freePorts(count) {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const probe = createServer();
+          probe.on('error', reject);
+          probe.listen(0, '127.0.0.1', () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => probe.address().port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
+
+let compressedServers = null;
+/**
+ * The same two exports served gzipped, as a web host serves them, each on a free port: for a
+ * section whose browser simulates a slow network, where the size on the wire counts. (The
+ * settings built into the app still point its photographs, Leaflet and tiles at the app's server
+ * on BENCH_PORT, which `ensureServers` starts with these.)
+ */
+export function ensureCompressedServers() {
+  if (!compressedServers) {
+    compressedServers = ensureServers().then(async () => {
+      const { app, blank } = ensureBuilds();
+      const [appPort, blankPort] = await freePorts(2);
+      await Promise.all([startServer(appPort, app, { E2E_GZIP: '1' }), startServer(blankPort, blank, { E2E_GZIP: '1' })]);
+      return { app: `http://127.0.0.1:${appPort}`, blank: `http://127.0.0.1:${blankPort}` };
+    });
+  }
+  return compressedServers;
+}
+
 export { findChromium };
 
 let browser = null;
@@ -160,6 +198,7 @@ export async function closeAll() {
   browser = null;
   for (const child of children.splice(0)) child.kill();
   servers = null;
+  compressedServers = null;
 }
 
 export const VIEWPORT = { width: 420, height: 860 };
@@ -308,16 +347,17 @@ export const num = (value, digits = 0) => (Number.isFinite(value) ? value.toFixe
 
 /**
  * A figure with its target, for the summary: `max` is the largest value that meets it
- * (`strict`: the value must stay below it).
+ * (`strict`: the value must stay below it; `atLeast`: `max` is instead the smallest value that
+ * meets it, for a score).
  */
-export function figure(label, value, unit, max, { digits = 0, strict = false, note = '' } = {}) {
-  const met = Number.isFinite(value) && (strict ? value < max : value <= max);
-  return { label, value, unit, max, digits, strict, met, note };
+export function figure(label, value, unit, max, { digits = 0, strict = false, atLeast = false, note = '' } = {}) {
+  const met = Number.isFinite(value) && (atLeast ? value >= max : strict ? value < max : value <= max);
+  return { label, value, unit, max, digits, strict, atLeast, met, note };
 }
 
 export function formatFigure(f) {
   const value = `${num(f.value, f.digits)} ${f.unit}`.trim();
-  const target = `${f.strict ? '<' : '≤'} ${num(f.max, f.digits)} ${f.unit}`.trim();
+  const target = `${f.atLeast ? '≥' : f.strict ? '<' : '≤'} ${num(f.max, f.digits)} ${f.unit}`.trim();
   return `  ${pad(f.label, 52)} ${value.padStart(12)}   target ${target.padEnd(12)} ${f.met ? 'met' : 'NOT MET'}${f.note ? `  (${f.note})` : ''}`;
 }
 
