@@ -139,7 +139,7 @@ module.exports = { INDEX_HTML, MANIFEST, ICON, SHELL_ID, APP_NAME, indexHtmlWith
 if (require.main === module) {
   if (process.argv.includes('--check')) {
     const stale = staleFiles();
-    console.log(stale.length ? `Out of date: ${stale.join(', ')}: run node scripts/page-shell.cjs` : 'The page shell is up to date.');
+    console.log(stale.length ? `Out of date: ${stale.join(', ')}: run npm run page-shell` : 'The page shell is up to date.');
     process.exit(stale.length ? 1 : 0);
   }
   for (const [file, text] of expectedFiles()) writeFileSync(file, text);
