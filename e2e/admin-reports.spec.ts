@@ -83,14 +83,16 @@ test('a double click on "Dispatch (On the Way)" takes one step; "Mark Arrived" t
   await button(page, 'Dispatch (On the Way)').dblclick();
   await expect(card.getByText('On the Way', { exact: true })).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('on_the_way');
-  await page.waitForTimeout(1000);
-  expect(
-    (await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status),
-  ).toEqual(['pending', 'on_the_way']);
+  const history = async () =>
+    (await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status);
+  expect(await history()).toEqual(['pending', 'on_the_way']);
 
+  // A second step taken by the double click, however late, would stand in the history before
+  // this one (or have taken the place of its button).
   await button(page, 'Mark Arrived').click();
   await expect(card.getByText('Arrived', { exact: true })).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('arrived');
+  expect(await history()).toEqual(['pending', 'on_the_way', 'arrived']);
 });
 
 test('after a filter switch the whole list follows, and a step taken far down the list keeps it where it was', async ({ page }) => {
