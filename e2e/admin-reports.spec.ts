@@ -83,14 +83,16 @@ test('a double click on "Dispatch (On the Way)" takes one step; "Mark Arrived" t
   await button(page, 'Dispatch (On the Way)').dblclick();
   await expect(card.getByText('On the Way', { exact: true })).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('on_the_way');
-  await page.waitForTimeout(1000);
-  expect(
-    (await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status),
-  ).toEqual(['pending', 'on_the_way']);
+  const history = async () =>
+    (await readStorage<{ statusHistory: { status: string }[] }[]>(page, '@nivessa_bookings'))?.[0].statusHistory.map((h) => h.status);
+  expect(await history()).toEqual(['pending', 'on_the_way']);
 
+  // A second step taken by the double click, however late, would stand in the history before
+  // this one (or have taken the place of its button).
   await button(page, 'Mark Arrived').click();
   await expect(card.getByText('Arrived', { exact: true })).toBeVisible();
   await expect.poll(async () => (await storedBooking(page))?.status).toBe('arrived');
+  expect(await history()).toEqual(['pending', 'on_the_way', 'arrived']);
 });
 
 test('after a filter switch the whole list follows, and a step taken far down the list keeps it where it was', async ({ page }) => {
@@ -103,12 +105,18 @@ test('after a filter switch the whole list follows, and a step taken far down th
   await expect(card(0)).toBeInViewport();
 
   // The cards below the first screenful follow the switch: the list scrolls down to them (in
-  // steps shorter than the list's height, so that no card is passed over).
+  // steps shorter than the list's height, so that no card is passed over). Between two steps the
+  // test asks only whether the card is drawn: the list may leave drawing the cards a scroll
+  // brought near to an idle moment of the page, and a viewport check draws a frame each time it
+  // is asked, so that one asked again and again keeps a busy machine's page from ever being idle.
+  // Once drawn, the card is brought into view.
   await page.mouse.move(200, 400);
   await expect(async () => {
     await page.mouse.wheel(0, 400);
-    await expect(card(9)).toBeInViewport({ timeout: 250 });
+    await expect(card(9)).toBeAttached({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
+  await card(9).scrollIntoViewIfNeeded();
+  await expect(card(9)).toBeInViewport();
 
   await card(9).getByRole('button', { name: 'Accept Request' }).click();
   await expect(card(9)).toHaveCount(0);
