@@ -4,6 +4,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+/** How long a stopping server may take to finish its requests before it is killed. */
+const STOP_GRACE_MS = 20_000;
+
 /**
  * The project's own server (server/) as its own process on a free port of 127.0.0.1: the
  * one-time-code service in demo mode with the booking service on, over an embedded database
@@ -53,7 +56,17 @@ export async function startRealServer(env: Record<string, string> = {}) {
     async close() {
       if (child.exitCode === null && child.signalCode === null) {
         await new Promise<void>((done) => {
-          child.once('exit', () => done());
+          // A server that has not finished its requests long after SIGTERM is stopped outright, so
+          // that a slow shutdown on a loaded machine never outlasts the suite's own time limit;
+          // what it printed says why it lingered.
+          const stuck = setTimeout(() => {
+            console.warn(`the test server did not stop within ${STOP_GRACE_MS} ms of SIGTERM; killing it. It printed:\n${output}`);
+            child.kill('SIGKILL');
+          }, STOP_GRACE_MS);
+          child.once('exit', () => {
+            clearTimeout(stuck);
+            done();
+          });
           child.kill('SIGTERM');
         });
       }
