@@ -16,9 +16,9 @@
  */
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { bookedAddOn, bookedService, isBookableSchedule, newBooking, type SentBooking } from '../bookings/intake.js';
 import { nextRating } from '../bookings/records.js';
 import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
-import { bookedAddOn, bookedService, isBookableSchedule, newBooking, type SentBooking } from '../bookings/intake.js';
 import { actionBody, anyValue, BOOKING_ID, bookingValue } from '../bookings/schemas.js';
 import {
   addOnsFor,
@@ -31,7 +31,6 @@ import {
   servicesFor,
   updateBooking,
   writeChanges,
-  type Json,
 } from '../bookings/store.js';
 import { TEXT } from '../texts.js';
 import { errorReply } from './replies.js';
