@@ -157,7 +157,7 @@ export async function startBookingService() {
       // Another customer's booking has the id: this one is stored under the next free one.
       let id = sent.id;
       for (let n = Number(/^NV(\d{8})/.exec(id)?.[1] ?? 0) + 1; rows.has(`booking:${id}`); n++) id = `NV${String(n).padStart(8, '0')}`;
-      const b = { ...sent, id };
+      const b: Booking = { ...sent, id };
       const serviceId = (b.service as { id?: string } | undefined)?.id ?? '';
       const servicePrice = prices.get(serviceId);
       if (servicePrice === undefined) return reply(res, 400, { ok: false, error: 'Unknown service.' });
