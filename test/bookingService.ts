@@ -149,16 +149,15 @@ export async function startBookingService() {
       return reply(res, 200, { ok: true });
     }
     if (req.method === 'POST' && path === '/api/v1/bookings') {
-      const b = body?.booking as Booking;
-      const existing = rows.get(`booking:${b.id}`);
-      if (existing) {
-        const hers = s.role === 'admin' || existing.phone === s.phone;
-        return reply(res, 409, {
-          ok: false,
-          error: 'A booking with this id already exists.',
-          ...(hers ? { booking: existing.value } : {}),
-        });
+      const sent = body?.booking as Booking;
+      const existing = rows.get(`booking:${sent.id}`);
+      if (existing && (s.role === 'admin' || existing.phone === s.phone)) {
+        return reply(res, 409, { ok: false, error: 'A booking with this id already exists.', booking: existing.value });
       }
+      // Another customer's booking has the id: this one is stored under the next free one.
+      let id = sent.id;
+      for (let n = Number(/^NV(\d{8})/.exec(id)?.[1] ?? 0) + 1; rows.has(`booking:${id}`); n++) id = `NV${String(n).padStart(8, '0')}`;
+      const b: Booking = { ...sent, id };
       const serviceId = (b.service as { id?: string } | undefined)?.id ?? '';
       const servicePrice = prices.get(serviceId);
       if (servicePrice === undefined) return reply(res, 400, { ok: false, error: 'Unknown service.' });
@@ -170,7 +169,7 @@ export async function startBookingService() {
       const phone = s.role === 'customer' ? s.phone : b.customer?.phone;
       const history = Array.isArray(b.statusHistory) ? b.statusHistory.slice(0, 1) : [];
       const value = { ...b, customer: { ...b.customer, phone }, status: 'pending', statusHistory: history };
-      const row = put('booking', b.id, value, phone);
+      const row = put('booking', id, value, phone);
       return reply(res, 201, { ok: true, booking: row.value, version: row.version });
     }
     const action = /^\/api\/v1\/bookings\/([^/]+)\/actions$/.exec(path);

@@ -84,7 +84,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, onAdvance, on
       <Row icon="location-outline" text={place} />
       <Row icon="call-outline" text={b.customer?.phone ?? ''} />
       <Row icon="cash-outline" color={COLORS.success} text={`${formatMoney(b.total ?? 0)} · COD`} />
-      {b.therapist ? <Row icon="man-outline" text={`Therapist: ${b.therapist.name}`} /> : null}
+      {b.therapist?.name ? <Row icon="man-outline" text={`Therapist: ${b.therapist.name}`} /> : null}
       {b.rating ? <Row icon="star" color={COLORS.gold} text={`Rated ${b.rating}★${b.review ? ` · "${b.review}"` : ''}`} /> : null}
 
       <View style={styles.actions}>

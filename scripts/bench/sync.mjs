@@ -234,6 +234,8 @@ const SERVER_ENV = {
   OTP_IP_SENDS_PER_HOUR: '1000000000',
   // The seeding and the admin's changes are far above a person's pace.
   WRITES_PER_MINUTE: '1000000000',
+  // Every customer's seeded bookings stay open.
+  MAX_OPEN_BOOKINGS: String(Math.max(1, Math.ceil(BOOKINGS / CUSTOMERS))),
 };
 const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
 

@@ -20,6 +20,8 @@ export const DEFAULT_SESSION_DAYS = 30;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 /** Enough for an admin at work and for a phone sending what it queued offline, a few at a time. */
 export const DEFAULT_WRITES_PER_MINUTE = 120;
+/** Bookings one customer may have open (neither completed nor cancelled) at once. */
+export const DEFAULT_MAX_OPEN_BOOKINGS = 5;
 const PHONE = /^[6-9]\d{9}$/;
 /** Reverse lookups one client address may ask for in a minute. */
 export const DEFAULT_GEOCODES_PER_MINUTE = 10;
@@ -72,6 +74,8 @@ export type Settings = {
   sessionDays: number;
   /** Writes (bookings, actions, catalogue changes) one signed-in number may make in a minute. */
   writesPerMinute: number;
+  /** Open bookings (neither completed nor cancelled) one customer may have at once. */
+  maxOpenBookings: number;
   /**
    * The address service asked for reverse lookups: a Nominatim-compatible base address (scheme,
    * host, optional path; `/reverse` is added), without a trailing "/"; null: lookups are off.
@@ -210,6 +214,7 @@ const envSchema = z.object({
   ADMIN_PHONES: optionalText,
   SESSION_DAYS: wholeNumber('SESSION_DAYS', 1, 365, DEFAULT_SESSION_DAYS),
   WRITES_PER_MINUTE: wholeNumber('WRITES_PER_MINUTE', 1, 1_000_000_000, DEFAULT_WRITES_PER_MINUTE),
+  MAX_OPEN_BOOKINGS: wholeNumber('MAX_OPEN_BOOKINGS', 1, 1_000_000_000, DEFAULT_MAX_OPEN_BOOKINGS),
   GEOCODER_BASE: z.preprocess(
     blankToUndefined,
     z
@@ -338,6 +343,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     adminPhones,
     sessionDays: e.SESSION_DAYS,
     writesPerMinute: e.WRITES_PER_MINUTE,
+    maxOpenBookings: e.MAX_OPEN_BOOKINGS,
     geocoderBase: e.GEOCODER_BASE ? baseWithoutSlash(e.GEOCODER_BASE) : null,
     geocoderUserAgent: e.GEOCODER_USER_AGENT ?? DEFAULT_GEOCODER_USER_AGENT,
     geocodesPerMinute: e.GEOCODES_PER_MINUTE,

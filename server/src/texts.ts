@@ -36,6 +36,7 @@ export const TEXT = {
   customerOnly: 'Only the customer can do this.',
   bookingNotFound: 'Booking not found.',
   duplicateBooking: 'A booking with this id already exists.',
+  tooManyOpenBookings: (max: number) => `You already have ${max} open bookings. Finish or cancel one first.`,
   priceChanged: 'The price of this booking has changed. Please check the summary.',
   unknownService: 'This service is not offered.',
   serviceOff: 'This service is not available at the moment.',

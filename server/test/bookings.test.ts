@@ -32,6 +32,8 @@ const BASE_ENV = {
   OTP_IP_SENDS_PER_HOUR: '100000',
   // The write limit has tests of its own, below.
   WRITES_PER_MINUTE: '100000',
+  // So is the limit of open bookings (bookingShape.test.ts).
+  MAX_OPEN_BOOKINGS: '100000',
   LOG_LEVEL: 'warn',
 };
 
@@ -431,10 +433,14 @@ for (const backend of BACKENDS) {
           assert.equal(reply.status, 404, type);
           assert.deepEqual(reply.body, { ok: false, error: 'Booking not found.' });
         }
-        // Taking her id gives no copy of it.
+        // Her id sent by another customer gives no copy of it, nor a sign that it exists: that
+        // booking is stored under the next free id, which the reply names.
         const taken = await create(BINA, { ...phoneBooking(BINA), id });
-        assert.equal(taken.status, 409);
-        assert.deepEqual(taken.body, { ok: false, error: 'A booking with this id already exists.' });
+        assert.equal(taken.status, 201, taken.text);
+        const movedId = (taken.body!.booking as Json).id as string;
+        assert.equal(movedId, `NV${Number(id.slice(2)) + 1}`);
+        assert.equal(((await as(BINA, 'GET', `/api/v1/bookings/${movedId}`)).body!.booking as Json).id, movedId);
+        assert.deepEqual((await as(ASHA, 'GET', `/api/v1/bookings/${id}`)).body!.booking, made.body!.booking);
         const mine = await create(ASHA, { ...phoneBooking(ASHA), id });
         assert.equal(mine.status, 409);
         assert.deepEqual(mine.body!.booking, made.body!.booking);
@@ -462,14 +468,19 @@ for (const backend of BACKENDS) {
           cancelledBy: 'admin',
           somethingNew: { kept: true },
         });
+        const before = new Date().toISOString();
         const made = await create(BINA, sent);
+        const after = new Date().toISOString();
         assert.equal(made.status, 201, made.text);
         const booking = made.body!.booking as Json;
         assert.deepEqual(booking.customer, { name: 'Bina', phone: BINA });
         assert.equal(booking.status, 'pending');
-        assert.deepEqual(booking.statusHistory, [{ status: 'pending', at: sent.createdAt }]);
-        for (const field of ['rating', 'review', 'cancelledBy']) assert.equal(booking[field], undefined, field);
-        assert.deepEqual(booking.somethingNew, { kept: true });
+        // Made at the server's time, whatever the phone's clock said.
+        const at = booking.createdAt as string;
+        assert.ok(at >= before && at <= after, at);
+        assert.deepEqual(booking.statusHistory, [{ status: 'pending', at }]);
+        for (const field of ['rating', 'review', 'cancelledBy', 'therapist', 'somethingNew'])
+          assert.equal(booking[field], undefined, field);
         assert.equal(booking.id, sent.id);
         assert.equal(typeof made.body!.version, 'number');
       });

@@ -41,7 +41,7 @@ describe('settings', () => {
     assert.notDeepEqual(readSettings({}).secret, s.secret);
   });
 
-  test('the booking service: on by default, in PGlite beside the server, no admins, 30-day sessions', () => {
+  test('the booking service: on by default, in PGlite beside the server, no admins, 30-day sessions, 5 open bookings', () => {
     const s = readSettings({});
     assert.equal(s.bookings, true);
     assert.equal(s.databaseUrl, null);
@@ -49,6 +49,7 @@ describe('settings', () => {
     assert.deepEqual(s.adminPhones, []);
     assert.equal(s.sessionDays, 30);
     assert.equal(s.databasePoolSize, 10);
+    assert.equal(s.maxOpenBookings, 5);
     // Not even in production is there a default admin.
     assert.deepEqual(readSettings({ NODE_ENV: 'production', ...GATEWAY }).adminPhones, []);
 
@@ -58,12 +59,14 @@ describe('settings', () => {
       DATA_DIR: 'rel/data',
       ADMIN_PHONES: ' 9999900000 , 8888800000 ',
       SESSION_DAYS: '7',
+      MAX_OPEN_BOOKINGS: '12',
     });
     assert.equal(set.bookings, false);
     assert.equal(set.databaseUrl, 'postgresql://spa:pw@db.internal:5432/spa');
     assert.equal(set.dataDir, resolve('rel/data'));
     assert.deepEqual(set.adminPhones, ['9999900000', '8888800000']);
     assert.equal(set.sessionDays, 7);
+    assert.equal(set.maxOpenBookings, 12);
     assert.equal(readSettings({ REDIS_URL: 'redis://127.0.0.1:6379', OTP_SECRET: SECRET, BOOKINGS: 'off' }).bookings, false);
   });
 
@@ -155,6 +158,7 @@ describe('settings', () => {
     ['sessions of no days', { SESSION_DAYS: '0' }, /SESSION_DAYS must be at least 1/],
     ['sessions of over a year', { SESSION_DAYS: '400' }, /SESSION_DAYS must be at most 365/],
     ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be at least 1/],
+    ['no open bookings', { MAX_OPEN_BOOKINGS: '0' }, /MAX_OPEN_BOOKINGS must be at least 1/],
     [
       'several instances (Redis) with the embedded database',
       { REDIS_URL: 'redis://127.0.0.1:6379', OTP_SECRET: SECRET },

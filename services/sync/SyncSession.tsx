@@ -55,12 +55,12 @@ export function SyncSession({ ports, session, owner, base, pollWaitSeconds, onSi
         ports.booking.dispatch({ type: 'TAKE_SERVER', payload: { bookings: [], pending: pending(), refused: ids } });
       },
       onNotice: (title, message) => showAlert(title, message),
-      renameBooking: (id) => {
+      renameBooking: (id, given) => {
         const bookings = ports.booking.state?.bookings;
         if (!bookings?.some((b) => b.id === id)) return null;
-        // The next free id after the taken one; the service is asked again with it.
+        // The id the service gave it, else the next free id after the taken one (the service is asked again with it).
         const digits = /^NV(\d{8})/.exec(id);
-        const to = newBookingId(digits ? Number(digits[1]) + 1 : Date.now(), bookings);
+        const to = given ?? newBookingId(digits ? Number(digits[1]) + 1 : Date.now(), bookings);
         ports.booking.dispatch({ type: 'RENAME_BOOKING', payload: { from: id, to } });
         return to;
       },

@@ -40,9 +40,10 @@ export type EngineCallbacks = {
   onSignedOut: () => void;
   /**
    * A new booking's id is taken on the service by another phone's booking: the booking takes
-   * a free id on the phone, which is given back (null: the booking is gone from the phone).
+   * the id the service gave it (`to`), or else a free id on the phone, which is given back
+   * (null: the booking is gone from the phone).
    */
-  renameBooking: (id: string) => string | null;
+  renameBooking: (id: string, to?: string) => string | null;
 };
 
 export type EngineOptions = EngineCallbacks & {
@@ -143,6 +144,15 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
     else outbox.dispatch({ type: 'RENAME_BOOKING', payload: { from: entry.bookingId, to } });
   }
 
+  /**
+   * The service stored a new booking under an id of its own (another phone's booking had the
+   * phone's): the booking and the actions queued behind it take that id.
+   */
+  function adoptId(entry: OutboxEntry & { kind: 'booking.create' }, to: string) {
+    options.renameBooking(entry.bookingId, to);
+    outbox.dispatch({ type: 'RENAME_BOOKING', payload: { from: entry.bookingId, to } });
+  }
+
   function refuseAction(entry: OutboxEntry, error: string) {
     if (entry.kind === 'catalogue.put') {
       options.onNotice(SYNC_TEXT.editRefusedTitle, error || SYNC_TEXT.editRefused);
@@ -157,8 +167,13 @@ export function createSyncEngine(options: EngineOptions): SyncEngine {
     switch (outcome.type) {
       case 'ok': {
         outbox.dispatch({ type: 'REMOVE', payload: [entry.id] });
-        if (entry.kind === 'catalogue.put') deliverOne(entry.record.kind, outcome.body.value, outcome.body.version);
-        else deliverOne('booking', outcome.body.booking, outcome.body.version);
+        if (entry.kind === 'catalogue.put') {
+          deliverOne(entry.record.kind, outcome.body.value, outcome.body.version);
+          return true;
+        }
+        const id = (outcome.body.booking as { id?: unknown } | undefined)?.id;
+        if (entry.kind === 'booking.create' && typeof id === 'string' && id && id !== entry.bookingId) adoptId(entry, id);
+        deliverOne('booking', outcome.body.booking, outcome.body.version);
         return true;
       }
       case 'conflict': {

@@ -1,7 +1,8 @@
 /**
  * JSON schemas of the booking service's bodies and replies. Records are checked for the
- * fields the server reads and for sizes; other fields the app stores are kept as sent, so a
- * newer app can add one without a server change.
+ * fields the server reads and for sizes. Catalogue records keep other fields as sent, so a
+ * newer app can add one without a server change; a new booking keeps only the fields of
+ * `bookingValue` (bookings/intake.ts).
  */
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
@@ -73,25 +74,8 @@ export const offerValue = {
   },
 } as const;
 
-const bookedService = {
-  type: 'object',
-  required: ['id', 'name', 'price'],
-  properties: {
-    id: recordId,
-    name: text(100),
-    price: whole(0, MAX_PRICE),
-    description: text(1000),
-    category: text(40),
-    image: text(2000),
-    duration: whole(0, 1440),
-  },
-} as const;
-
-const bookedAddOn = {
-  type: 'object',
-  required: ['id', 'price'],
-  properties: { id: recordId, name: text(100), price: whole(0, MAX_PRICE), duration: whole(0, 1440), description: text(500) },
-} as const;
+/** What was booked is named by its id alone: the rest comes from the server's catalogue. */
+const byId = { type: 'object', required: ['id'], properties: { id: recordId } } as const;
 
 const therapist = {
   type: 'object',
@@ -101,23 +85,11 @@ const therapist = {
 
 export const bookingValue = {
   type: 'object',
-  required: [
-    'id',
-    'service',
-    'addOns',
-    'address',
-    'schedule',
-    'customer',
-    'total',
-    'therapist',
-    'therapistLocation',
-    'paymentMode',
-    'createdAt',
-  ],
+  required: ['id', 'service', 'addOns', 'address', 'schedule', 'customer', 'total', 'therapistLocation', 'paymentMode'],
   properties: {
     id: { type: 'string', pattern: BOOKING_ID },
-    service: bookedService,
-    addOns: { type: 'array', maxItems: 20, items: bookedAddOn },
+    service: byId,
+    addOns: { type: 'array', maxItems: 20, items: byId },
     address: {
       type: 'object',
       required: ['type', 'city', 'fullAddress', 'landmark', 'coords'],
@@ -146,13 +118,10 @@ export const bookingValue = {
       properties: { name: filled(100), phone: { type: 'string', pattern: PHONE } },
     },
     total: whole(0, MAX_PRICE),
-    // Made again by the server: pending, with one history entry.
-    status: text(20),
-    statusHistory: { type: 'array', maxItems: 20 },
-    therapist,
+    // The status, its history, the time it was made and the therapist are the server's own:
+    // whatever a phone sends for them is dropped with every other field not named here.
     therapistLocation: coords,
     paymentMode: text(40),
-    createdAt: isoTime,
   },
 } as const;
 

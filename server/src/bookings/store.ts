@@ -184,10 +184,26 @@ export async function servicesFor(q: Queryable, id: string, name: string): Promi
   return rows;
 }
 
-export async function addOnPrices(q: Queryable, ids: readonly string[]): Promise<Map<string, number>> {
-  const { rows } = await q.query<{ id: string; price: unknown } & Row>(
-    `SELECT id, (value->>'price')::integer AS price FROM addons WHERE id = ANY($1::text[])`,
-    [ids],
+/** The catalogue's add-ons of these ids, each as it is stored. */
+export async function addOnsFor(q: Queryable, ids: readonly string[]): Promise<Map<string, Json>> {
+  const { rows } = await q.query<{ id: string; value: Json } & Row>(`SELECT id, value FROM addons WHERE id = ANY($1::text[])`, [ids]);
+  return new Map(rows.map((r) => [r.id, r.value]));
+}
+
+/** How many of the customer's bookings are open: neither completed nor cancelled. */
+export async function openBookingCount(q: Queryable, phone: string): Promise<number> {
+  const { rows } = await q.query<{ n: unknown }>(
+    `SELECT count(*) AS n FROM bookings WHERE phone = $1 AND value->>'status' NOT IN ('completed', 'cancelled')`,
+    [phone],
   );
-  return new Map(rows.map((r) => [r.id, Number(r.price)]));
+  return toNumber(rows[0]?.n);
+}
+
+/** The first id after `id` (NV and eight digits) that no booking has. */
+export async function freeBookingId(q: Queryable, id: string): Promise<string> {
+  const start = Number(/^NV(\d{8})/.exec(id)?.[1] ?? 0);
+  for (let n = 1; ; n++) {
+    const candidate = `NV${String((start + n) % 100_000_000).padStart(8, '0')}`;
+    if (!(await getBooking(q, candidate))) return candidate;
+  }
 }

@@ -2,9 +2,12 @@
  * Bookings: a customer creates hers, and every later change is an action checked by the
  * rules (bookings/rules.ts).
  *
- * - POST /api/v1/bookings `{booking}`: the app's own id is kept; the customer's phone comes
- *   from her session; the status starts again at pending; the total must be what the
- *   server's own prices make.
+ * - POST /api/v1/bookings `{booking}`: the app's own id is kept, unless another customer's
+ *   booking has it: the booking is then stored under the next free id, named in the reply (a
+ *   409 would tell her the id exists). The customer's phone comes from her session; the
+ *   service and add-ons from the server's catalogue by their ids, the status (pending) and
+ *   its time from the server (bookings/intake.ts); the total must be what the catalogue's
+ *   prices make; a customer has at most `MAX_OPEN_BOOKINGS` open bookings.
  * - GET /api/v1/bookings/:id
  * - POST /api/v1/bookings/:id/actions `{type, payload}`
  *
@@ -13,19 +16,21 @@
  */
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { bookedAddOn, bookedService, isBookableSchedule, newBooking, type SentBooking } from '../bookings/intake.js';
 import { nextRating } from '../bookings/records.js';
 import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
 import { actionBody, anyValue, BOOKING_ID, bookingValue } from '../bookings/schemas.js';
 import {
-  addOnPrices,
+  addOnsFor,
+  freeBookingId,
   getBooking,
   getRecord,
   insertBooking,
+  openBookingCount,
   putRecord,
   servicesFor,
   updateBooking,
   writeChanges,
-  type Json,
 } from '../bookings/store.js';
 import { TEXT } from '../texts.js';
 import { errorReply } from './replies.js';
@@ -52,15 +57,13 @@ const idParams = { type: 'object', required: ['id'], properties: { id: { type: '
 
 type Outcome = { status: number; body: Record<string, unknown> };
 
-const SERVER_OWNED = ['cancelledBy', 'cancelReason', 'rating', 'review'] as const;
-
 export default fp(
   async (app) => {
-    const { db } = app;
+    const { db, settings } = app;
     const send = (reply: FastifyReply, { status, body }: Outcome) => reply.code(status).send(body);
     const notFound: Outcome = { status: 404, body: { ok: false, error: TEXT.bookingNotFound } };
 
-    app.post<{ Body: { booking: Json & { id: string; total: number; createdAt: string } } }>(
+    app.post<{ Body: { booking: SentBooking } }>(
       '/api/v1/bookings',
       {
         onRequest: [app.authenticate, app.limitWrites],
@@ -73,39 +76,42 @@ export default fp(
       },
       async (request, reply) => {
         const session = request.session!;
-        const sent = request.body.booking as Json & {
-          id: string;
-          total: number;
-          createdAt: string;
-          customer: { name: string; phone: string };
-          service: { id: string };
-          addOns: { id: string }[];
-        };
+        const sent = request.body.booking;
+        if (!isBookableSchedule(sent.schedule)) return reply.code(400).send({ ok: false, error: TEXT.badBooking });
         // A customer books for herself; the admin may book for the number the booking names.
         const phone = session.role === 'customer' ? session.phone : sent.customer.phone;
 
         const outcome = await writeChanges(db, async (w): Promise<Outcome> => {
-          const existing = await getBooking(w, sent.id);
+          let id = sent.id;
+          const existing = await getBooking(w, id);
           if (existing) {
-            const hers = existing.phone === phone || session.role === 'admin';
-            return { status: 409, body: { ok: false, error: TEXT.duplicateBooking, ...(hers ? { booking: existing.value } : {}) } };
+            // Hers: an earlier attempt got through, and the phone takes the booking as it stands.
+            if (existing.phone === phone || session.role === 'admin') {
+              return { status: 409, body: { ok: false, error: TEXT.duplicateBooking, booking: existing.value } };
+            }
+            id = await freeBookingId(w, id);
+          }
+          if ((await openBookingCount(w, phone)) >= settings.maxOpenBookings) {
+            return { status: 409, body: { ok: false, error: TEXT.tooManyOpenBookings(settings.maxOpenBookings) } };
           }
           const service = await getRecord(w, 'service', sent.service.id);
           if (!service) return { status: 400, body: { ok: false, error: TEXT.unknownService } };
           if (service.value.active === false) return { status: 409, body: { ok: false, error: TEXT.serviceOff } };
-          const prices = await addOnPrices(w, [...new Set(sent.addOns.map((a) => a.id))]);
-          if (sent.addOns.some((a) => !prices.has(a.id))) return { status: 400, body: { ok: false, error: TEXT.unknownAddOn } };
-          const total = Number(service.value.price) + sent.addOns.reduce((sum, a) => sum + prices.get(a.id)!, 0);
+          const catalogue = await addOnsFor(w, [...new Set(sent.addOns.map((a) => a.id))]);
+          if (sent.addOns.some((a) => !catalogue.has(a.id))) return { status: 400, body: { ok: false, error: TEXT.unknownAddOn } };
+          const addOns = sent.addOns.map((a) => bookedAddOn(a.id, catalogue.get(a.id)!));
+          const total = Number(service.value.price) + addOns.reduce((sum, a) => sum + Number(a.price), 0);
           if (total !== sent.total) return { status: 409, body: { ok: false, error: TEXT.priceChanged, total } };
 
-          const booking: Json = {
-            ...sent,
-            customer: { ...sent.customer, phone },
-            status: 'pending',
-            statusHistory: [{ status: 'pending', at: sent.createdAt }],
-          };
-          for (const field of SERVER_OWNED) delete booking[field];
-          const version = await insertBooking(w, sent.id, phone, booking);
+          const booking = newBooking(sent, {
+            id,
+            phone,
+            service: bookedService(sent.service.id, service.value),
+            addOns,
+            total,
+            now: new Date(),
+          });
+          const version = await insertBooking(w, id, phone, booking);
           return { status: 201, body: { ok: true, booking, version } };
         });
         return send(reply, outcome);
@@ -169,7 +175,9 @@ export default fp(
             await putRecord(w, 'staff', staff.id, { ...staff, assignedCount: (staff.assignedCount ?? 0) + 1 });
           }
           if (decision.rated !== undefined) {
-            // The service's average, as the tracking screen adds it on the customer's phone.
+            // The service's average, as the tracking screen adds it on the customer's phone: by
+            // the booking's service id or name, both the catalogue's (a booking's service is
+            // copied from it when the booking is made).
             const rated = booking.service ?? {};
             for (const s of await servicesFor(w, String(rated.id ?? ''), String(rated.name ?? ''))) {
               await putRecord(w, 'service', s.id, { ...s.value, ...nextRating(s.value.rating, s.value.reviewCount, decision.rated) });

@@ -173,7 +173,7 @@ test("the admin's edits are written whole; the offer's notification comes back f
   ]);
 });
 
-test("a booking whose id another customer's phone took meanwhile goes under the next free id, here and on the service", async () => {
+test("a booking whose id another customer's phone took meanwhile goes under the next free id the service gives it, here and on the service", async () => {
   mount({ ...TEST_CUSTOMER, session: service.signIn(TEST_CUSTOMER.phone) });
   service.setOffline(true);
   const made = book();

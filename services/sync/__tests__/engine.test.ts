@@ -38,9 +38,9 @@ function startEngine(session: string, pollWaitSeconds = 2) {
     onNotice: (title, message) => notices.push([title, message]),
     onCreateRefused: (ids) => refusedCreates.push(ids),
     onSignedOut: () => (signedOut += 1),
-    renameBooking: (id) => {
-      renamed.push(id);
-      return `${id.slice(0, -1)}9`;
+    renameBooking: (id, to) => {
+      renamed.push(`${id}→${to ?? ''}`);
+      return to ?? `${id.slice(0, -1)}9`;
     },
   });
   engine = e;
@@ -203,15 +203,19 @@ test('a create sent again after its answer was lost counts as taken', async () =
   expect(service.received.filter((r) => r.path === '/api/v1/bookings')).toHaveLength(2);
 });
 
-test("a new booking whose id another phone's booking has goes again under a free id, with its actions", async () => {
+test("a new booking whose id another phone's booking has takes the id the service gave it, with its actions", async () => {
   const other = createSyncClient({ base: service.base, session: service.signIn('9000000001') });
   expect((await other.createBooking({ ...booking, customer: { name: 'Asha', phone: '9000000001' } })).type).toBe('ok');
   outbox.enqueue(create);
   outbox.enqueue(actionEntry('CANCEL_BOOKING', { by: 'customer' }, 1));
   startEngine(service.signIn(PHONE));
   await until(empty, 'both');
-  const moved = 'NV55800129';
-  expect(renamed).toEqual([booking.id]);
+  const moved = 'NV55800124';
+  expect(renamed).toEqual([`${booking.id}→${moved}`]);
+  expect(bookingsSeen().map((b) => [b.id, b.status])).toEqual([
+    [moved, 'pending'],
+    [moved, 'cancelled'],
+  ]);
   expect(service.booking(moved)).toMatchObject({ status: 'cancelled', customer: { phone: PHONE } });
   expect(service.booking(booking.id)).toMatchObject({ status: 'pending', customer: { phone: '9000000001' } });
   expect(notices).toEqual([]);
