@@ -3,7 +3,7 @@
 // skipped with a note, except under CI=true, where it fails.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findRedisServer, request, send, startProcess, startRedis, verify, type RedisServer, type Running } from './helpers.js';
+import { findRedisServer, request, send, startProcess, startRedis, verify, wrongCode, type RedisServer, type Running } from './helpers.js';
 
 const binary = findRedisServer();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
@@ -32,7 +32,7 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
 
   test('a code sent through one instance verifies through the other, once', async () => {
     const code = (await send(a.url, '9876543210')).body!.devOtp as string;
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
     assert.deepEqual((await verify(b.url, '9876543210', code)).body, { ok: true });
     assert.deepEqual((await verify(a.url, '9876543210', code)).body, {
       ok: false,
@@ -42,7 +42,7 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
 
   test('20 parallel wrong codes through both instances: exactly 5 are compared, and the code is void', async () => {
     const code = (await send(b.url, '9876543211')).body!.devOtp as string;
-    const wrong = code === '0000' ? '0001' : '0000';
+    const wrong = wrongCode(code);
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => verify(i % 2 ? a.url : b.url, '9876543211', wrong)));
     const incorrect = replies.filter((r) => r.status === 400);
     const refused = replies.filter((r) => r.status === 429);
