@@ -23,8 +23,7 @@ export type SendLimits = {
 /** A counted write, or how long until the next one may be made. */
 export type WritePermit = { ok: true } | { ok: false; retryAfterMs: number };
 
-export type Reservation =
-  { ok: true; ticket: string } | { ok: false; reason: 'locked' | 'wait' | 'phone' | 'ip'; retryAfterMs: number };
+export type Reservation = { ok: true; ticket: string } | { ok: false; reason: 'locked' | 'wait' | 'phone' | 'ip'; retryAfterMs: number };
 
 /** A stored code: its random id and the keyed hash of the code. */
 export type CodeRecord = { id: string; hash: string };
