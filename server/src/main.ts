@@ -44,6 +44,9 @@ if (!gateway) {
       : 'No SMS gateway is set: demo mode, every send reply carries its code. Set a gateway before real customers sign in.',
   );
 }
+if (!gateway && settings.adminPhones.length > 0) {
+  app.log.warn("Demo mode with ADMIN_PHONES (OTP_DEMO_ADMIN=1): the admin's codes are in the send replies too");
+}
 if (settings.secretGenerated) app.log.info('OTP_SECRET is not set: codes are hashed with a key made at start');
 app.log.info(
   {
