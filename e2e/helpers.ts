@@ -83,16 +83,17 @@ export async function requestCode(page: Page, phone: string, submit: 'button' | 
  */
 export async function readDemoCode(page: Page): Promise<string> {
   const dialog = page.getByRole('alert', { name: 'OTP (Demo Mode)' });
-  await expect(dialog).toContainText(/Use OTP: \d{4}/);
-  const code = /Use OTP: (\d{4})/.exec((await dialog.textContent()) ?? '')![1];
+  // Six digits from the service, four for the offline demo code.
+  await expect(dialog).toContainText(/Use OTP: \d{4,}/);
+  const code = /Use OTP: (\d{4,})/.exec((await dialog.textContent()) ?? '')![1];
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   return code;
 }
 
-/** A four-digit code that is not `code`. */
+/** A code of the same length as `code` that is not `code`. */
 export function otherCode(code: string): string {
-  return code === '0000' ? '0001' : '0000';
+  return code.replace(/^\d/, (d) => String((Number(d) + 1) % 10));
 }
 
 /**
@@ -102,7 +103,7 @@ export function otherCode(code: string): string {
 export async function enterOneTimeCode(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
   const code = await readDemoCode(page);
-  await page.getByPlaceholder('• • • •').fill(code);
+  await page.getByLabel('OTP', { exact: true }).fill(code);
   await page.getByRole('button', { name: verify }).click();
 }
 

@@ -11,7 +11,7 @@ const ADMIN_PHONE = '9999900001';
 
 async function codeStep(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByPlaceholder('• • • •').fill(await readDemoCode(page));
+  await page.getByLabel('OTP', { exact: true }).fill(await readDemoCode(page));
   await page.getByRole('button', { name: verify }).click();
 }
 

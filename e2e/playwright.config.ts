@@ -17,6 +17,11 @@ const serviceEnv = (servicePort: string) => ({
   OTP_RESEND_SECONDS: '0',
   OTP_SENDS_PER_HOUR: '1000',
   OTP_IP_SENDS_PER_HOUR: '100000',
+  // Tests type wrong codes on purpose, the admin's among them; the cap has tests of its own.
+  OTP_MAX_FAILURES_PER_DAY: '100000',
+  OTP_ADMIN_MAX_FAILURES_PER_DAY: '100000',
+  // Demo mode with the admin's number, on purpose: the suite signs the admin in.
+  OTP_DEMO_ADMIN: '1',
   // Many tests sign in as the one admin; the write limit has tests of its own.
   WRITES_PER_MINUTE: '100000',
   // Addresses are looked up at the stand-in of the static server; every test asks from one address.

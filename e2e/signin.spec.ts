@@ -5,7 +5,7 @@ import { ADMIN, answerAlert, API_BASE, otherCode, readDemoCode, readStorage, see
 // answers a fresh code, which the sign-in screen shows in its "OTP (Demo Mode)" dialog.
 
 async function enterCode(page: Page, code: string, button: string) {
-  await page.getByPlaceholder('• • • •').fill(code);
+  await page.getByLabel('OTP', { exact: true }).fill(code);
   await page.getByRole('button', { name: button }).click();
 }
 
@@ -38,11 +38,12 @@ test('a new customer reads the slides, signs up in demo mode and stays signed in
   // The code comes from the service, not from the offline fallback.
   const reply = await sendReply;
   expect(reply.status()).toBe(200);
-  const sent = (await reply.json()) as { ok: boolean; demo: boolean; devOtp: string };
-  expect(sent).toMatchObject({ ok: true, demo: true, devOtp: expect.stringMatching(/^\d{4}$/) });
+  const sent = (await reply.json()) as { ok: boolean; demo: boolean; devOtp: string; digits: number };
+  expect(sent).toMatchObject({ ok: true, demo: true, devOtp: expect.stringMatching(/^\d{6}$/), digits: 6 });
   const code = await readDemoCode(page);
   expect(code).toBe(sent.devOtp);
-  await expect(page.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeVisible();
+  await expect(page.getByText('Enter the 6-digit OTP sent to +91 9876543210')).toBeVisible();
+  await expect(page.getByLabel('OTP', { exact: true })).toHaveAttribute('placeholder', '• • • • • •');
 
   await enterCode(page, otherCode(code), 'Verify & Create Account');
   await answerAlert(page, 'Verification failed', 'Incorrect OTP.');
@@ -119,7 +120,7 @@ test('the admin never gets the offline demo code: with the service unreachable, 
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await answerAlert(page, 'Could not send OTP', 'Check your connection and try again.');
   await expect(page.getByText('Admin Sign In')).toBeVisible();
-  await expect(page.getByPlaceholder('• • • •')).toHaveCount(0);
+  await expect(page.getByLabel('OTP', { exact: true })).toHaveCount(0);
   expect(await readStorage(page, '@nivessa_auth')).toBeNull();
 });
 

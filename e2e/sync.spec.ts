@@ -25,7 +25,7 @@ async function phone(browser: Browser): Promise<Phone> {
 
 async function enterCode(page: Page, verify: string) {
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByPlaceholder('• • • •').fill(await readDemoCode(page));
+  await page.getByLabel('OTP', { exact: true }).fill(await readDemoCode(page));
   await page.getByRole('button', { name: verify }).click();
 }
 

@@ -42,6 +42,11 @@ const serverEnv = {
   BOOKINGS: 'on',
   CORS_ORIGINS: settings.corsOrigins,
   ADMIN_PHONES: settings.adminPhones,
+  // Demo mode hands the admin's codes out too: allowed here, on the developer's own machine.
+  OTP_DEMO_ADMIN: '1',
+  // Trying the sign-in over and over should not lock the developer's numbers out for a day.
+  OTP_MAX_FAILURES_PER_DAY: '1000',
+  OTP_ADMIN_MAX_FAILURES_PER_DAY: '1000',
 };
 for (const name of [
   'SMS_WEBHOOK_URL',

@@ -5,6 +5,10 @@ export const OTP_SEND_PATH = '/api/otp/send';
 export const OTP_VERIFY_PATH = '/api/otp/verify';
 /** How long a request may take before the service counts as unreachable. */
 export const OTP_TIMEOUT_MS = 15_000;
+/** Digits of a code when the service does not say (it says `digits` in each send reply). */
+export const DEFAULT_OTP_DIGITS = 6;
+const MIN_DIGITS = 4;
+const MAX_DIGITS = 10;
 
 export const OTP_TEXT = {
   sendFailed: 'Could not send OTP.',
@@ -28,6 +32,8 @@ export type OtpSendResult =
       devOtp?: DemoCode;
       delivered: boolean;
       message?: unknown;
+      /** Digits of the code sent: the service's `digits`; offline, those of the demo code. */
+      digits: number;
     }
   | {
       ok: false;
@@ -118,6 +124,19 @@ function sessionOf(reply: Reply): string | undefined {
   return typeof session === 'string' && SESSION_PATTERN.test(session) ? session : undefined;
 }
 
+function isDigitCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_DIGITS && value <= MAX_DIGITS;
+}
+
+/** The reply's `digits`; else the length of its demo code; else the default. */
+function digitsOf(body: unknown): number {
+  const digits = field(body, 'digits');
+  if (isDigitCount(digits)) return digits;
+  const devOtp = field(body, 'devOtp');
+  if (typeof devOtp === 'string' && /^\d+$/.test(devOtp) && isDigitCount(devOtp.length)) return devOtp.length;
+  return DEFAULT_OTP_DIGITS;
+}
+
 function errorText(reply: Reply, fallback: string): string {
   const error = field(reply.body, 'error');
   return typeof error === 'string' && error !== '' ? error : fallback;
@@ -143,6 +162,7 @@ export function createOtpClient({
         devOtp: demoOtp,
         delivered: false,
         message: `Offline demo mode. Use OTP ${demoOtp}.`,
+        digits: demoOtp.length,
       };
     }
     if (!succeeded(reply)) return { ok: false, error: errorText(reply, OTP_TEXT.sendFailed) };
@@ -153,6 +173,7 @@ export function createOtpClient({
       devOtp: field(reply.body, 'devOtp'),
       delivered: isSet(field(reply.body, 'delivered')),
       message: field(reply.body, 'message'),
+      digits: digitsOf(reply.body),
     };
   }
 

@@ -11,7 +11,7 @@ type Answer = Reply | 'hold';
  */
 export async function startOtpService() {
   const answers: Record<string, Answer> = {
-    '/api/otp/send': { status: 200, body: { ok: true, delivered: true } },
+    '/api/otp/send': { status: 200, body: { ok: true, delivered: true, digits: 6 } },
     '/api/otp/verify': { status: 200, body: { ok: true } },
   };
   const received: OtpRequest[] = [];
@@ -65,7 +65,7 @@ export async function startOtpService() {
     heldCount: () => held.length,
     reset() {
       received.length = 0;
-      answers['/api/otp/send'] = { status: 200, body: { ok: true, delivered: true } };
+      answers['/api/otp/send'] = { status: 200, body: { ok: true, delivered: true, digits: 6 } };
       answers['/api/otp/verify'] = { status: 200, body: { ok: true } };
     },
     async close() {

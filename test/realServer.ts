@@ -31,6 +31,8 @@ export async function startRealServer(env: Record<string, string> = {}) {
       BOOKINGS: 'on',
       DATA_DIR: dataDir,
       OTP_RESEND_SECONDS: '0',
+      // Demo mode with the admin's number, on purpose: these tests sign the admin in.
+      OTP_DEMO_ADMIN: '1',
       LOG_LEVEL: 'warn',
       ...env,
     },

@@ -92,6 +92,7 @@ export function LoginScreen({ otp = defaultOtpClient }: Props) {
             <OtpStep
               mode={mode}
               phoneText={phoneText}
+              digits={state.digits}
               code={code}
               onCode={(text) => edit('code', text)}
               onResend={() => void resendOtp()}

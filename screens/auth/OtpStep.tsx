@@ -11,6 +11,8 @@ type Props = {
   mode: 'signin' | 'signup' | 'admin';
   /** The number the code went to, as shown. */
   phoneText: string;
+  /** Digits of the code sent: the field takes that many. */
+  digits: number;
   code: string;
   onCode: (text: string) => void;
   onResend: () => void;
@@ -21,23 +23,23 @@ type Props = {
 };
 
 /** The code step: the code field, a resend, the verify button and the way back to the number. */
-export function OtpStep({ mode, phoneText, code, onCode, onResend, verifying, onVerify, onChangeNumber }: Props) {
+export function OtpStep({ mode, phoneText, digits, code, onCode, onResend, verifying, onVerify, onChangeNumber }: Props) {
   return (
     <>
       <View style={styles.info}>
         <Icon name="chatbox-ellipses-outline" size={18} color={COLORS.rose} />
         <Text preset="detail" style={styles.infoText}>
-          Enter the 4-digit OTP sent to {phoneText}
+          Enter the {digits}-digit OTP sent to {phoneText}
         </Text>
       </View>
       <Field
-        placeholder="• • • •"
+        placeholder={Array.from({ length: digits }, () => '•').join(' ')}
         accessibilityLabel="OTP"
         value={code}
         onChangeText={onCode}
         digits
         keyboardType="number-pad"
-        maxLength={4}
+        maxLength={digits}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         onSubmitEditing={onVerify}

@@ -24,6 +24,8 @@ export type OtpSignInState =
       heldCode: DemoCode;
       /** The held code is offline demo mode's own: it is checked on the phone alone. */
       heldOffline: boolean;
+      /** Digits of the code sent, as the service said. */
+      digits: number;
       verifying: boolean;
     });
 
@@ -32,9 +34,9 @@ export type OtpSignInAction =
   | { type: 'SET_MODE'; mode: Mode }
   | { type: 'SENDING'; sending: boolean }
   /** A send succeeded: the code step, for the values checked. */
-  | { type: 'SENT'; checked: Checked; heldCode: DemoCode; heldOffline?: boolean }
+  | { type: 'SENT'; checked: Checked; heldCode: DemoCode; heldOffline?: boolean; digits: number }
   /** A resend succeeded. */
-  | { type: 'RESENT'; heldCode: DemoCode; heldOffline?: boolean }
+  | { type: 'RESENT'; heldCode: DemoCode; heldOffline?: boolean; digits: number }
   | { type: 'VERIFYING'; verifying: boolean }
   | { type: 'CHANGE_NUMBER' };
 
@@ -68,10 +70,18 @@ export function otpSignInReducer(state: OtpSignInState, action: OtpSignInAction)
         checked: action.checked,
         heldCode: action.heldCode,
         heldOffline: action.heldOffline ?? false,
+        digits: action.digits,
         verifying: false,
       };
     case 'RESENT':
-      return state.step === 'otp' ? { ...state, heldCode: action.heldCode, heldOffline: action.heldOffline ?? false } : state;
+      return state.step === 'otp'
+        ? {
+            ...state,
+            heldCode: action.heldCode,
+            heldOffline: action.heldOffline ?? false,
+            digits: action.digits,
+          }
+        : state;
     case 'VERIFYING':
       return state.step === 'otp' ? { ...state, verifying: action.verifying } : state;
     case 'CHANGE_NUMBER':
@@ -180,11 +190,17 @@ export function createOtpSignInFlow(
         showAlert('Could not send OTP', sendError(target, sent));
         return;
       }
-      dispatch({ type: 'SENT', checked: target, heldCode: sent.demo ? sent.devOtp : undefined, heldOffline: sent.offline });
+      dispatch({
+        type: 'SENT',
+        checked: target,
+        heldCode: sent.demo ? sent.devOtp : undefined,
+        heldOffline: sent.offline,
+        digits: sent.digits,
+      });
       if (sent.demo) {
         showAlert('OTP (Demo Mode)', `SMS gateway not configured yet.\nUse OTP: ${String(sent.devOtp)}`);
       } else {
-        showAlert('OTP Sent', `A 4-digit OTP has been sent to ${formatPhone(target.phone)}.`);
+        showAlert('OTP Sent', `A ${sent.digits}-digit OTP has been sent to ${formatPhone(target.phone)}.`);
       }
     } finally {
       sendBusy = false;
@@ -201,7 +217,7 @@ export function createOtpSignInFlow(
       showAlert('Could not resend', sendError(checked, sent));
       return;
     }
-    dispatch({ type: 'RESENT', heldCode: sent.demo ? sent.devOtp : undefined, heldOffline: sent.offline });
+    dispatch({ type: 'RESENT', heldCode: sent.demo ? sent.devOtp : undefined, heldOffline: sent.offline, digits: sent.digits });
     if (sent.demo) showAlert('OTP (Demo Mode)', `Use OTP: ${String(sent.devOtp)}`);
     else showAlert('OTP Resent', `A new OTP has been sent to ${formatPhone(checked.phone)}.`);
   };

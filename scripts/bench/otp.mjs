@@ -51,6 +51,8 @@ const service = await startServer(['--import', 'tsx', 'server/src/main.ts'], {
   LOG_LEVEL: 'warn',
   OTP_RESEND_SECONDS: '0',
   OTP_IP_SENDS_PER_HOUR: '1000000000',
+  OTP_MAX_FAILURES_PER_DAY: '1000000000',
+  OTP_ADMIN_MAX_FAILURES_PER_DAY: '1000000000',
 });
 
 try {

@@ -229,7 +229,11 @@ const SERVER_ENV = {
   LOG_LEVEL: 'warn',
   BOOKINGS: 'on',
   ADMIN_PHONES: ADMIN,
+  // Demo mode with the admin's number, on purpose.
+  OTP_DEMO_ADMIN: '1',
   OTP_RESEND_SECONDS: '0',
+  OTP_MAX_FAILURES_PER_DAY: '1000000000',
+  OTP_ADMIN_MAX_FAILURES_PER_DAY: '1000000000',
   OTP_SENDS_PER_HOUR: '1000000',
   OTP_IP_SENDS_PER_HOUR: '1000000000',
   // The seeding and the admin's changes are far above a person's pace.

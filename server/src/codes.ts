@@ -1,11 +1,14 @@
 /** Making, hashing and comparing one-time codes. Codes are kept only as keyed hashes. */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-export const CODE_LENGTH = 4;
+/** A new code from the operating system's cryptographic source, as `digits` decimal digits. */
+export function makeCode(digits: number): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+}
 
-/** A new code from the operating system's cryptographic source, as four decimal digits. */
-export function makeCode(): string {
-  return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
+/** A number as it may appear in a log: the first two and last two digits. */
+export function maskPhone(phone: string): string {
+  return phone.length > 4 ? `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}` : '****';
 }
 
 /**

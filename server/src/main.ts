@@ -1,7 +1,17 @@
-/** Starts the service: reads the settings, builds the app and listens until SIGINT or SIGTERM. */
+/**
+ * Starts the service: reads the settings, builds the app and listens until SIGINT or SIGTERM.
+ * `unlock <number>` instead lifts a number's lock-out in the configured store, and exits.
+ */
 import { buildApp } from './app.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { portInUse } from './texts.js';
+import { unlock, UNLOCK_USAGE } from './unlock.js';
+
+const [command, ...args] = process.argv.slice(2);
+if (command !== undefined && command !== 'unlock') {
+  console.error(`Unknown command: ${command}\n${UNLOCK_USAGE}`);
+  process.exit(1);
+}
 
 let settings: Settings;
 try {
@@ -10,6 +20,12 @@ try {
   if (!(error instanceof SettingsError)) throw error;
   console.error(error.message);
   process.exit(1);
+}
+
+if (command === 'unlock') {
+  const result = await unlock(settings, args);
+  (result.status === 0 ? console.log : console.error)(result.output);
+  process.exit(result.status);
 }
 
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -28,13 +44,19 @@ if (!gateway) {
       : 'No SMS gateway is set: demo mode, every send reply carries its code. Set a gateway before real customers sign in.',
   );
 }
+if (!gateway && settings.adminPhones.length > 0) {
+  app.log.warn("Demo mode with ADMIN_PHONES (OTP_DEMO_ADMIN=1): the admin's codes are in the send replies too");
+}
 if (settings.secretGenerated) app.log.info('OTP_SECRET is not set: codes are hashed with a key made at start');
 app.log.info(
   {
     store: redisUrl ? 'redis' : 'memory',
     gateway: gateway?.kind ?? 'none (demo mode)',
     ttlSeconds: settings.ttlSeconds,
+    digits: settings.digits,
     maxAttempts: settings.maxAttempts,
+    maxFailuresPerDay: settings.maxFailuresPerDay,
+    adminMaxFailuresPerDay: settings.adminMaxFailuresPerDay,
     resendSeconds: settings.resendSeconds,
     sendsPerHour: settings.sendsPerHour,
     ipSendsPerHour: settings.ipSendsPerHour,

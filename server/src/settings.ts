@@ -14,6 +14,14 @@ import { z } from 'zod';
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'] as const;
 export const DEFAULT_TWILIO_API_BASE = 'https://api.twilio.com';
 const MIN_SECRET_LENGTH = 32;
+/** Digits of a code; production needs at least MIN_PRODUCTION_DIGITS. */
+export const DEFAULT_OTP_DIGITS = 6;
+const MIN_PRODUCTION_DIGITS = 6;
+/** Wrong codes one number may send within a day, across all its codes; admin numbers get fewer. */
+export const DEFAULT_MAX_FAILURES_PER_DAY = 10;
+export const DEFAULT_ADMIN_MAX_FAILURES_PER_DAY = 5;
+/** The values of NODE_ENV that do not count as production (unset counts too). */
+const NON_PRODUCTION = ['development', 'test'];
 /** The embedded database's folder when DATA_DIR is unset: `.data/` beside the server's sources. */
 export const DEFAULT_DATA_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '.data');
 export const DEFAULT_SESSION_DAYS = 30;
@@ -43,8 +51,14 @@ export type Settings = {
   gateway: Gateway | null;
   /** Demo mode was chosen with OTP_DEMO=1 (false when it is only the development default). */
   demoChosen: boolean;
+  /** Digits of each code. */
+  digits: number;
   ttlSeconds: number;
   maxAttempts: number;
+  /** Wrong codes a number may send within 24 h of its first, across codes, before it is locked out. */
+  maxFailuresPerDay: number;
+  /** The same for the numbers in ADMIN_PHONES. */
+  adminMaxFailuresPerDay: number;
   resendSeconds: number;
   sendsPerHour: number;
   ipSendsPerHour: number;
@@ -186,8 +200,12 @@ const envSchema = z.object({
   TWILIO_FROM: optionalText,
   TWILIO_API_BASE: httpUrl('TWILIO_API_BASE'),
   OTP_DEMO: flag('OTP_DEMO'),
+  OTP_DEMO_ADMIN: flag('OTP_DEMO_ADMIN'),
+  OTP_DIGITS: wholeNumber('OTP_DIGITS', 4, 10, DEFAULT_OTP_DIGITS),
   OTP_TTL_SECONDS: wholeNumber('OTP_TTL_SECONDS', 1, 3600, 300),
-  OTP_MAX_ATTEMPTS: wholeNumber('OTP_MAX_ATTEMPTS', 1, 1_000_000, 5),
+  OTP_MAX_ATTEMPTS: wholeNumber('OTP_MAX_ATTEMPTS', 1, 10, 5),
+  OTP_MAX_FAILURES_PER_DAY: wholeNumber('OTP_MAX_FAILURES_PER_DAY', 1, 1_000_000_000, DEFAULT_MAX_FAILURES_PER_DAY),
+  OTP_ADMIN_MAX_FAILURES_PER_DAY: wholeNumber('OTP_ADMIN_MAX_FAILURES_PER_DAY', 1, 1_000_000_000, DEFAULT_ADMIN_MAX_FAILURES_PER_DAY),
   OTP_RESEND_SECONDS: wholeNumber('OTP_RESEND_SECONDS', 0, 3600, 30),
   OTP_SENDS_PER_HOUR: wholeNumber('OTP_SENDS_PER_HOUR', 1, 1_000_000_000, 5),
   OTP_IP_SENDS_PER_HOUR: wholeNumber('OTP_IP_SENDS_PER_HOUR', 1, 1_000_000_000, 30),
@@ -251,7 +269,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   }
   const e = parsed.data;
   const problems: string[] = [];
-  const production = e.NODE_ENV === 'production';
+  // Any NODE_ENV but unset, development or test is production: `Production` and `prod` too.
+  const production = e.NODE_ENV !== undefined && !NON_PRODUCTION.includes(e.NODE_ENV);
 
   const twilioParts = { TWILIO_ACCOUNT_SID: e.TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN: e.TWILIO_AUTH_TOKEN, TWILIO_FROM: e.TWILIO_FROM };
   const twilioSet = Object.entries(twilioParts).filter(([, v]) => v !== undefined);
@@ -277,6 +296,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'no SMS gateway is set: set SMS_WEBHOOK_URL or TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM, ' +
         'or OTP_DEMO=1 to run in demo mode (each reply then carries its code)',
     );
+  }
+
+  if (production && e.OTP_DIGITS < MIN_PRODUCTION_DIGITS) {
+    problems.push(`OTP_DIGITS must be at least ${MIN_PRODUCTION_DIGITS} in production`);
   }
 
   if (e.REDIS_URL && !e.OTP_SECRET) {
@@ -309,6 +332,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (adminPhones.some((p) => !PHONE.test(p))) {
     problems.push('ADMIN_PHONES must be a comma-separated list of 10-digit mobile numbers starting with 6 to 9');
   }
+  if (!gateway && adminPhones.length > 0 && e.OTP_DEMO_ADMIN !== '1') {
+    problems.push(
+      'demo mode (no SMS gateway) hands every code out, the admin numbers in ADMIN_PHONES too: set a gateway, ' +
+        'or OTP_DEMO_ADMIN=1 to allow it on a machine of your own',
+    );
+  }
   const bookings = e.BOOKINGS === 'on';
   if (bookings && e.REDIS_URL && !e.DATABASE_URL) {
     problems.push(
@@ -326,8 +355,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     redisUrl: e.REDIS_URL ?? null,
     gateway,
     demoChosen: e.OTP_DEMO === '1',
+    digits: e.OTP_DIGITS,
     ttlSeconds: e.OTP_TTL_SECONDS,
     maxAttempts: e.OTP_MAX_ATTEMPTS,
+    maxFailuresPerDay: e.OTP_MAX_FAILURES_PER_DAY,
+    adminMaxFailuresPerDay: e.OTP_ADMIN_MAX_FAILURES_PER_DAY,
     resendSeconds: e.OTP_RESEND_SECONDS,
     sendsPerHour: e.OTP_SENDS_PER_HOUR,
     ipSendsPerHour: e.OTP_IP_SENDS_PER_HOUR,

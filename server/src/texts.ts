@@ -8,6 +8,7 @@ export const TEXT = {
   tooManyWrites: 'Too many changes in a short time. Please wait a moment and try again.',
   incorrect: 'Incorrect OTP.',
   tooManyAttempts: 'Too many wrong codes. Please ask for a new one.',
+  lockedOut: 'Too many wrong codes. Try again tomorrow.',
   expired: 'This code has expired. Please ask for a new one.',
   notJson: 'The request body is not valid JSON.',
   notObject: 'The request body must be a JSON object.',

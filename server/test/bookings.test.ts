@@ -27,6 +27,8 @@ const ADMIN = '9999900000';
 const BASE_ENV = {
   BOOKINGS: 'on',
   ADMIN_PHONES: ADMIN,
+  // Demo mode with an admin number: allowed on purpose here.
+  OTP_DEMO_ADMIN: '1',
   OTP_RESEND_SECONDS: '0',
   OTP_SENDS_PER_HOUR: '1000',
   OTP_IP_SENDS_PER_HOUR: '100000',

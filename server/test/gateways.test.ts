@@ -1,7 +1,7 @@
 // Sending through the SMS gateways, against local stand-ins that record what they receive.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { send, startService, startStandIn, verify, type Running, type StandIn } from './helpers.js';
+import { send, startService, startStandIn, verify, wrongCode, type Running, type StandIn } from './helpers.js';
 
 const SECRET = 'codes-are-hashed-with-this-key-0123456789';
 const SMS_FAILED = { ok: false, error: 'Could not send the code by SMS. Please try again.' };
@@ -10,7 +10,7 @@ const GATEWAY_LIMIT_MS = 400;
 
 /** The code inside an SMS text. */
 function codeIn(text: string): string {
-  const match = /\b(\d{4})\b/.exec(text);
+  const match = /\b(\d{6})\b/.exec(text);
   assert.ok(match, `no code in ${text}`);
   return match[1];
 }
@@ -36,7 +36,7 @@ function gatewayBehaviour(kind: string, start: (standIn: StandIn) => Promise<Run
     test('a delivered code is not in the reply; the code in the SMS verifies', async () => {
       const sent = await send(svc.url, '9876543210');
       assert.equal(sent.status, 200);
-      assert.deepEqual(sent.body, { ok: true, delivered: true, message: 'OTP sent' });
+      assert.deepEqual(sent.body, { ok: true, delivered: true, message: 'OTP sent', digits: 6 });
       assert.equal(standIn.received.length, 1);
       const text = textOf(standIn.received[0].body);
       const code = codeIn(text);
@@ -74,7 +74,7 @@ function gatewayBehaviour(kind: string, start: (standIn: StandIn) => Promise<Run
     test('the log holds neither codes nor secrets', async () => {
       await send(svc.url, '9876543213');
       const code = codeIn(textOf(standIn.received[0].body));
-      await verify(svc.url, '9876543213', code === '0000' ? '0001' : '0000');
+      await verify(svc.url, '9876543213', wrongCode(code));
       await verify(svc.url, '9876543213', code);
       standIn.mode = 'fail';
       await send(svc.url, '9876543214');
@@ -85,7 +85,7 @@ function gatewayBehaviour(kind: string, start: (standIn: StandIn) => Promise<Run
       for (const secret of [SECRET, 'hook-key', 'twilio-auth-token-abc', Buffer.from('AC123:twilio-auth-token-abc').toString('base64')]) {
         assert.ok(!logs.includes(secret), `the log holds ${secret}`);
       }
-      // Codes are four digits: look for them as whole words in the texts of each entry.
+      // Codes are six digits: look for them as whole words in the texts of each entry.
       const standalone = new RegExp(`(^|\\D)(${code}|${failedCode})(\\D|$)`);
       for (const line of logs.trim().split('\n')) {
         const texts: string[] = [];
@@ -135,7 +135,7 @@ test('the webhook receives a JSON POST of the international number and the text'
     const body = JSON.parse(got.body) as Record<string, unknown>;
     assert.deepEqual(Object.keys(body).sort(), ['text', 'to']);
     assert.equal(body.to, '+919876543210');
-    assert.match(String(body.text), /^Nivessa Spa: \d{4} is your sign-in code\. It is valid for 2 minutes\./);
+    assert.match(String(body.text), /^Nivessa Spa: \d{6} is your sign-in code\. It is valid for 2 minutes\./);
   } finally {
     await svc.close();
     await standIn.close();
@@ -161,7 +161,7 @@ test("Twilio receives a form POST to the account's Messages resource with basic 
     assert.deepEqual([...form.keys()].sort(), ['Body', 'From', 'To']);
     assert.equal(form.get('To'), '+916123456789');
     assert.equal(form.get('From'), '+15005550006');
-    assert.match(form.get('Body') ?? '', /^Nivessa Spa: \d{4} is your sign-in code\. It is valid for 5 minutes\./);
+    assert.match(form.get('Body') ?? '', /^Nivessa Spa: \d{6} is your sign-in code\. It is valid for 5 minutes\./);
   } finally {
     await svc.close();
     await standIn.close();

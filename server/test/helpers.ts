@@ -115,6 +115,11 @@ export function post(base: string, path: string, payload: unknown, headers: Reco
   });
 }
 
+/** A code of the same length as `code` that is not `code`. */
+export function wrongCode(code: string): string {
+  return code.replace(/^\d/, (d) => String((Number(d) + 1) % 10));
+}
+
 export const send = (base: string, phone: string, headers?: Record<string, string>) => post(base, '/api/otp/send', { phone }, headers);
 export const verify = (base: string, phone: string, otp: string) => post(base, '/api/otp/verify', { phone, otp });
 

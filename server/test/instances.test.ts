@@ -37,7 +37,14 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
   before(async () => {
     cluster = await startPostgres(bin!);
     databaseUrl = await cluster.createDatabase('instances');
-    const env = { BOOKINGS: 'on', DATABASE_URL: databaseUrl, ADMIN_PHONES: ADMIN, OTP_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' };
+    const env = {
+      BOOKINGS: 'on',
+      DATABASE_URL: databaseUrl,
+      ADMIN_PHONES: ADMIN,
+      OTP_DEMO_ADMIN: '1',
+      OTP_RESEND_SECONDS: '0',
+      LOG_LEVEL: 'warn',
+    };
     // Started together, so they migrate at the same moment.
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   });

@@ -2,8 +2,20 @@
 // two instances of the service, each its own process. Without redis-server the file is
 // skipped with a note, except under CI=true, where it fails.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
-import { findRedisServer, request, send, startProcess, startRedis, verify, type RedisServer, type Running } from './helpers.js';
+import {
+  findRedisServer,
+  request,
+  SERVER_DIR,
+  send,
+  startProcess,
+  startRedis,
+  verify,
+  wrongCode,
+  type RedisServer,
+  type Running,
+} from './helpers.js';
 
 const binary = findRedisServer();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
@@ -32,7 +44,7 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
 
   test('a code sent through one instance verifies through the other, once', async () => {
     const code = (await send(a.url, '9876543210')).body!.devOtp as string;
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
     assert.deepEqual((await verify(b.url, '9876543210', code)).body, { ok: true });
     assert.deepEqual((await verify(a.url, '9876543210', code)).body, {
       ok: false,
@@ -42,7 +54,7 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
 
   test('20 parallel wrong codes through both instances: exactly 5 are compared, and the code is void', async () => {
     const code = (await send(b.url, '9876543211')).body!.devOtp as string;
-    const wrong = code === '0000' ? '0001' : '0000';
+    const wrong = wrongCode(code);
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => verify(i % 2 ? a.url : b.url, '9876543211', wrong)));
     const incorrect = replies.filter((r) => r.status === 400);
     const refused = replies.filter((r) => r.status === 429);
@@ -73,6 +85,45 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
     } finally {
       client.disconnect();
     }
+  });
+
+  test("wrong codes across codes and instances stop at the day's cap; the unlock command lifts the lock-out", async () => {
+    const phone = '9876543215';
+    const locked = { ok: false, error: 'Too many wrong codes. Try again tomorrow.' };
+    const guess = async (code: string) =>
+      Promise.all(Array.from({ length: 20 }, (_, i) => verify(i % 2 ? a.url : b.url, phone, wrongCode(code))));
+    // The first code: 5 wrong codes compared, the rest refused as void.
+    const first = await guess((await send(a.url, phone)).body!.devOtp as string);
+    assert.equal(first.filter((r) => r.status === 400).length, 5);
+    // The second: 5 more reach the cap of 10, and every other guess finds the number locked out.
+    const code = (await send(b.url, phone)).body!.devOtp as string;
+    const second = await guess(code);
+    assert.equal(second.filter((r) => r.status === 400).length, 5);
+    assert.deepEqual(
+      second.filter((r) => r.status === 429).map((r) => r.body),
+      Array.from({ length: 15 }, () => locked),
+    );
+    for (const reply of [await verify(a.url, phone, code), await send(b.url, phone)]) {
+      assert.equal(reply.status, 429);
+      assert.deepEqual(reply.body, locked);
+    }
+    const logged = (a.logs() + b.logs()).split('\n').filter((line) => line.includes('number locked out'));
+    assert.equal(logged.length, 1);
+    assert.match(logged[0], /"phone":"98\*{6}15"/);
+
+    const unlock = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'unlock', phone], {
+        cwd: SERVER_DIR,
+        env: { PATH: process.env.PATH, REDIS_URL: redis.url, OTP_SECRET: SECRET, BOOKINGS: 'off' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+    const lifted = unlock();
+    assert.equal(lifted.status, 0, lifted.stderr);
+    assert.equal(lifted.stdout, 'The lock-out of 98******15 is lifted.\n');
+    assert.equal(unlock().stdout, '98******15 is not locked out.\n');
+    const fresh = (await send(a.url, phone)).body!.devOtp as string;
+    assert.deepEqual((await verify(b.url, phone, fresh)).body, { ok: true });
   });
 
   // Last: it stops the Redis.

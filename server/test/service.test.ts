@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { freePort, post, request, send, sleep, startService, verify, type Running } from './helpers.js';
+import { freePort, post, request, send, sleep, startService, verify, wrongCode, type Running } from './helpers.js';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 
@@ -25,17 +25,18 @@ describe('send and verify in demo mode', () => {
   }
   after(() => svc.close());
 
-  test('a send answers a fresh four-digit code, which verifies once', async () => {
+  test('a send answers a fresh six-digit code, which verifies once', async () => {
     const sent = await send(svc.url, '9876543210');
     assert.equal(sent.status, 200);
-    assert.deepEqual(Object.keys(sent.body!).sort(), ['delivered', 'demo', 'devOtp', 'ok']);
+    assert.deepEqual(Object.keys(sent.body!).sort(), ['delivered', 'demo', 'devOtp', 'digits', 'ok']);
     assert.equal(sent.body!.ok, true);
     assert.equal(sent.body!.demo, true);
     assert.equal(sent.body!.delivered, false);
     const code = sent.body!.devOtp as string;
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
+    assert.equal(sent.body!.digits, 6);
 
-    const wrong = code === '0000' ? '0001' : '0000';
+    const wrong = wrongCode(code);
     assertJsonReply(await verify(svc.url, '9876543210', wrong), 400, { ok: false, error: 'Incorrect OTP.' });
     assertJsonReply(await verify(svc.url, '9876543210', code), 200, { ok: true });
     assertJsonReply(await verify(svc.url, '9876543210', code), 400, {
@@ -53,7 +54,7 @@ describe('send and verify in demo mode', () => {
   test('a new send replaces the earlier code', async () => {
     const first = await codeFor('9123456789');
     let second = await codeFor('9123456789');
-    // A new code may by chance equal the old one (1 in 10,000); then send once more.
+    // A new code may by chance equal the old one (1 in a million); then send once more.
     if (second === first) second = await codeFor('9123456789');
     assertJsonReply(await verify(svc.url, '9123456789', first), 400, { ok: false, error: 'Incorrect OTP.' });
     assertJsonReply(await verify(svc.url, '9123456789', second), 200, { ok: true });
@@ -385,7 +386,7 @@ test('a verified hook adds its fields to the verify reply', async () => {
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const code = (await send(url, '9876543210')).body!.devOtp as string;
-    assertJsonReply(await verify(url, '9876543210', '0000' === code ? '0001' : '0000'), 400, { ok: false, error: 'Incorrect OTP.' });
+    assertJsonReply(await verify(url, '9876543210', wrongCode(code)), 400, { ok: false, error: 'Incorrect OTP.' });
     assertJsonReply(await verify(url, '9876543210', code), 200, { ok: true, session: 'session-for-9876543210' });
   } finally {
     await app.close();

@@ -58,6 +58,7 @@ describe('settings', () => {
       DATABASE_URL: 'postgresql://spa:pw@db.internal:5432/spa',
       DATA_DIR: 'rel/data',
       ADMIN_PHONES: ' 9999900000 , 8888800000 ',
+      ...GATEWAY,
       SESSION_DAYS: '7',
       MAX_OPEN_BOOKINGS: '12',
     });
@@ -107,6 +108,43 @@ describe('settings', () => {
     assert.match(problemsOf({ OTP_DEMO: '0' }), /no SMS gateway is set/);
   });
 
+  test('any NODE_ENV but unset, development or test is production: no demo mode without OTP_DEMO=1', () => {
+    for (const value of ['production', 'Production', 'prod', 'staging', 'PRODUCTION']) {
+      assert.equal(readSettings({ NODE_ENV: value, ...GATEWAY }).production, true, value);
+      assert.match(problemsOf({ NODE_ENV: value }), /no SMS gateway is set/, value);
+    }
+    for (const value of ['development', 'test']) {
+      const s = readSettings({ NODE_ENV: value });
+      assert.equal(s.production, false, value);
+      assert.equal(s.gateway, null, value);
+    }
+    assert.equal(readSettings({}).production, false);
+  });
+
+  test('demo mode with admin numbers refuses to start unless OTP_DEMO_ADMIN=1 says so', () => {
+    const demoAdmin = /demo mode \(no SMS gateway\) hands every code out, the admin numbers in ADMIN_PHONES too: .*OTP_DEMO_ADMIN=1/;
+    assert.match(problemsOf({ ADMIN_PHONES: '9999900000' }), demoAdmin);
+    assert.match(problemsOf({ NODE_ENV: 'prod', OTP_DEMO: '1', ADMIN_PHONES: '9999900000' }), demoAdmin);
+    assert.match(problemsOf({ ADMIN_PHONES: '9999900000', OTP_DEMO_ADMIN: '0' }), demoAdmin);
+    assert.deepEqual(readSettings({ ADMIN_PHONES: '9999900000', OTP_DEMO_ADMIN: '1' }).adminPhones, ['9999900000']);
+    // With a gateway the admin's codes go by SMS: nothing to allow.
+    assert.deepEqual(readSettings({ NODE_ENV: 'production', ADMIN_PHONES: '9999900000', ...GATEWAY }).adminPhones, ['9999900000']);
+    assert.equal(readSettings({}).gateway, null);
+  });
+
+  test('codes of 6 digits by default, at least 6 in production; the wrong-code caps', () => {
+    const s = readSettings({});
+    assert.equal(s.digits, 6);
+    assert.equal(s.maxAttempts, 5);
+    assert.equal(s.maxFailuresPerDay, 10);
+    assert.equal(s.adminMaxFailuresPerDay, 5);
+    assert.equal(readSettings({ OTP_DIGITS: '4' }).digits, 4);
+    assert.equal(readSettings({ NODE_ENV: 'production', OTP_DIGITS: '8', ...GATEWAY }).digits, 8);
+    assert.match(problemsOf({ NODE_ENV: 'production', OTP_DIGITS: '5', ...GATEWAY }), /OTP_DIGITS must be at least 6 in production/);
+    const raised = readSettings({ OTP_MAX_FAILURES_PER_DAY: '1000', OTP_ADMIN_MAX_FAILURES_PER_DAY: '500', OTP_MAX_ATTEMPTS: '10' });
+    assert.deepEqual([raised.maxFailuresPerDay, raised.adminMaxFailuresPerDay, raised.maxAttempts], [1000, 500, 10]);
+  });
+
   const wrong: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { PORT: 'http' }, /PORT must be a whole number from 0 to 65535/],
     ['a port too high', { PORT: '70000' }, /PORT must be at most 65535/],
@@ -114,6 +152,12 @@ describe('settings', () => {
     ['a life of zero', { OTP_TTL_SECONDS: '0' }, /OTP_TTL_SECONDS must be at least 1/],
     ['a fractional attempt limit', { OTP_MAX_ATTEMPTS: '2.5' }, /OTP_MAX_ATTEMPTS must be a whole number/],
     ['no attempts at all', { OTP_MAX_ATTEMPTS: '0' }, /OTP_MAX_ATTEMPTS must be at least 1/],
+    ['more than 10 attempts at a code', { OTP_MAX_ATTEMPTS: '11' }, /OTP_MAX_ATTEMPTS must be at most 10/],
+    ['codes of 3 digits', { OTP_DIGITS: '3' }, /OTP_DIGITS must be at least 4/],
+    ['codes of 11 digits', { OTP_DIGITS: '11' }, /OTP_DIGITS must be at most 10/],
+    ['no wrong codes a day', { OTP_MAX_FAILURES_PER_DAY: '0' }, /OTP_MAX_FAILURES_PER_DAY must be at least 1/],
+    ['an admin cap in words', { OTP_ADMIN_MAX_FAILURES_PER_DAY: 'five' }, /OTP_ADMIN_MAX_FAILURES_PER_DAY must be a whole number/],
+    ['demo-admin flag other than 1 or 0', { OTP_DEMO_ADMIN: 'yes' }, /OTP_DEMO_ADMIN must be 1 or 0/],
     ['a resend wait in words', { OTP_RESEND_SECONDS: 'thirty' }, /OTP_RESEND_SECONDS must be a whole number/],
     ['no sends per hour', { OTP_SENDS_PER_HOUR: '0' }, /OTP_SENDS_PER_HOUR must be at least 1/],
     ['no sends per address', { OTP_IP_SENDS_PER_HOUR: '0' }, /OTP_IP_SENDS_PER_HOUR must be at least 1/],

@@ -65,6 +65,7 @@ const OFFLINE_SEND = {
   devOtp: DEMO,
   delivered: false,
   message: `Offline demo mode. Use OTP ${DEMO}.`,
+  digits: DEMO.length,
 };
 
 describe('sendOtp', () => {
@@ -77,17 +78,27 @@ describe('sendOtp', () => {
     {
       name: '200 holding only ok',
       h: json(200, { ok: true }),
-      expected: { ok: true, demo: false, offline: false, devOtp: undefined, delivered: false, message: undefined },
+      expected: { ok: true, demo: false, offline: false, devOtp: undefined, delivered: false, message: undefined, digits: 6 },
     },
     {
       name: '200 in the service demo mode',
+      h: json(200, { ok: true, demo: true, devOtp: '482193', digits: 6 }),
+      expected: { ok: true, demo: true, offline: false, devOtp: '482193', delivered: false, message: undefined, digits: 6 },
+    },
+    {
+      name: '200 in the demo mode of a service that does not say the digits',
       h: json(200, { ok: true, demo: true, devOtp: '4821' }),
-      expected: { ok: true, demo: true, offline: false, devOtp: '4821', delivered: false, message: undefined },
+      expected: { ok: true, demo: true, offline: false, devOtp: '4821', delivered: false, message: undefined, digits: 4 },
+    },
+    {
+      name: '200 with digits out of range',
+      h: json(200, { ok: true, delivered: true, digits: 40 }),
+      expected: { ok: true, demo: false, offline: false, devOtp: undefined, delivered: true, message: undefined, digits: 6 },
     },
     {
       name: '200 delivered by SMS',
-      h: json(200, { ok: true, demo: false, delivered: true, message: 'OTP sent' }),
-      expected: { ok: true, demo: false, offline: false, devOtp: undefined, delivered: true, message: 'OTP sent' },
+      h: json(200, { ok: true, demo: false, delivered: true, message: 'OTP sent', digits: 8 }),
+      expected: { ok: true, demo: false, offline: false, devOtp: undefined, delivered: true, message: 'OTP sent', digits: 8 },
     },
     { name: '200 with ok false and no error', h: json(200, { ok: false }), expected: { ok: false, error: 'Could not send OTP.' } },
     { name: '200 without ok', h: json(200, { demo: true, devOtp: '4821' }), expected: { ok: false, error: 'Could not send OTP.' } },

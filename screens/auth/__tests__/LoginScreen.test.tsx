@@ -134,7 +134,7 @@ describe('the checks before a send, in order', () => {
     const kit = renderLogin(onlineOtp);
     fillSignUp({ name: 'Ananya', age, phone: PHONE });
     press('Send OTP');
-    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent', message: 'A 4-digit OTP has been sent to +91 9876543210.' });
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent', message: 'A 6-digit OTP has been sent to +91 9876543210.' });
     expect(service.at('send')).toEqual([{ path: '/api/otp/send', body: { phone: PHONE } }]);
   });
 
@@ -208,7 +208,7 @@ describe('a phone holding only an admin account', () => {
     });
     expect(service.at('verify')).toEqual([{ path: '/api/otp/verify', body: { phone: PHONE, otp: '4321' } }]);
     expect(kit.stores().auth.user).toBeNull();
-    expect(screen.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeTruthy();
+    expect(screen.getByText('Enter the 6-digit OTP sent to +91 9876543210')).toBeTruthy();
   });
 });
 
@@ -290,6 +290,39 @@ describe('the held demo code', () => {
     type('OTP', '4821');
     press('Verify & Sign In');
     await waitFor(() => expect(service.at('verify')).toHaveLength(1));
+  });
+});
+
+describe('the code step follows the length of the code sent', () => {
+  test.each([
+    {
+      case: 'the service says 8 digits',
+      otp: () => onlineOtp,
+      answer: { ok: true, delivered: true, digits: 8 },
+      digits: 8,
+      alert: 'OTP Sent',
+    },
+    {
+      case: 'the service says 6 digits in demo mode',
+      otp: () => onlineOtp,
+      answer: { ok: true, demo: true, devOtp: '482193', digits: 6 },
+      digits: 6,
+      alert: 'OTP (Demo Mode)',
+    },
+    { case: 'the offline demo code', otp: () => offlineOtp, answer: null, digits: 4, alert: 'OTP (Demo Mode)' },
+  ])('$case: the text, the dots and the field take $digits digits', async ({ otp, answer, digits, alert }) => {
+    if (answer) service.answer('send', 200, answer);
+    await storeAccounts(account({}));
+    const kit = renderLogin(otp());
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: alert });
+    if (alert === 'OTP Sent') expect(kit.lastAlert().message).toBe(`A ${digits}-digit OTP has been sent to +91 9876543210.`);
+    expect(screen.getByText(`Enter the ${digits}-digit OTP sent to +91 9876543210`)).toBeTruthy();
+    const field = screen.getByLabelText('OTP');
+    expect(field.props.placeholder).toBe(Array(digits).fill('•').join(' '));
+    type('OTP', '1234567890123');
+    expect(screen.getByLabelText('OTP').props.value).toBe('1234567890123'.slice(0, digits));
   });
 });
 
@@ -605,9 +638,9 @@ describe('the values checked at "Send OTP" are the values used', () => {
     type('Age', '17');
     type('Mobile Number', '9123456780');
     fireEvent.press(screen.getByRole('tab', { name: 'Sign In' }));
-    service.release(200, { ok: true, delivered: true });
-    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent', message: 'A 4-digit OTP has been sent to +91 9876543210.' });
-    expect(screen.getByText('Enter the 4-digit OTP sent to +91 9876543210')).toBeTruthy();
+    service.release(200, { ok: true, delivered: true, digits: 6 });
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'OTP Sent', message: 'A 6-digit OTP has been sent to +91 9876543210.' });
+    expect(screen.getByText('Enter the 6-digit OTP sent to +91 9876543210')).toBeTruthy();
     expect(screen.getByText('Create Account')).toBeTruthy();
 
     service.answer('send', 200, { ok: true, delivered: true });

@@ -29,7 +29,7 @@ describe('the reducer', () => {
     const sent = run(
       [
         { type: 'SENDING', sending: true },
-        { type: 'SENT', checked: { ...CHECKED, mode: 'signin' }, heldCode: '1234' },
+        { type: 'SENT', checked: { ...CHECKED, mode: 'signin' }, heldCode: '1234', digits: 4 },
       ],
       typed,
     );
@@ -43,27 +43,28 @@ describe('the reducer', () => {
       checked: { ...CHECKED, mode: 'signin' },
       heldCode: '1234',
       heldOffline: false,
+      digits: 4,
       verifying: false,
     });
   });
 
   test('"← Change number" empties the code alone and forgets the checked values and the held code', () => {
     const back = run(
-      [{ type: 'SENT', checked: CHECKED, heldCode: '1234' }, { type: 'VERIFYING', verifying: true }, { type: 'CHANGE_NUMBER' }],
+      [{ type: 'SENT', checked: CHECKED, heldCode: '1234', digits: 4 }, { type: 'VERIFYING', verifying: true }, { type: 'CHANGE_NUMBER' }],
       typed,
     );
     expect(back).toEqual({ step: 'phone', mode: 'signup', name: ' Asha ', phone: '9000000001', age: '30', code: '', sending: false });
   });
 
   test.each<[string, OtpSignInAction]>([
-    ['a resend', { type: 'RESENT', heldCode: '9999' }],
+    ['a resend', { type: 'RESENT', heldCode: '9999', digits: 4 }],
     ['a verification', { type: 'VERIFYING', verifying: true }],
   ])('%s has no meaning on the number step', (_name, action) => {
     expect(otpSignInReducer(typed, action)).toBe(typed);
   });
 
   test('a send flag has no meaning on the code step', () => {
-    const sent = run([{ type: 'SENT', checked: CHECKED, heldCode: undefined }], typed);
+    const sent = run([{ type: 'SENT', checked: CHECKED, heldCode: undefined, digits: 6 }], typed);
     expect(otpSignInReducer(sent, { type: 'SENDING', sending: true })).toBe(sent);
   });
 });
@@ -129,7 +130,7 @@ describe('the flow, without a screen', () => {
 
     const resend = flow.resendOtp();
     flow.changeNumber();
-    answer({ ok: true, demo: true, offline: true, devOtp: '5555', delivered: false });
+    answer({ ok: true, demo: true, offline: true, devOtp: '5555', delivered: false, digits: 4 });
     await resend;
     expect(store.getState()).toEqual({ ...initialOtpSignIn, phone: '9000000001' });
     expect(alerts).toEqual(['OTP (Demo Mode)']);

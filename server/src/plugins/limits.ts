@@ -1,13 +1,23 @@
 /**
- * Send limits, `app.sendLimits`: the least wait between two sends to one number and the
- * hourly limits per number and per client address. The check and the count are one
- * atomic store operation, so parallel requests and several instances cannot overshoot.
+ * Send limits, `app.sendLimits`: the least wait between two sends to one number, the
+ * hourly limits per number and per client address, and the lock-out of a number that sent
+ * too many wrong codes today. The check and the count are one atomic store operation, so
+ * parallel requests and several instances cannot overshoot.
  */
 import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
+import type { Settings } from '../settings.js';
+import type { FailureLimit } from '../store/types.js';
 import { TEXT } from '../texts.js';
 
 export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
+
+/** The wrong-code cap of a number: stricter for the admin numbers. */
+export function failureLimitOf(settings: Settings, phone: string): FailureLimit {
+  const admin = settings.adminPhones.includes(phone);
+  return { limit: admin ? settings.adminMaxFailuresPerDay : settings.maxFailuresPerDay, windowMs: DAY_MS };
+}
 
 export type SendPermit = { ok: true; ticket: string } | { ok: false; retryAfterSeconds: number; error: string };
 
@@ -33,10 +43,11 @@ export default fp(
     };
     app.decorate('sendLimits', {
       async take(phone: string, ip: string): Promise<SendPermit> {
-        const result = await store.reserveSend(phone, ip, limits, randomUUID());
+        const result = await store.reserveSend(phone, ip, { ...limits, failures: failureLimitOf(settings, phone) }, randomUUID());
         if (result.ok) return result;
         const seconds = Math.max(1, Math.ceil(result.retryAfterMs / 1000));
-        return { ok: false, retryAfterSeconds: seconds, error: result.reason === 'wait' ? TEXT.wait(seconds) : TEXT.tooManySends };
+        const error = result.reason === 'locked' ? TEXT.lockedOut : result.reason === 'wait' ? TEXT.wait(seconds) : TEXT.tooManySends;
+        return { ok: false, retryAfterSeconds: seconds, error };
       },
       giveBack: (phone: string, ticket: string) => store.cancelSend(phone, ticket),
     });

@@ -4,16 +4,20 @@
  * A send makes a new code, delivers it through the gateway (or, in demo mode, puts it in
  * the reply) and stores only its keyed hash. A verify counts an attempt before it compares,
  * so parallel guesses can never get more than OTP_MAX_ATTEMPTS comparisons, and a right
- * code is used up by an atomic compare-and-delete, so it works once.
+ * code is used up by an atomic compare-and-delete, so it works once. Each attempt also counts
+ * as a wrong code of the number (taken back when it was right): at OTP_MAX_FAILURES_PER_DAY
+ * (OTP_ADMIN_MAX_FAILURES_PER_DAY for an admin number) the number is locked out, sends and
+ * verifies alike, until a day after its first wrong code, or until `npm run server -- unlock`.
  *
  * Other concerns add fields to a successful verify's reply with `app.otp.onVerified`.
  */
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { hashCode, makeCode, sameHash, smsText } from '../codes.js';
+import { hashCode, makeCode, maskPhone, sameHash, smsText } from '../codes.js';
 import type { GatewayError } from '../sms/gateway.js';
 import { TEXT } from '../texts.js';
+import { failureLimitOf } from './limits.js';
 import { errorReply } from './replies.js';
 
 export const OTP_SEND_PATH = '/api/otp/send';
@@ -41,9 +45,10 @@ const sendSchema = {
         demo: { type: 'boolean' },
         devOtp: { type: 'string' },
         delivered: { type: 'boolean' },
+        digits: { type: 'integer' },
         message: { type: 'string' },
       },
-      required: ['ok', 'delivered'],
+      required: ['ok', 'delivered', 'digits'],
     },
     '4xx': errorReply,
     '5xx': errorReply,
@@ -64,6 +69,11 @@ const verifySchema = {
   },
 } as const;
 
+function lockedOut(reply: FastifyReply, retryAfterMs: number) {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return reply.code(429).header('Retry-After', String(seconds)).send({ ok: false, error: TEXT.lockedOut });
+}
+
 export default fp(
   async (app) => {
     const { settings, store, sms, sendLimits } = app;
@@ -80,13 +90,13 @@ export default fp(
         if (!permit.ok) {
           return reply.code(429).header('Retry-After', String(permit.retryAfterSeconds)).send({ ok: false, error: permit.error });
         }
-        const code = makeCode();
+        const code = makeCode(settings.digits);
         const record = { id: randomUUID() };
         const stored = { ...record, hash: hashCode(settings.secret, phone, record.id, code) };
 
         if (!sms) {
           await store.saveCode(phone, stored, ttlMs);
-          return { ok: true, demo: true, devOtp: code, delivered: false };
+          return { ok: true, demo: true, devOtp: code, delivered: false, digits: settings.digits };
         }
         try {
           await sms.send(`+91${phone}`, smsText(code, settings.ttlSeconds));
@@ -97,7 +107,7 @@ export default fp(
           return reply.code(502).send({ ok: false, error: TEXT.smsFailed });
         }
         await store.saveCode(phone, stored, ttlMs);
-        return { ok: true, delivered: true, message: TEXT.sent };
+        return { ok: true, delivered: true, message: TEXT.sent, digits: settings.digits };
       },
     );
 
@@ -106,12 +116,23 @@ export default fp(
       { schema: verifySchema, config: { bodyTexts: { phone: TEXT.invalidPhone, otp: TEXT.incorrect } } },
       async (request, reply) => {
         const { phone, otp } = request.body;
-        const claim = await store.claimAttempt(phone, settings.maxAttempts);
+        const failureLimit = failureLimitOf(settings, phone);
+        const claim = await store.claimAttempt(phone, settings.maxAttempts, failureLimit);
+        if (claim.state === 'locked') return lockedOut(reply, claim.retryAfterMs);
         if (claim.state === 'none') return reply.code(400).send({ ok: false, error: TEXT.expired });
         if (claim.state === 'void') return reply.code(429).send({ ok: false, error: TEXT.tooManyAttempts });
 
         const typed = hashCode(settings.secret, phone, claim.record.id, otp);
-        if (!sameHash(typed, claim.record.hash)) return reply.code(400).send({ ok: false, error: TEXT.incorrect });
+        if (!sameHash(typed, claim.record.hash)) {
+          // Exactly one wrong code reaches the cap: its request logs the lock-out.
+          if (claim.failures === failureLimit.limit) {
+            request.log.warn(
+              { phone: maskPhone(phone), wrongCodes: claim.failures, admin: settings.adminPhones.includes(phone) },
+              'number locked out after too many wrong codes',
+            );
+          }
+          return reply.code(400).send({ ok: false, error: TEXT.incorrect });
+        }
         // Two parallel requests with the right code: only one removes it.
         if (!(await store.useCode(phone, claim.record.id))) return reply.code(400).send({ ok: false, error: TEXT.expired });
 

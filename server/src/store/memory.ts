@@ -1,5 +1,5 @@
 /** The store in this process's memory: for one instance. State is lost on restart. */
-import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
+import type { Claim, CodeRecord, FailureLimit, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
 
 type StoredCode = CodeRecord & { attempts: number; expiresAt: number };
 type Wait = { ticket: string; until: number };
@@ -33,6 +33,8 @@ export class MemoryStore implements OtpStore {
   private waits = new Map<string, Wait>();
   private logs = new Map<string, SendLog>();
   private writes = new Map<string, WriteWindow>();
+  /** Wrong codes of each number within the window that started with its first. */
+  private failures = new Map<string, WriteWindow>();
   private lastWindowMs = 3_600_000;
   private sweeper: NodeJS.Timeout;
 
@@ -53,6 +55,8 @@ export class MemoryStore implements OtpStore {
   async reserveSend(phone: string, ip: string, limits: SendLimits, ticket: string): Promise<Reservation> {
     const now = this.now();
     this.lastWindowMs = limits.windowMs;
+    const locked = this.lockedFor(phone, limits.failures.limit);
+    if (locked > 0) return { ok: false, reason: 'locked', retryAfterMs: locked };
     const wait = this.waits.get(phone);
     if (wait && wait.until > now) return { ok: false, reason: 'wait', retryAfterMs: wait.until - now };
 
@@ -88,19 +92,43 @@ export class MemoryStore implements OtpStore {
     return code;
   }
 
-  async claimAttempt(phone: string, maxAttempts: number): Promise<Claim> {
+  /** The ms until the number's lock-out ends, or 0 when it is not locked out. */
+  private lockedFor(phone: string, limit: number): number {
+    const window = this.failures.get(phone);
+    if (!window || window.until <= this.now()) return 0;
+    return window.count >= limit ? window.until - this.now() : 0;
+  }
+
+  async claimAttempt(phone: string, maxAttempts: number, failures: FailureLimit): Promise<Claim> {
+    const locked = this.lockedFor(phone, failures.limit);
+    if (locked > 0) return { state: 'locked', retryAfterMs: locked };
     const code = this.liveCode(phone);
     if (!code) return { state: 'none' };
     code.attempts += 1;
     if (code.attempts > maxAttempts) return { state: 'void' };
-    return { state: 'open', record: { id: code.id, hash: code.hash } };
+    const now = this.now();
+    let window = this.failures.get(phone);
+    if (!window || window.until <= now) {
+      window = { count: 0, until: now + failures.windowMs };
+      this.failures.set(phone, window);
+    }
+    window.count += 1;
+    return { state: 'open', record: { id: code.id, hash: code.hash }, failures: window.count };
   }
 
   async useCode(phone: string, id: string): Promise<boolean> {
     const code = this.liveCode(phone);
     if (!code || code.id !== id) return false;
     this.codes.delete(phone);
+    const window = this.failures.get(phone);
+    if (window && window.until > this.now() && window.count > 0) window.count -= 1;
     return true;
+  }
+
+  async unlock(phone: string): Promise<boolean> {
+    const window = this.failures.get(phone);
+    this.failures.delete(phone);
+    return window !== undefined && window.until > this.now();
   }
 
   async countWrite(key: string, limit: number, windowMs: number): Promise<WritePermit> {
@@ -121,12 +149,13 @@ export class MemoryStore implements OtpStore {
     clearInterval(this.sweeper);
   }
 
-  /** Drops expired codes, finished waits, empty send logs and past write windows. */
+  /** Drops expired codes, finished waits, empty send logs and past write and wrong-code windows. */
   sweep(): void {
     const now = this.now();
     for (const [phone, code] of this.codes) if (code.expiresAt <= now) this.codes.delete(phone);
     for (const [phone, wait] of this.waits) if (wait.until <= now) this.waits.delete(phone);
     for (const [key, log] of this.logs) if (log.prune(now - this.lastWindowMs) === 0) this.logs.delete(key);
     for (const [key, window] of this.writes) if (window.until <= now) this.writes.delete(key);
+    for (const [phone, window] of this.failures) if (window.until <= now) this.failures.delete(phone);
   }
 }

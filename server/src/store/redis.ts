@@ -4,7 +4,7 @@
  * Redis server's clock, so instances with slightly different clocks still agree.
  */
 import { Redis } from 'ioredis';
-import type { Claim, CodeRecord, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
+import type { Claim, CodeRecord, FailureLimit, OtpStore, Reservation, SendLimits, WritePermit } from './types.js';
 
 const PREFIX = 'nivessa:otp:';
 const keys = {
@@ -12,12 +12,28 @@ const keys = {
   wait: (phone: string) => `${PREFIX}wait:${phone}`,
   phoneSends: (phone: string) => `${PREFIX}sends:phone:${phone}`,
   ipSends: (ip: string) => `${PREFIX}sends:ip:${ip}`,
+  failures: (phone: string) => `${PREFIX}failures:${phone}`,
   writes: (key: string) => `nivessa:writes:${key}`,
 };
 
-// KEYS: wait, phone sends, ip sends. ARGV: ticket, resend ms, phone limit, ip limit, window ms.
-// Gives {0, 0} when the send is counted, else {reason, ms to wait}: 1 resend wait, 2 number, 3 address.
-const RESERVE = `
+// The lock-out check shared by RESERVE and CLAIM: KEYS[LOCK_KEY] holds the number's wrong codes
+// (its life is the window), LOCK_LIMIT their cap. Returns the ms the lock-out lasts, or 0.
+const LOCKED_FOR = `
+local function lockedFor(key, limit)
+  if tonumber(redis.call('GET', key) or '0') < tonumber(limit) then return 0 end
+  local left = redis.call('PTTL', key)
+  if left > 0 then return left end
+  redis.call('DEL', key)
+  return 0
+end
+`;
+
+// KEYS: wait, phone sends, ip sends, failures. ARGV: ticket, resend ms, phone limit, ip limit,
+// window ms, failure limit. Gives {0, 0} when the send is counted, else {reason, ms to wait}:
+// 1 resend wait, 2 number, 3 address, 4 locked out.
+const RESERVE = `${LOCKED_FOR}
+local locked = lockedFor(KEYS[4], ARGV[6])
+if locked > 0 then return {4, locked} end
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 local wait = redis.call('PTTL', KEYS[1])
@@ -52,18 +68,26 @@ if redis.call('INCR', KEYS[1]) == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return 0
 `;
 
-// KEYS: code. ARGV: most attempts. Gives {0} no code, {1} void, {2, id, hash} one attempt counted.
-const CLAIM = `
+// KEYS: code, failures. ARGV: most attempts, failure limit, failure window ms. Gives {3, ms}
+// locked out, {0} no code, {1} void, {2, id, hash, failures} one attempt and one wrong code counted.
+const CLAIM = `${LOCKED_FOR}
+local locked = lockedFor(KEYS[2], ARGV[2])
+if locked > 0 then return {3, locked} end
 local rec = redis.call('HMGET', KEYS[1], 'id', 'h')
 if not rec[1] then return {0} end
 if redis.call('HINCRBY', KEYS[1], 'n', 1) > tonumber(ARGV[1]) then return {1} end
-return {2, rec[1], rec[2]}
+local failures = redis.call('INCR', KEYS[2])
+if failures == 1 then redis.call('PEXPIRE', KEYS[2], ARGV[3]) end
+return {2, rec[1], rec[2], failures}
 `;
 
-// KEYS: code. ARGV: id. Deletes the code only if it is still that record.
+// KEYS: code, failures. ARGV: id. Deletes the code only if it is still that record, and takes
+// back the wrong code its claim counted.
 const USE = `
-if redis.call('HGET', KEYS[1], 'id') == ARGV[1] then return redis.call('DEL', KEYS[1]) end
-return 0
+if redis.call('HGET', KEYS[1], 'id') ~= ARGV[1] then return 0 end
+redis.call('DEL', KEYS[1])
+if tonumber(redis.call('GET', KEYS[2]) or '0') > 0 then redis.call('DECR', KEYS[2]) end
+return 1
 `;
 
 // KEYS: wait. ARGV: ticket. Lifts the wait only if that send started it.
@@ -77,19 +101,27 @@ type Scripts = {
     w: string,
     p: string,
     i: string,
+    f: string,
     ticket: string,
     resendMs: number,
     phoneLimit: number,
     ipLimit: number,
     windowMs: number,
+    failureLimit: number,
   ): Promise<[number, number]>;
-  otpClaim(code: string, max: number): Promise<[0] | [1] | [2, string, string]>;
-  otpUse(code: string, id: string): Promise<number>;
+  otpClaim(
+    code: string,
+    failures: string,
+    max: number,
+    failureLimit: number,
+    failureWindowMs: number,
+  ): Promise<[0] | [1] | [2, string, string, number] | [3, number]>;
+  otpUse(code: string, failures: string, id: string): Promise<number>;
   otpCancel(wait: string, ticket: string): Promise<number>;
   countWrite(count: string, limit: number, windowMs: number): Promise<number>;
 };
 
-const REASONS = { 1: 'wait', 2: 'phone', 3: 'ip' } as const;
+const REASONS = { 1: 'wait', 2: 'phone', 3: 'ip', 4: 'locked' } as const;
 
 export type RedisStoreOptions = {
   /** Called on connection errors (ioredis keeps reconnecting). */
@@ -113,9 +145,9 @@ export class RedisStore implements OtpStore {
       retryStrategy: (times) => Math.min(times * 200, 2000),
     });
     client.on('error', (error: Error) => options.onError?.(error));
-    client.defineCommand('otpReserve', { numberOfKeys: 3, lua: RESERVE });
-    client.defineCommand('otpClaim', { numberOfKeys: 1, lua: CLAIM });
-    client.defineCommand('otpUse', { numberOfKeys: 1, lua: USE });
+    client.defineCommand('otpReserve', { numberOfKeys: 4, lua: RESERVE });
+    client.defineCommand('otpClaim', { numberOfKeys: 2, lua: CLAIM });
+    client.defineCommand('otpUse', { numberOfKeys: 2, lua: USE });
     client.defineCommand('otpCancel', { numberOfKeys: 1, lua: CANCEL });
     client.defineCommand('countWrite', { numberOfKeys: 1, lua: COUNT_WRITE });
     this.client = client as Redis & Scripts;
@@ -142,14 +174,16 @@ export class RedisStore implements OtpStore {
       keys.wait(phone),
       keys.phoneSends(phone),
       keys.ipSends(ip),
+      keys.failures(phone),
       ticket,
       limits.resendMs,
       limits.phoneLimit,
       limits.ipLimit,
       limits.windowMs,
+      limits.failures.limit,
     );
     if (reason === 0) return { ok: true, ticket };
-    return { ok: false, reason: REASONS[reason as 1 | 2 | 3], retryAfterMs: Number(ms) };
+    return { ok: false, reason: REASONS[reason as 1 | 2 | 3 | 4], retryAfterMs: Number(ms) };
   }
 
   async cancelSend(phone: string, ticket: string): Promise<void> {
@@ -163,15 +197,20 @@ export class RedisStore implements OtpStore {
     if (!results || failed) throw failed?.[0] ?? new Error('Redis discarded the transaction');
   }
 
-  async claimAttempt(phone: string, maxAttempts: number): Promise<Claim> {
-    const reply = await this.client.otpClaim(keys.code(phone), maxAttempts);
+  async claimAttempt(phone: string, maxAttempts: number, failures: FailureLimit): Promise<Claim> {
+    const reply = await this.client.otpClaim(keys.code(phone), keys.failures(phone), maxAttempts, failures.limit, failures.windowMs);
     if (reply[0] === 0) return { state: 'none' };
     if (reply[0] === 1) return { state: 'void' };
-    return { state: 'open', record: { id: reply[1], hash: reply[2] } };
+    if (reply[0] === 3) return { state: 'locked', retryAfterMs: Number(reply[1]) };
+    return { state: 'open', record: { id: reply[1], hash: reply[2] }, failures: Number(reply[3]) };
   }
 
   async useCode(phone: string, id: string): Promise<boolean> {
-    return (await this.client.otpUse(keys.code(phone), id)) === 1;
+    return (await this.client.otpUse(keys.code(phone), keys.failures(phone), id)) === 1;
+  }
+
+  async unlock(phone: string): Promise<boolean> {
+    return (await this.client.del(keys.failures(phone))) === 1;
   }
 
   async countWrite(key: string, limit: number, windowMs: number): Promise<WritePermit> {
