@@ -65,10 +65,13 @@ class BodyRefused extends Error {
   }
 }
 
-/** What of a fault may be logged: a database's or store's code and message, never its details. */
+/**
+ * What of a fault may be logged. A database's or store's fault: its code and message, under
+ * `fault` (pino's serializer of `err` would add the stack); any other: the error.
+ */
 function logged(error: FastifyError): object {
   if (error instanceof DatabaseFault || error instanceof Unavailable) {
-    return { err: { type: error.name, code: error.code, message: error.message } };
+    return { fault: { type: error.name, code: error.code, message: error.message } };
   }
   return { err: error };
 }
