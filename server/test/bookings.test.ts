@@ -541,7 +541,8 @@ for (const backend of BACKENDS) {
       });
 
       test('text that cannot be stored, and bodies nested too deep, are refused before the database; whole emoji are kept', async () => {
-        const badCharacter = 'The text holds a character that cannot be stored (a NUL or half of an emoji). Please remove it and try again.';
+        const badCharacter =
+          'The text holds a character that cannot be stored (a NUL or half of an emoji). Please remove it and try again.';
         const deep = JSON.stringify(phoneBooking(ASHA, { note: 'DEEP' })).replace('"DEEP"', '['.repeat(4500) + ']'.repeat(4500));
         const cases: [string, string, string][] = [
           ['a NUL in the name', JSON.stringify(phoneBooking(ASHA, { customer: { name: 'Asha\u0000', phone: ASHA } })), badCharacter],

@@ -135,7 +135,13 @@ describe('bad requests get JSON errors', () => {
     ['a lone high surrogate in a value', '/api/otp/verify', { body: '{"phone":"9876543210","otp":"12\\ud83d"}' }, 400, badCharacter],
     ['a lone low surrogate in a key', '/api/otp/send', { body: '{"phone":"9876543210","\\ude00":1}' }, 400, badCharacter],
     ['a NUL in a nested key', '/api/otp/send', { body: '{"phone":"9876543210","a":[{"\\u0000":1}]}' }, 400, badCharacter],
-    ['a body nested 33 levels deep', '/api/otp/send', { body: `{"phone":"9876543210","a":${'['.repeat(32)}${']'.repeat(32)}}` }, 400, tooDeep],
+    [
+      'a body nested 33 levels deep',
+      '/api/otp/send',
+      { body: `{"phone":"9876543210","a":${'['.repeat(32)}${']'.repeat(32)}}` },
+      400,
+      tooDeep,
+    ],
     ['an empty body', '/api/otp/send', { body: '' }, 400, notJson],
     [
       'a text/plain body',

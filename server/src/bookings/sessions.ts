@@ -57,9 +57,9 @@ export async function endSession(db: Queryable, tokenHash: string): Promise<void
 
 /** Which of the sessions (hashes of their tokens) are still live. */
 export async function sessionsAlive(db: Queryable, tokenHashes: readonly string[], now = new Date()): Promise<Set<string>> {
-  const { rows } = await db.query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE token_hash = ANY($1) AND expires_at > $2', [
-    tokenHashes,
-    now.toISOString(),
-  ]);
+  const { rows } = await db.query<{ token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE token_hash = ANY($1) AND expires_at > $2',
+    [tokenHashes, now.toISOString()],
+  );
   return new Set(rows.map((r) => r.token_hash));
 }

@@ -20,9 +20,19 @@ export class DatabaseFault extends Error {
 const SQLSTATE = /^[0-9A-Z]{5}$/;
 /** Connection exceptions (08…), too many connections, shutting down, starting up. */
 const UNREACHABLE_STATES = /^(08...|53300|57P0[1-3])$/;
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 /** The `pg` pool's own words for a connection that failed or was cut (these carry no code). */
-const CONNECTION_TEXT = /connection terminated|timeout exceeded when trying to connect|connection timeout|Client has encountered a connection error/i;
+const CONNECTION_TEXT =
+  /connection terminated|timeout exceeded when trying to connect|connection timeout|Client has encountered a connection error/i;
 
 /** The error to throw on in place of a driver's error. */
 export function cleanDbError(error: unknown): Error {
