@@ -14,6 +14,8 @@ export const OTP_TEXT = {
   sendFailed: 'Could not send OTP.',
   incorrect: 'Incorrect OTP.',
   verifyOffline: 'Could not verify OTP. Check your connection.',
+  /** A 503: the service is up but a part it needs is down for a moment (the server's own text too). */
+  unavailable: 'The service is briefly unavailable. Please try again in a minute.',
 } as const;
 
 /**
@@ -138,6 +140,7 @@ function digitsOf(body: unknown): number {
 }
 
 function errorText(reply: Reply, fallback: string): string {
+  if (reply.status === 503) return OTP_TEXT.unavailable;
   const error = field(reply.body, 'error');
   return typeof error === 'string' && error !== '' ? error : fallback;
 }

@@ -13,7 +13,7 @@ import geocode from './plugins/geocode.js';
 import health from './plugins/health.js';
 import limits from './plugins/limits.js';
 import otp from './plugins/otp.js';
-import replies, { clientErrorHandler } from './plugins/replies.js';
+import replies, { clientErrorHandler, frameworkErrorHandler } from './plugins/replies.js';
 import sessions from './plugins/sessions.js';
 import settingsPlugin from './plugins/settings.js';
 import sms from './plugins/sms.js';
@@ -53,6 +53,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     // connections close; Fastify's own 503 body would have no `ok`.
     return503OnClosing: false,
     clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 

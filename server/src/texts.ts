@@ -14,6 +14,9 @@ export const TEXT = {
   notObject: 'The request body must be a JSON object.',
   wrongType: 'Send the request body as JSON (Content-Type: application/json).',
   tooLarge: 'The request body is too large.',
+  tooDeep: 'The request body is nested too deeply.',
+  badCharacter: 'The text holds a character that cannot be stored (a NUL or half of an emoji). Please remove it and try again.',
+  pathTooLong: 'A part of the address is too long.',
   notFound: 'Not found.',
   wrongMethod: 'Method not allowed.',
   originRefused: 'This origin may not call the service.',
@@ -21,6 +24,7 @@ export const TEXT = {
   badRequest: 'Bad request.',
   headersTooLarge: 'The request headers are too large.',
   internal: 'Something went wrong. Please try again.',
+  unavailable: 'The service is briefly unavailable. Please try again in a minute.',
   databaseDown: 'The booking store cannot be reached.',
 
   // Reverse lookups of addresses.

@@ -552,6 +552,69 @@ for (const backend of BACKENDS) {
         const bigSend = await post(svc.url, '/api/otp/send', { phone: ASHA, padding: 'x'.repeat(2000) });
         assert.equal(bigSend.status, 413);
       });
+
+      test('text that cannot be stored, and bodies nested too deep, are refused before the database; whole emoji are kept', async () => {
+        const badCharacter =
+          'The text holds a character that cannot be stored (a NUL or half of an emoji). Please remove it and try again.';
+        const deep = JSON.stringify(phoneBooking(ASHA, { note: 'DEEP' })).replace('"DEEP"', '['.repeat(4500) + ']'.repeat(4500));
+        const cases: [string, string, string][] = [
+          ['a NUL in the name', JSON.stringify(phoneBooking(ASHA, { customer: { name: 'Asha\u0000', phone: ASHA } })), badCharacter],
+          ['half an emoji in the address', JSON.stringify(phoneBooking(ASHA, { note: 'Gate \ud83d' })), badCharacter],
+          ['a lone surrogate in a key', JSON.stringify(phoneBooking(ASHA, { extra: { '\udc00': 1 } })), badCharacter],
+          ['4,500 levels of nesting', deep, 'The request body is nested too deeply.'],
+        ];
+        const headers = { ...auth(await tokenOf(ASHA)), 'Content-Type': 'application/json' };
+        for (const [name, booking, error] of cases) {
+          const reply = await request(`${svc.url}/api/v1/bookings`, { method: 'POST', headers, body: `{"booking":${booking}}` });
+          assert.equal(reply.status, 400, `${name}: ${reply.text}`);
+          assert.deepEqual(reply.body, { ok: false, error }, name);
+        }
+        const emoji = await create(ASHA, phoneBooking(ASHA, { customer: { name: 'Asha 🌸', phone: ASHA } }));
+        assert.equal(emoji.status, 201, emoji.text);
+        assert.equal(((emoji.body!.booking as Json).customer as Json).name, 'Asha 🌸');
+      });
+
+      test("a database error is logged by its code and message only, never the booking's fields", async () => {
+        const booking = phoneBooking(ASHA, {
+          customer: { name: 'Zubeida Quraishi', phone: ASHA },
+          address: { ...(phoneBooking(ASHA).address as Json), area: 'Hauz Khas', fullAddress: 'Flat 77Q, Aurobindo Marg' },
+        });
+        // The database itself refuses this one row (its error names the row, with every field).
+        await db().query(`ALTER TABLE bookings ADD CONSTRAINT refuse_one CHECK (id <> '${booking.id as string}')`);
+        const from = svc.logs().length;
+        try {
+          const reply = await create(ASHA, booking);
+          assert.equal(reply.status, 500, reply.text);
+          assert.deepEqual(reply.body, { ok: false, error: 'Something went wrong. Please try again.' });
+        } finally {
+          await db().query('ALTER TABLE bookings DROP CONSTRAINT refuse_one');
+        }
+        const logs = svc.logs().slice(from);
+        const line = logs.split('\n').find((l) => l.includes('request failed'));
+        assert.ok(line, logs);
+        assert.deepEqual(JSON.parse(line).fault, {
+          type: 'DatabaseFault',
+          code: '23514',
+          message: 'new row for relation "bookings" violates check constraint "refuse_one"',
+        });
+        for (const personal of ['Zubeida', 'Quraishi', 'Flat 77Q', 'Aurobindo', ASHA, 'Failing row']) {
+          assert.ok(!logs.includes(personal), `${personal} in the log: ${logs}`);
+        }
+      });
+
+      test('a path part over 100 characters, or with broken percent-encoding, gets a JSON reply', async () => {
+        const cases: [string, number, string][] = [
+          [`/api/v1/bookings/${'N'.repeat(101)}`, 414, 'A part of the address is too long.'],
+          ['/api/v1/bookings/%E0%A4%A', 400, 'Bad request.'],
+          ['/api/v1/bookings/NV%ZZ/actions', 400, 'Bad request.'],
+        ];
+        for (const [path, status, error] of cases) {
+          const reply = await as(ASHA, 'GET', path);
+          assert.equal(reply.status, status, path);
+          assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
+          assert.deepEqual(reply.body, { ok: false, error }, path);
+        }
+      });
     });
 
     describe('the catalogue', () => {
@@ -765,6 +828,43 @@ for (const backend of BACKENDS) {
           assert.equal(reply.status, 400, query);
           assert.match(String(reply.body!.error), /since must be a whole number/);
         }
+      });
+
+      test('a held poll ends "signed out" when its session is signed out, or expires, while it waits', async () => {
+        const phone = '9844400008';
+        const feed = svc.app!.feed;
+        const signedOut = { ok: false, error: 'Please sign in again.' };
+        const hold = async (token: string) => {
+          const start = await request(`${svc.url}/api/v1/changes?since=0`, { headers: auth(token) });
+          assert.equal(start.status, 200, start.text);
+          const head = start.body!.version as number;
+          const before = feed.holding;
+          const reply = request(`${svc.url}/api/v1/changes?since=${head}&wait=25`, { headers: auth(token) });
+          while (feed.holding === before) await sleep(10);
+          // Wrapped, so that awaiting the hold does not await the poll itself.
+          return { reply };
+        };
+
+        const first = (await signIn(phone)).session;
+        const { reply: held } = await hold(first);
+        const started = Date.now();
+        assert.equal((await request(`${svc.url}/api/v1/logout`, { method: 'POST', headers: auth(first) })).status, 200);
+        // A change after the sign-out must not reach the revoked token.
+        await create(phone, phoneBooking(phone)).catch(() => {});
+        const ended = await held;
+        assert.equal(ended.status, 401, ended.text);
+        assert.deepEqual(ended.body, signedOut);
+        assert.ok(Date.now() - started < 10_000, 'answered at the sign-out, not at the end of the wait');
+
+        const second = (await signIn(phone)).session;
+        const hash = createHash('sha256').update(second).digest('hex');
+        await db().query(`UPDATE sessions SET expires_at = now() + interval '2 seconds' WHERE token_hash = $1`, [hash]);
+        const { reply: expiring } = await hold(second);
+        const at = Date.now();
+        const expired = await expiring;
+        assert.equal(expired.status, 401, expired.text);
+        assert.deepEqual(expired.body, signedOut);
+        assert.ok(Date.now() - at < 10_000, 'answered at the expiry, not at the end of the wait');
       });
 
       test('closing the server answers the polls it holds', async () => {

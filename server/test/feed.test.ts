@@ -93,6 +93,7 @@ describe('a change made while a poll reads', () => {
         await sleep(100);
         release();
         const got = await answer;
+        assert.ok('changes' in got, 'answered with changes');
         assert.deepEqual(
           got.changes.map((c) => [c.kind, c.id, c.version]),
           [['service', 'swedish', version]],

@@ -169,12 +169,43 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
     assert.match(b.logs() + a.logs(), /PostgreSQL connection failed/);
   });
 
+  test('a sign-out through one instance ends the poll its session holds on the other; a later change never reaches it', async () => {
+    const customer = await sessionOf(a.url, CUSTOMER);
+    const admin = await sessionOf(a.url, ADMIN);
+    const poll = request(`${b.url}/api/v1/changes?since=${await headOf(b.url, customer)}&wait=25`, { headers: bearer(customer) });
+    await sleep(200);
+    const started = Date.now();
+    assert.deepEqual((await post(a.url, '/api/v1/logout', {}, bearer(customer))).body, { ok: true });
+    const made = await post(a.url, '/api/v1/bookings', { booking: booking('NV00000102') }, bearer(admin));
+    assert.equal(made.status, 201, made.text);
+    const ended = await poll;
+    assert.equal(ended.status, 401, ended.text);
+    assert.deepEqual(ended.body, { ok: false, error: 'Please sign in again.' });
+    assert.ok(Date.now() - started < 10_000, 'answered at the sign-out, not at the end of the wait');
+  });
+
   // Last: it stops the database.
-  test('/healthz turns 503 when the database goes away', async () => {
+  test('when the database goes away: /healthz turns 503, and sign-ins and signed-in requests answer a JSON 503', async () => {
     assert.deepEqual((await request(`${a.url}/healthz`)).body, { ok: true });
+    const token = await sessionOf(a.url, CUSTOMER);
     await cluster.stop();
     const down = await request(`${b.url}/healthz`);
     assert.equal(down.status, 503);
     assert.deepEqual(down.body, { ok: false, error: 'The booking store cannot be reached.' });
+
+    const unavailable = { ok: false, error: 'The service is briefly unavailable. Please try again in a minute.' };
+    for (const url of [a.url, b.url]) {
+      for (const path of ['/api/v1/me', '/api/v1/changes?since=0']) {
+        const reply = await request(url + path, { headers: bearer(token) });
+        assert.equal(reply.status, 503, `${path}: ${reply.text}`);
+        assert.deepEqual(reply.body, unavailable, path);
+      }
+      // The code is kept in the instance's memory; the session it would give cannot be stored.
+      const code = (await send(url, CUSTOMER)).body!.devOtp as string;
+      const verified = await verify(url, CUSTOMER, code);
+      assert.equal(verified.status, 503, verified.text);
+      assert.deepEqual(verified.body, unavailable);
+    }
+    assert.match(a.logs() + b.logs(), /request failed: the database cannot be reached/);
   });
 });

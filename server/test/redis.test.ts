@@ -133,7 +133,10 @@ describe('two instances sharing a Redis', { skip: binary ? false : HELP }, () =>
     const down = await request(`${a.url}/healthz`);
     assert.equal(down.status, 503);
     assert.deepEqual(down.body, { ok: false, error: 'The code store cannot be reached.' });
-    assert.equal((await send(b.url, '9876543214')).status, 500);
+    assert.deepEqual(await send(b.url, '9876543214').then((r) => [r.status, r.body]), [
+      503,
+      { ok: false, error: 'The service is briefly unavailable. Please try again in a minute.' },
+    ]);
   });
 });
 

@@ -105,6 +105,11 @@ describe('bad requests get JSON errors', () => {
   const phoneError = { ok: false, error: 'Enter a valid 10-digit mobile number.' };
   const notObject = { ok: false, error: 'The request body must be a JSON object.' };
   const notJson = { ok: false, error: 'The request body is not valid JSON.' };
+  const badCharacter = {
+    ok: false,
+    error: 'The text holds a character that cannot be stored (a NUL or half of an emoji). Please remove it and try again.',
+  };
+  const tooDeep = { ok: false, error: 'The request body is nested too deeply.' };
 
   const cases: [string, string, RequestInit, number, object][] = [
     ['a phone of nine digits', '/api/otp/send', { body: '{"phone":"987654321"}' }, 400, phoneError],
@@ -126,6 +131,18 @@ describe('bad requests get JSON errors', () => {
     ['a JSON array', '/api/otp/send', { body: '["9876543210"]' }, 400, notObject],
     ['JSON null', '/api/otp/send', { body: 'null' }, 400, notObject],
     ['a body that is not JSON', '/api/otp/send', { body: '{"phone":' }, 400, notJson],
+    // Escapes JSON allows but PostgreSQL cannot store, in a value or in a key.
+    ['a NUL in a value', '/api/otp/send', { body: '{"phone":"9876543210","name":"Pri\\u0000ya"}' }, 400, badCharacter],
+    ['a lone high surrogate in a value', '/api/otp/verify', { body: '{"phone":"9876543210","otp":"12\\ud83d"}' }, 400, badCharacter],
+    ['a lone low surrogate in a key', '/api/otp/send', { body: '{"phone":"9876543210","\\ude00":1}' }, 400, badCharacter],
+    ['a NUL in a nested key', '/api/otp/send', { body: '{"phone":"9876543210","a":[{"\\u0000":1}]}' }, 400, badCharacter],
+    [
+      'a body nested 33 levels deep',
+      '/api/otp/send',
+      { body: `{"phone":"9876543210","a":${'['.repeat(32)}${']'.repeat(32)}}` },
+      400,
+      tooDeep,
+    ],
     ['an empty body', '/api/otp/send', { body: '' }, 400, notJson],
     [
       'a text/plain body',
@@ -174,6 +191,12 @@ describe('bad requests get JSON errors', () => {
       (await request(`${svc.url}/api/otp/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).status,
       200,
     );
+  });
+
+  test('whole emoji (surrogate pairs) and a body nested 32 levels deep are taken', async () => {
+    const body = `{"phone":"9876543211","name":"Priya \\ud83d\\ude00 😀","a":${'['.repeat(31)}${']'.repeat(31)}}`;
+    const reply = await request(`${svc.url}/api/otp/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    assert.equal(reply.status, 200, reply.text);
   });
 
   test('a JSON content type with a charset is accepted', async () => {
@@ -366,14 +389,15 @@ describe('health', () => {
     }
   });
 
-  test('with an unreachable Redis: /healthz gives 503 and the code routes answer JSON errors', async () => {
+  test('with an unreachable Redis: /healthz gives 503 and the code routes answer a JSON 503', async () => {
     const port = await freePort();
     const svc = await startService({ REDIS_URL: `redis://127.0.0.1:${port}`, OTP_SECRET: 'x'.repeat(40) });
     try {
       assertJsonReply(await request(`${svc.url}/healthz`), 503, { ok: false, error: 'The code store cannot be reached.' });
-      const internal = { ok: false, error: 'Something went wrong. Please try again.' };
-      assertJsonReply(await send(svc.url, '9876543210'), 500, internal);
-      assertJsonReply(await verify(svc.url, '9876543210', '1234'), 500, internal);
+      const unavailable = { ok: false, error: 'The service is briefly unavailable. Please try again in a minute.' };
+      assertJsonReply(await send(svc.url, '9876543210'), 503, unavailable);
+      assertJsonReply(await verify(svc.url, '9876543210', '1234'), 503, unavailable);
+      assert.match(svc.logs(), /the code store cannot be reached/);
     } finally {
       await svc.close();
     }

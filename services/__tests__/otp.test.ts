@@ -104,6 +104,11 @@ describe('sendOtp', () => {
     { name: '200 without ok', h: json(200, { demo: true, devOtp: '4821' }), expected: { ok: false, error: 'Could not send OTP.' } },
     { name: 'a failure status with ok set', h: json(400, { ok: true }), expected: { ok: false, error: 'Could not send OTP.' } },
     { name: 'an empty error text', h: json(500, { ok: false, error: '' }), expected: { ok: false, error: 'Could not send OTP.' } },
+    {
+      name: '503: briefly unavailable, in the words of the app',
+      h: json(503, { ok: false, error: 'upstream down' }),
+      expected: { ok: false, error: 'The service is briefly unavailable. Please try again in a minute.' },
+    },
     { name: '502 with an HTML page', h: HTML_502, expected: OFFLINE_SEND },
     { name: 'an empty body', h: reply(200, ''), expected: OFFLINE_SEND },
     { name: 'JSON null', h: reply(200, 'null'), expected: OFFLINE_SEND },
@@ -130,6 +135,12 @@ describe('verifyOtp without a held demo code', () => {
       expected: { ok: false, error: 'OTP expired.' },
     },
     { name: 'a failure status with ok set', h: json(500, { ok: true }), code: '5555', expected: { ok: false, error: 'Incorrect OTP.' } },
+    {
+      name: '503: briefly unavailable',
+      h: json(503, { ok: false }),
+      code: '5555',
+      expected: { ok: false, error: 'The service is briefly unavailable. Please try again in a minute.' },
+    },
     // The service decides even when the typed code happens to be the offline demo code.
     { name: 'a refusal of the demo code', h: json(200, { ok: false }), code: DEMO, expected: { ok: false, error: 'Incorrect OTP.' } },
     { name: '502 HTML, the demo code', h: HTML_502, code: DEMO, expected: { ok: true } },

@@ -337,6 +337,28 @@ describe('refusals', () => {
     expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
   });
 
+  test('a service briefly unavailable (503) says so at the send and at the verify, and nothing is lost', async () => {
+    await storeAccounts(account({}));
+    const unavailable = 'The service is briefly unavailable. Please try again in a minute.';
+    // The text is the app's own, whatever the reply holds (a balancer's 503 may hold another).
+    service.answer('send', 503, { ok: false, error: 'upstream down' });
+    const kit = renderLogin(onlineOtp);
+    type('Mobile Number', PHONE);
+    press('Send OTP');
+    expect(await alertShown(kit, 1)).toMatchObject({ title: 'Could not send OTP', message: unavailable });
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(PHONE);
+
+    service.answer('send', 200, { ok: true, delivered: true });
+    service.answer('verify', 503, { ok: false, error: unavailable });
+    press('Send OTP');
+    await alertShown(kit, 2);
+    type('OTP', '4821');
+    press('Verify & Sign In');
+    expect(await alertShown(kit, 3)).toMatchObject({ title: 'Verification failed', message: unavailable });
+    expect(screen.getByLabelText('OTP').props.value).toBe('4821');
+    expect(kit.stores().auth.user).toBeNull();
+  });
+
   test('a storage failure while creating the account gives a clear message and frees the button', async () => {
     const kit = renderLogin(offlineOtp);
     fillSignUp({ name: 'Ananya', age: '25', phone: PHONE });

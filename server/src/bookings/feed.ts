@@ -9,11 +9,20 @@
  * finishes after it is checked against the poll. Versions commit in order (see store.ts), so
  * every batch holds every row changed after the one before, and a poll whose `since` is the
  * last batch's head can skip its own read: whatever comes after is in the batches to come.
+ *
+ * A held poll lasts no longer than its session: it is answered "signed out" when the session
+ * expires, and when it is ended on any instance (a sign-out there sends a NOTIFY of its own,
+ * `ended:<token hash>`). Sessions ended while no NOTIFY could arrive are found at the next
+ * look at the database.
  */
+import { SESSION_ENDED, sessionsAlive } from './sessions.js';
 import { CHANGES_CHANNEL, readChanges, readHead, type Change, type ChangeRow, type Viewer } from './store.js';
 import type { Db } from '../db/types.js';
 
 export type Answer = { changes: Change[]; version: number; more: boolean; reset?: boolean };
+/** What a held poll gets: an answer, or word that its session ended while it waited. */
+export type PollAnswer = Answer | { signedOut: true };
+const SIGNED_OUT = { signedOut: true } as const;
 
 /** Held polls one session may have at once (a few tabs); the oldest beyond them are answered. */
 const POLLS_PER_SESSION = 4;
@@ -31,7 +40,7 @@ type Waiter = {
   reading: boolean;
   dirty: boolean;
   done: boolean;
-  finish(answer: Answer): void;
+  finish(answer: PollAnswer): void;
 };
 
 export function visibleTo(viewer: Viewer, row: ChangeRow, since: number): boolean {
@@ -76,10 +85,10 @@ export class ChangeFeed {
     this.head = await readHead(this.db);
     this.stopListening = await this.db.listen(
       CHANGES_CHANNEL,
-      () => this.wake(),
-      () => this.wake(),
+      (payload) => (payload.startsWith(SESSION_ENDED) ? this.endSession(payload.slice(SESSION_ENDED.length)) : this.wake()),
+      () => this.lookAgain(),
     );
-    this.sweep = setInterval(() => this.wake(), SWEEP_MS);
+    this.sweep = setInterval(() => this.lookAgain(), SWEEP_MS);
     this.sweep.unref();
   }
 
@@ -99,18 +108,21 @@ export class ChangeFeed {
 
   /**
    * What `viewer` may see after `since`, waiting up to `waitMs` for something when there is
-   * nothing yet. `abort` ends the wait early (the client went away).
+   * nothing yet. `abort` ends the wait early (the client went away); the wait ends "signed
+   * out" at `expiresAt`, or when the session (the token's hash) is ended.
    */
-  async poll(viewer: Viewer, session: string, since: number, waitMs: number, abort?: AbortSignal): Promise<Answer> {
+  async poll(viewer: Viewer, session: string, since: number, waitMs: number, abort?: AbortSignal, expiresAt?: Date): Promise<PollAnswer> {
     if (waitMs <= 0 || this.closed) return this.read(viewer, since);
-    let finish!: (answer: Answer) => void;
-    const answered = new Promise<Answer>((resolve) => (finish = resolve));
+    let finish!: (answer: PollAnswer) => void;
+    const answered = new Promise<PollAnswer>((resolve) => (finish = resolve));
     // A poll that goes on from the last batch this instance handed out needs no read of its
     // own: every later change comes in a later batch (those are read after `head`).
     const caughtUp = since === this.head;
     const w: Waiter = { viewer, session, since, cursor: since, reading: !caughtUp, dirty: false, done: false, finish };
     this.add(w);
     const timer = setTimeout(() => this.answer(w, { changes: [], version: w.cursor, more: false }), waitMs);
+    const left = expiresAt ? expiresAt.getTime() - Date.now() : Infinity;
+    const expiry = left < waitMs ? setTimeout(() => this.answer(w, SIGNED_OUT), Math.max(0, left)) : null;
     const onAbort = () => this.answer(w, { changes: [], version: w.cursor, more: false });
     abort?.addEventListener('abort', onAbort, { once: true });
     try {
@@ -118,9 +130,15 @@ export class ChangeFeed {
       return await answered;
     } finally {
       clearTimeout(timer);
+      if (expiry) clearTimeout(expiry);
       abort?.removeEventListener('abort', onAbort);
       this.remove(w);
     }
+  }
+
+  /** Answers the held polls of a session (the hash of its token) that ended: "signed out". */
+  endSession(session: string): void {
+    for (const w of [...(this.bySession.get(session) ?? [])]) this.answer(w, SIGNED_OUT);
   }
 
   /** Wakes the held polls: reads what changed since the last batch, once, for all of them. */
@@ -131,6 +149,19 @@ export class ChangeFeed {
       return;
     }
     void this.drain();
+  }
+
+  /** A look at the database without a NOTIFY: what changed, and which held polls' sessions ended. */
+  private lookAgain(): void {
+    this.wake();
+    if (this.closed || this.bySession.size === 0) return;
+    const held = [...this.bySession.keys()];
+    sessionsAlive(this.db, held).then(
+      (alive) => {
+        for (const session of held) if (!alive.has(session)) this.endSession(session);
+      },
+      (error: unknown) => this.log.warn({ err: error }, 'could not check the sessions of the held polls'),
+    );
   }
 
   private async read(viewer: Viewer, since: number): Promise<Answer> {
@@ -201,7 +232,7 @@ export class ChangeFeed {
     else w.cursor = Math.max(w.cursor, head);
   }
 
-  private answer(w: Waiter, answer: Answer) {
+  private answer(w: Waiter, answer: PollAnswer) {
     if (w.done) return;
     w.done = true;
     w.finish(answer);

@@ -5,10 +5,13 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Role } from './rules.js';
+import { CHANGES_CHANNEL } from './store.js';
 import type { Queryable } from '../db/types.js';
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const DAY_MS = 86_400_000;
+/** The NOTIFY payload that tells every instance a session ended: this, then its token's hash. */
+export const SESSION_ENDED = 'ended:';
 
 export type Session = { phone: string; role: Role; expiresAt: Date; tokenHash: string };
 
@@ -46,6 +49,17 @@ export async function findSession(db: Queryable, token: string, now = new Date()
   return { phone: row.phone, role: row.role, expiresAt, tokenHash };
 }
 
+/** Ends a session, and tells every instance, so the polls it holds for the session end too. */
 export async function endSession(db: Queryable, tokenHash: string): Promise<void> {
   await db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  await db.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, SESSION_ENDED + tokenHash]);
+}
+
+/** Which of the sessions (hashes of their tokens) are still live. */
+export async function sessionsAlive(db: Queryable, tokenHashes: readonly string[], now = new Date()): Promise<Set<string>> {
+  const { rows } = await db.query<{ token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE token_hash = ANY($1) AND expires_at > $2',
+    [tokenHashes, now.toISOString()],
+  );
+  return new Set(rows.map((r) => r.token_hash));
 }

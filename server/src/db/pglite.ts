@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { cleanly } from './errors.js';
 import type { Db, Row, Tx } from './types.js';
 
 const LOCK_FILE = 'nivessa-server.pid';
@@ -52,12 +53,12 @@ export async function openPglite(dataDir: string): Promise<Db> {
   return {
     kind: 'pglite',
     query: <T extends Row>(sql: string, params: readonly unknown[] = []) =>
-      pg.query<T>(sql, params as unknown[]).then((r) => ({ rows: r.rows })),
+      cleanly(pg.query<T>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       return pg.transaction((tx) =>
         work({
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            tx.query<R>(sql, params as unknown[]).then((r) => ({ rows: r.rows })),
+            cleanly(tx.query<R>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
           exec: async (sql: string) => {
             await tx.exec(sql);
           },

@@ -4,6 +4,7 @@
  * again, with a growing pause, when it is lost.
  */
 import pg from 'pg';
+import { cleanly } from './errors.js';
 import type { Db, Row, Tx } from './types.js';
 
 const RECONNECT_MIN_MS = 250;
@@ -27,22 +28,22 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   const db: Db = {
     kind: 'postgres',
     query: <T extends Row>(sql: string, params: readonly unknown[] = []) =>
-      pool.query<T>(sql, params as unknown[]).then((r) => ({ rows: r.rows })),
+      cleanly(pool.query<T>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
+      const client = await cleanly(pool.connect());
       let broken = false;
       try {
-        await client.query('BEGIN');
+        await cleanly(client.query('BEGIN'));
         const tx: Tx = {
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            client.query<R>(sql, params as unknown[]).then((r) => ({ rows: r.rows })),
+            cleanly(client.query<R>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
           // Without parameters `pg` sends the text as one simple query: several statements run in turn.
           exec: async (sql: string) => {
             await client.query(sql);
           },
         };
         const result = await work(tx);
-        await client.query('COMMIT');
+        await cleanly(client.query('COMMIT'));
         return result;
       } catch (error) {
         try {

@@ -67,7 +67,11 @@ export default fp(
         const session = request.session!;
         const gone = new AbortController();
         reply.raw.once('close', () => gone.abort());
-        const answer = await feed.poll({ role: session.role, phone: session.phone }, session.tokenHash, since, wait * 1000, gone.signal);
+        const viewer = { role: session.role, phone: session.phone };
+        const answer = await feed.poll(viewer, session.tokenHash, since, wait * 1000, gone.signal, session.expiresAt);
+        if ('signedOut' in answer) {
+          return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ ok: false, error: TEXT.signInAgain });
+        }
         return { ok: true, ...answer };
       },
     );

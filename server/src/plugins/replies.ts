@@ -7,7 +7,10 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { DatabaseFault } from '../db/errors.js';
+import { bodyFault } from '../jsonBody.js';
 import { TEXT } from '../texts.js';
+import { Unavailable } from '../unavailable.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -54,10 +57,41 @@ function bodyText(request: FastifyRequest, error: FastifyError): string {
   return request.routeOptions.config.bodyTexts?.[field] ?? TEXT.notObject;
 }
 
+/** A body that is JSON but cannot be taken (too deep, or text that cannot be stored): 400. */
+class BodyRefused extends Error {
+  readonly statusCode = 400;
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+/**
+ * What of a fault may be logged. A database's or store's fault: its code and message, under
+ * `fault` (pino's serializer of `err` would add the stack); any other: the error.
+ */
+function logged(error: FastifyError): object {
+  if (error instanceof DatabaseFault || error instanceof Unavailable) {
+    return { fault: { type: error.name, code: error.code, message: error.message } };
+  }
+  return { err: error };
+}
+
 export default fp(
   async (app) => {
     // Only JSON bodies: a text/plain body gets 415 instead of reaching a handler as a string.
     app.removeContentTypeParser('text/plain');
+    // Fastify's own JSON parsing (with its checks against prototype poisoning), then the
+    // checks of jsonBody.ts, before any schema or handler sees the body.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      parseJson(request, body as string, (error, value) => {
+        if (error) return done(error, undefined);
+        const fault = bodyFault(value);
+        if (fault) return done(new BodyRefused(TEXT[fault]), undefined);
+        done(null, value);
+      });
+    });
 
     function notFound(request: FastifyRequest, reply: FastifyReply) {
       const url = request.url.split('?')[0];
@@ -73,6 +107,11 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       // A body that failed to parse on a path or method with no route: the route is what is wrong.
       if (request.is404) return notFound(request, reply);
+      if (error instanceof BodyRefused) return fail(reply, 400, error.text);
+      if (error instanceof Unavailable) {
+        request.log.warn(logged(error), `request failed: the ${error.part === 'database' ? 'database' : 'code store'} cannot be reached`);
+        return fail(reply, 503, TEXT.unavailable);
+      }
       if (error.validation && error.validationContext === 'body') return fail(reply, 400, bodyText(request, error));
       if (error.validation && error.validationContext === 'querystring') {
         return fail(reply, 400, request.routeOptions.config.queryText ?? TEXT.badRequest);
@@ -92,7 +131,7 @@ export default fp(
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return fail(reply, status, status === 404 ? TEXT.notFound : TEXT.badRequest);
-      request.log.error({ err: error }, 'request failed');
+      request.log.error(logged(error), 'request failed');
       return fail(reply, 500, TEXT.internal);
     });
 
@@ -100,6 +139,16 @@ export default fp(
   },
   { name: 'replies', fastify: '5.x' },
 );
+
+/**
+ * Fastify's `frameworkErrors`: a path parameter over the router's length limit (414) or with
+ * broken percent-encoding (400) gets the same JSON as every other failure.
+ */
+export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return fail(reply, 414, TEXT.pathTooLong);
+  if (error.code === 'FST_ERR_BAD_URL') return fail(reply, 400, TEXT.badRequest);
+  return fail(reply, 500, TEXT.internal);
+}
 
 /** Answers requests too broken to reach a route (bad HTTP, oversized headers) with JSON too. */
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {

@@ -4,14 +4,40 @@
  * reconnecting, requests fail with a JSON error meanwhile, and /healthz answers 503.
  */
 import fp from 'fastify-plugin';
+import { ReplyError } from 'ioredis';
 import { MemoryStore } from '../store/memory.js';
 import { RedisStore } from '../store/redis.js';
 import type { OtpStore } from '../store/types.js';
+import { Unavailable } from '../unavailable.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: OtpStore;
   }
+}
+
+/**
+ * The store with every failure but Redis's own reply to a command (a script's fault) turned
+ * into `Unavailable`: a closed connection, a command refused while disconnected or one that
+ * timed out mean Redis cannot be reached, and the request answers 503.
+ */
+function unavailableWhenDown(store: RedisStore): OtpStore {
+  // Every operation of the store, those added later included; `close` keeps its own handling.
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function' || key === 'close') return value;
+      return async (...args: unknown[]) => {
+        try {
+          return await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+        } catch (error) {
+          if (error instanceof ReplyError) throw error;
+          const { message, code } = error as NodeJS.ErrnoException;
+          throw new Unavailable('store', message, code);
+        }
+      };
+    },
+  });
 }
 
 const READY_WAIT_MS = 3000;
@@ -32,7 +58,7 @@ export default fp(
         },
       });
       if (!(await redis.ready(READY_WAIT_MS))) app.log.warn('Redis is not reachable yet; the service answers errors until it is');
-      store = redis;
+      store = unavailableWhenDown(redis);
     } else {
       store = new MemoryStore();
     }
