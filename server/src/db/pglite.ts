@@ -1,52 +1,23 @@
 /**
  * The embedded database: PGlite (PostgreSQL compiled to WebAssembly) in a folder, for one
- * instance. PGlite serves one process only, so the folder is claimed with a lock file holding
- * the process id; a second process is refused while the first lives (a stale lock is taken over).
+ * instance. PGlite serves one process only, so the folder is claimed first (see lock.ts); a
+ * second process is refused while the first lives, and a claim left by a process that died is
+ * taken over. Every commit is on disk before it returns (see durableFs.ts).
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
+import { DURABLE_START_PARAMS, DurableNodeFS } from './durableFs.js';
+import { claimDataDir } from './lock.js';
 import type { Db, Row, Tx } from './types.js';
-
-const LOCK_FILE = 'nivessa-server.pid';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-function claim(dataDir: string): () => void {
-  const file = join(dataDir, LOCK_FILE);
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(file, String(process.pid), { flag: 'wx' });
-      return () => rmSync(file, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(readFileSync(file, 'utf8').trim());
-      if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
-        throw new Error(
-          `DATA_DIR ${dataDir} is in use by process ${holder}; the embedded database serves one process (use DATABASE_URL for several)`,
-        );
-      }
-      rmSync(file, { force: true });
-    }
-  }
-  throw new Error(`DATA_DIR ${dataDir}: could not claim ${LOCK_FILE}`);
-}
 
 export async function openPglite(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
-  const release = claim(dataDir);
+  const release = await claimDataDir(dataDir);
   let pg: PGlite;
   try {
-    pg = await PGlite.create(dataDir);
+    pg = await PGlite.create({ fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS });
   } catch (error) {
-    release();
+    await release();
     throw error;
   }
   return {
@@ -75,7 +46,7 @@ export async function openPglite(dataDir: string): Promise<Db> {
       try {
         await pg.close();
       } finally {
-        release();
+        await release();
       }
     },
   };
