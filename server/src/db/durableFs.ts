@@ -19,7 +19,7 @@ type Runtime = {
     tryFSOperation<T>(operation: () => T): T;
   };
 };
-type RuntimeOptions = { preRun?: Array<(runtime: Runtime) => void> };
+type RuntimeOptions = { preRun?: ((runtime: Runtime) => void)[] };
 
 /** PGlite's own start parameters, less `-F` (fsync off). */
 export const DURABLE_START_PARAMS = [

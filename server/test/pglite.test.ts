@@ -1,12 +1,15 @@
-// The embedded database's claim on its folder: one process at a time, whatever the namespace,
-// and a claim left by a process killed outright taken over by exactly one newcomer.
+// The embedded database: its claim on its folder (one process at a time, whatever the namespace,
+// and a claim left by a process killed outright taken over by exactly one newcomer), and every
+// commit flushed to disk before it returns.
 import assert from 'node:assert/strict';
 import { execFile, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
 import { claimDataDir, LOCK_FILE } from '../src/db/lock.js';
+import { openPglite } from '../src/db/pglite.js';
 
 type Run = { status: number | null; stderr: string };
 
@@ -125,5 +128,47 @@ describe("the embedded database's folder", () => {
       /^Error: DATA_DIR .* is too long for the embedded database's lock \(a Unix socket path holds at most 107 bytes\): use a folder of at most \d+ bytes$/,
     );
     assert.deepEqual(readdirSync(dataDir), []);
+  });
+});
+
+describe('the embedded database on disk', () => {
+  test('a commit returns only after its files are flushed; a read or a rollback flushes nothing', async () => {
+    const flushed: number[] = [];
+    const original = fs.fdatasyncSync;
+    fs.fdatasyncSync = (fd: number) => {
+      flushed.push(fd);
+      original(fd);
+    };
+    syncBuiltinESMExports();
+    const db = await openPglite(tempDataDir());
+    try {
+      assert.deepEqual((await db.query('SHOW fsync')).rows, [{ fsync: 'on' }]);
+      await db.query('CREATE TABLE kept (note text)');
+      const cases: { name: string; work: () => Promise<unknown>; flushes: boolean }[] = [
+        { name: 'a committed insert', work: () => db.transaction((tx) => tx.query('INSERT INTO kept VALUES ($1)', ['a'])), flushes: true },
+        { name: 'an insert outside a transaction', work: () => db.query('INSERT INTO kept VALUES ($1)', ['b']), flushes: true },
+        { name: 'a read', work: () => db.query('SELECT count(*) FROM kept'), flushes: false },
+        {
+          name: 'a rolled-back insert',
+          work: () =>
+            db
+              .transaction(async (tx) => {
+                await tx.query('INSERT INTO kept VALUES ($1)', ['c']);
+                throw new Error('rolled back');
+              })
+              .catch(() => {}),
+          flushes: false,
+        },
+      ];
+      for (const { name, work, flushes } of cases) {
+        flushed.length = 0;
+        await work();
+        assert.equal(flushed.length > 0, flushes, `${name}: ${flushed.length} flushes`);
+      }
+    } finally {
+      await db.close();
+      fs.fdatasyncSync = original;
+      syncBuiltinESMExports();
+    }
   });
 });
