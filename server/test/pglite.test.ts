@@ -10,6 +10,7 @@ import { describe, test } from 'node:test';
 import { request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
 import { claimDataDir, LOCK_FILE } from '../src/db/lock.js';
 import { openPglite } from '../src/db/pglite.js';
+import type { Tx } from '../src/db/types.js';
 
 type Run = { status: number | null; stderr: string };
 
@@ -169,6 +170,41 @@ describe('the embedded database on disk', () => {
       await db.close();
       fs.fdatasyncSync = original;
       syncBuiltinESMExports();
+    }
+  });
+
+  test('transactions queued together commit together; one that fails is rolled back alone, with its own error', async () => {
+    const db = await openPglite(tempDataDir());
+    try {
+      await db.query('CREATE TABLE kept (note text UNIQUE)');
+      const insert = (note: string) => (tx: Tx) => tx.query('INSERT INTO kept VALUES ($1) RETURNING note', [note]);
+      const results = await Promise.allSettled([
+        db.transaction(insert('first')),
+        // Fails in SQL: the same note again, after the first in the same batch.
+        db.transaction(insert('first')),
+        db.transaction(async (tx) => {
+          await insert('thrown')(tx);
+          throw new Error('changed its mind');
+        }),
+        // Sees what the transactions before it wrote.
+        db.transaction(async (tx) => {
+          await insert('last')(tx);
+          return (await tx.query<{ note: string }>('SELECT note FROM kept ORDER BY note')).rows.map((r) => r.note);
+        }),
+      ]);
+      assert.deepEqual(
+        results.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason))),
+        [
+          { rows: [{ note: 'first' }] },
+          results[1]!.status === 'rejected' ? String(results[1]!.reason) : 'a failure',
+          'Error: changed its mind',
+          ['first', 'last'],
+        ],
+      );
+      assert.match(String((results[1] as PromiseRejectedResult).reason), /duplicate key/);
+      assert.deepEqual((await db.query('SELECT note FROM kept ORDER BY note')).rows, [{ note: 'first' }, { note: 'last' }]);
+    } finally {
+      await db.close();
     }
   });
 });
