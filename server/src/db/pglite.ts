@@ -15,8 +15,9 @@ const BATCH_MAX = 64;
 
 /**
  * Waits for the event loop's next turn. PGlite answers through promises only, so back-to-back
- * work never leaves the microtask queue and requests that have arrived go unread (under load
- * some waited seconds while others were served); each query and each batch first lets them in.
+ * work never leaves the microtask queue and connections and requests that have arrived go
+ * unread (under load, a new connection's first request waited seconds while others were served):
+ * each query, each batch and each transaction in a batch first lets them in.
  */
 const turn = () => new Promise<void>((done) => setImmediate(done));
 
@@ -69,12 +70,15 @@ class WriteBatches {
             await pgTx.exec(sql);
           },
         };
+        // One savepoint, kept (after a release, the next is set in the same round trip; a rollback
+        // to it keeps it) for the transaction that comes next.
+        await pgTx.exec('SAVEPOINT queued');
         for (const item of batch) {
-          await pgTx.exec('SAVEPOINT queued');
+          await turn();
           let outcome: Outcome;
           try {
             const value = await item.work(tx);
-            await pgTx.exec('RELEASE SAVEPOINT queued');
+            await pgTx.exec('RELEASE SAVEPOINT queued; SAVEPOINT queued');
             outcome = { ok: true, value };
           } catch (error) {
             await pgTx.exec('ROLLBACK TO SAVEPOINT queued');
