@@ -22,6 +22,8 @@ const ACTIONS = 2000;
 const CONCURRENCY = 32;
 const ADMIN = '9999900000';
 const P99_TARGET_MS = 200;
+const CREATE_CONNECTIONS = 50;
+const CREATE_P99_TARGET_MS = 300;
 
 export const title = `Booking service: ${BOOKINGS.toLocaleString('en-IN')} bookings of ${CUSTOMERS} customers, ${CLIENTS} long-polling clients, on PGlite and PostgreSQL`;
 
@@ -202,6 +204,35 @@ async function measure(name, urls) {
     }),
   );
   out.actionsPerSecond = actions / ((performance.now() - started) / 1000);
+
+  // Bookings created by CREATE_CONNECTIONS clients at once, each a new booking of its own.
+  let made = 0;
+  const creating = (duration) =>
+    autocannon({
+      url: main,
+      connections: CREATE_CONNECTIONS,
+      duration,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/bookings',
+          setupRequest: (req) => {
+            const i = 20_000_000 + made++;
+            const c = i % CUSTOMERS;
+            return {
+              ...req,
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c]}` },
+              body: JSON.stringify({ booking: booking(i - 10_000_000, phoneOf(c)) }),
+            };
+          },
+        },
+      ],
+    });
+  await creating(1);
+  const created = await creating(3);
+  if (created.non2xx > 0 || created.errors > 0) throw new Error(`creating bookings: ${created.non2xx} refused, ${created.errors} failed`);
+  out.createP50 = created.latency.p50;
+  out.createP99 = created.latency.p99;
   return out;
 }
 
@@ -297,11 +328,26 @@ export async function run() {
   console.log(
     "  (pulls: the median of 50 customers' and of 3 of the admin's first full pulls; latency: from the admin's PUT to each client's answer)",
   );
-  return rows.map((r) =>
-    figure(`change → answer p99, ${r.name}`, r.latencyP99, 'ms', P99_TARGET_MS, {
-      digits: 1,
-      strict: true,
-      note: `${CLIENTS} clients × ${CHANGES} changes`,
-    }),
-  );
+  for (const r of rows) {
+    console.log(
+      `  ${r.name.padEnd(24)} | booking creation at ${CREATE_CONNECTIONS} connections: p50 ${num(r.createP50)} ms, p99 ${num(r.createP99)} ms`,
+    );
+  }
+  return [
+    ...rows.map((r) =>
+      figure(`change → answer p99, ${r.name}`, r.latencyP99, 'ms', P99_TARGET_MS, {
+        digits: 1,
+        strict: true,
+        note: `${CLIENTS} clients × ${CHANGES} changes`,
+      }),
+    ),
+    ...rows
+      .filter((r) => r.name.startsWith('PGlite'))
+      .map((r) =>
+        figure(`booking creation p99, ${r.name}`, r.createP99, 'ms', CREATE_P99_TARGET_MS, {
+          strict: true,
+          note: `${CREATE_CONNECTIONS} connections, autocannon`,
+        }),
+      ),
+  ];
 }

@@ -1,10 +1,11 @@
 // The settings module: defaults, and a wrong value stopping the start with its name.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { freePort, request, SERVER_DIR, startProcess, tempDataDir } from './helpers.js';
+import { LOCK_FILE } from '../src/db/lock.js';
 import { openPglite } from '../src/db/pglite.js';
 import { readSettings, SettingsError } from '../src/settings.js';
 
@@ -263,23 +264,30 @@ describe('starting the server', () => {
 
   test('the embedded database serves one process: a second on the same DATA_DIR is refused, a stale claim taken over', async () => {
     const dataDir = tempDataDir();
+    // Started without blocking this process, which holds the claim and answers for it.
     const start = () =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: SERVER_DIR,
-        env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-        encoding: 'utf8',
-        timeout: 30_000,
+      new Promise<{ status: number | null; stderr: string }>((done) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'src/main.ts'],
+          { cwd: SERVER_DIR, env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, timeout: 30_000 },
+          (error, _stdout, stderr) => done({ status: error ? (error.code as number) : 0, stderr }),
+        );
       });
     const db = await openPglite(dataDir);
     try {
-      const run = start();
+      const run = await start();
       assert.equal(run.status, 1);
       assert.match(run.stderr, new RegExp(`The server cannot start: DATA_DIR .* is in use by process ${process.pid}`));
     } finally {
       await db.close();
     }
-    // A claim left by a process that is gone does not hold the folder.
-    writeFileSync(join(dataDir, 'nivessa-server.pid'), '2147483646');
+    // A claim left by a process killed outright does not hold the folder.
+    const killed = await startProcess({ BOOKINGS: 'on', DATA_DIR: dataDir });
+    const gone = new Promise((done) => killed.child.once('exit', done));
+    killed.child.kill('SIGKILL');
+    await gone;
+    assert.ok(existsSync(join(dataDir, LOCK_FILE)), 'the killed process left its claim behind');
     const again = await openPglite(dataDir);
     await again.close();
   });
