@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { App } from './app/App';
 import { preloadLaterScreens } from './app/laterScreens';
+import { runStartModules } from './app/startModules';
 import { afterFirstPaint } from './lib/afterFirstPaint';
 import { warmLocaleData } from './lib/localeWarmUp';
 import { userStoredNow } from './stores/auth';
@@ -8,6 +9,11 @@ import { prefetchStoredChecks } from './stores/storedChecks';
 
 // The app's first drawing replaces the page's own first paint once the browser has shown it.
 afterFirstPaint(() => {
+  runStartModules(userStoredNow() === false);
+  setTimeout(start, 0);
+});
+
+function start() {
   registerRootComponent(App);
 
   // What a returning user's first screen needs besides this file is fetched before it draws. (After
@@ -20,4 +26,4 @@ afterFirstPaint(() => {
     preloadLaterScreens();
     warmLocaleData();
   }
-});
+}
