@@ -9,8 +9,7 @@ import { prefetchStoredChecks } from './stores/storedChecks';
 
 // The app's first drawing replaces the page's own first paint once the browser has shown it.
 afterFirstPaint(() => {
-  runStartModules(userStoredNow() === false);
-  setTimeout(start, 0);
+  runStartModules(userStoredNow() === false, start);
 });
 
 function start() {

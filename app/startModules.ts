@@ -8,11 +8,17 @@ import { RootNavigator } from './navigators';
 
 /**
  * Runs the modules the app's first drawing needs (each module runs when one of its exports is
- * first read: Metro's inline requires), so that their running is a task of its own before that
- * drawing rather than part of it.
+ * first read: Metro's inline requires), in two tasks of their own before that drawing rather than
+ * as part of it, then calls `then` in a task of its own.
  */
-export function runStartModules(newVisitor: boolean): void {
-  void [NavigationContainer, SafeAreaProvider, AuthProvider, AppDataProvider, BookingProvider, RootNavigator, App];
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (newVisitor) require('@/screens/auth/OnboardingScreen');
+export function runStartModules(newVisitor: boolean, then: () => void): void {
+  // The libraries of the app's frame first,
+  void [NavigationContainer, SafeAreaProvider, AuthProvider, AppDataProvider, BookingProvider];
+  setTimeout(() => {
+    // then the app's own frame and its first screen.
+    void [RootNavigator, App];
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (newVisitor) require('@/screens/auth/OnboardingScreen');
+    setTimeout(then, 0);
+  }, 0);
 }
