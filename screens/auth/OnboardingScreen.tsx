@@ -1,36 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconCircle, type IconName } from '@/components/Icon';
+import { Icon, IconCircle } from '@/components/Icon';
 import { Pressable } from '@/components/Pressable';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { COLORS, OVERLAYS, RADIUS, SHADOWS, SPACING } from '@/theme';
-
-type Slide = { icon: IconName; title: string; text: string };
-
-const SLIDES: readonly Slide[] = [
-  {
-    icon: 'sparkles',
-    title: "Premium Women's Spa",
-    text: 'Professional therapists bring a luxury spa experience to your home, hotel, or PG across Delhi NCR.',
-  },
-  {
-    icon: 'female',
-    title: 'Exclusively For Women',
-    text: 'A safe, women-only service. Massage by trained, verified male therapists — for female clients only.',
-  },
-  {
-    icon: 'shield-checkmark',
-    title: '100% Private & Safe',
-    text: 'Discreet visits, live therapist tracking, and complete confidentiality on every booking.',
-  },
-  {
-    icon: 'cash',
-    title: 'Cash on Delivery',
-    text: 'No advance payment. Pay only after your session is complete. Zero hidden charges.',
-  },
-];
+import { SLIDES } from './onboardingSlides';
 
 export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) {
   const [index, setIndex] = useState(0);

@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { SLIDES } from '@/screens/auth/onboardingSlides';
+import { AUTH_KEY } from '@/stores/auth';
 import { COLORS, GRADIENTS } from '@/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,10 +32,41 @@ describe("the web page's first paint and manifest, written from the theme's toke
     expect(html).toContain(`html,body{margin:0;background-color:${COLORS.cream}}`);
     expect(html).toContain(`linear-gradient(135deg,${GRADIENTS.rose[0]},${GRADIENTS.rose[1]})`);
     expect(html).toMatch(
-      new RegExp(`<div id="root"><!-- page-shell --><div id="${shell.SHELL_ID}"><p>${shell.APP_NAME}</p></div><!-- /page-shell --></div>`),
+      new RegExp(
+        `<div id="root"><!-- page-shell --><div id="${shell.SHELL_ID}"><p class="ps-name">${shell.APP_NAME}</p>.*</div><!-- /page-shell --></div>`,
+      ),
     );
     // The icon font's block, which the icon script writes, is still there beside it.
     expect(html).toMatch(/<!-- icon-font -->[\s\S]*@font-face[\s\S]*<!-- \/icon-font -->/);
+  });
+
+  test("the shell holds the onboarding's first slide, with its texts as the app has them", () => {
+    const body = html.slice(html.indexOf('<!-- page-shell -->'));
+    expect(body).toContain(`<h1>${SLIDES[0].title.replace("'", '&#39;')}</h1>`);
+    expect(body).toContain(`<div class="ps-text">${SLIDES[0].text}</div>`);
+    expect(body.match(/<div class="ps-dots"[^>]*>((<i><\/i>)*)<\/div>/)?.[1]).toBe('<i></i>'.repeat(SLIDES.length));
+  });
+
+  // The page's inline script, run against a stand-in page: which first paint it chooses.
+  const choose = html.match(/<script>(try\{[^<]*)<\/script>/)![1];
+  test.each([
+    ["a new visitor at the app's address", '/', null, 'welcome'],
+    ['a new visitor at the welcome address', '/welcome', null, 'welcome'],
+    ['a stored user', '/', JSON.stringify({ id: 'u1' }), null],
+    ["anything else stored under the user's key", '/', 'null', null],
+    ['a new visitor at another address', '/login', null, null],
+    ['a page whose storage cannot be read', '/', new Error('SecurityError'), null],
+  ] as const)('%s, at %s: the first paint it chooses', (_who, pathname, stored, expected) => {
+    const attributes = new Map<string, string>();
+    const localStorage = {
+      getItem(key: string) {
+        if (stored instanceof Error) throw stored;
+        return key === AUTH_KEY ? stored : null;
+      },
+    };
+    const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
+    new Function('location', 'localStorage', 'document', choose)({ pathname }, localStorage, document);
+    expect(attributes.get('data-shell') ?? null).toBe(expected);
   });
 
   test('the manifest has what an installed app needs, and the icon it names is shipped', () => {

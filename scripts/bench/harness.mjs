@@ -283,9 +283,11 @@ function installProbes({ storage, watch, prefix }) {
     schedule();
   };
   const literal = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
+  // Only what the app draws counts: the page's own first paint (public/index.html's #page-shell)
+  // may show the same text before the app has run.
   const isVisible = (text) => {
     const found = document.evaluate(
-      `//*[text()[contains(., ${literal(text)})]]`,
+      `//*[not(ancestor-or-self::*[@id="page-shell"])][text()[contains(., ${literal(text)})]]`,
       document,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
