@@ -81,8 +81,10 @@ test('the test bundle carries the test settings, the release bundle built after 
 
 test('the release page starts with one script and the icon font it preloads', () => {
   const html = readFileSync(join(RELEASE_DIST, 'index.html'), 'utf8');
-  // A second script at start (a file shared by two later ones, and the loader's runtime with it) costs every first visit.
-  expect(html.match(/<script\b/g)).toHaveLength(1);
+  // A second script file at start (a file shared by two later ones, and the loader's runtime with it) costs every first visit.
+  expect(html.match(/<script\b[^>]*\bsrc=/g)).toHaveLength(1);
+  // Beside it, only the page shell's own inline choice of its first paint.
+  expect(html.match(/<script>/g)).toHaveLength(1);
   const font = /<link rel="preload" href="(\/fonts\/[^"]+\.ttf)" as="font"/.exec(html)?.[1];
   expect(font).toBeDefined();
   expect(html).toContain(`src:url("${font}")`);
