@@ -282,14 +282,21 @@ async function adminFirstPage(databaseUrl, url, token) {
     // What autovacuum does soon after a load like this one.
     await client.query('ANALYZE bookings');
     const { rows } = await client.query('SELECT count(*)::int AS n FROM bookings');
+    // Timed to the reply's last byte, and apart from that to the reply read as JSON (the
+    // client's own parsing of about 1 MB, which is no work of the server's).
     const times = [];
+    const parsed = [];
     for (let k = 0; k < 22; k++) {
       const started = performance.now();
-      const page = await call(url, 'GET', '/api/v1/changes?since=0', token);
-      if (k >= 2) times.push(performance.now() - started);
-      if (page.changes.length !== 1000) throw new Error(`the admin's first page has ${page.changes.length} changes`);
+      const res = await fetch(`${url}/api/v1/changes?since=0`, { headers: { Authorization: `Bearer ${token}` } });
+      const text = await res.text();
+      const received = performance.now();
+      const page = JSON.parse(text);
+      if (k >= 2) times.push(received - started);
+      if (k >= 2) parsed.push(performance.now() - started);
+      if (page.changes?.length !== 1000) throw new Error(`the admin's first page: ${res.status} with ${page.changes?.length} changes`);
     }
-    return { ms: median(times), bookings: rows[0].n };
+    return { ms: median(times), parsedMs: median(parsed), bookings: rows[0].n };
   } finally {
     await client.end();
   }
@@ -366,12 +373,14 @@ export async function run() {
         }),
       );
       const page = await adminFirstPage(env.DATABASE_URL, servers[0].url, measured.admin);
-      console.log(`  PostgreSQL: the admin's first page with ${page.bookings.toLocaleString('en-IN')} bookings: ${num(page.ms, 1)} ms`);
+      console.log(
+        `  PostgreSQL: the admin's first page with ${page.bookings.toLocaleString('en-IN')} bookings: ${num(page.ms, 1)} ms to its last byte, ${num(page.parsedMs, 1)} ms read as JSON`,
+      );
       figures.push(
         figure(`admin's first page, ${PAGE_BOOKINGS.toLocaleString('en-IN')} bookings, PostgreSQL`, page.ms, 'ms', PAGE_TARGET_MS, {
           digits: 1,
           strict: true,
-          note: 'median of 20; bookings past the seeded ones inserted with SQL',
+          note: 'median of 20, to the last byte; bookings past the seeded ones inserted with SQL',
         }),
       );
     } finally {
