@@ -4,12 +4,16 @@
 // while the admin makes 50 changes (change → answer latency), and actions per second, beside
 // a bare Fastify route measured in the same run. The servers are processes of their own; the
 // clients all run in this one.
+// On PostgreSQL also: bookings created at 50 connections (requests per second beside the bare
+// route's at 50, and p99), and the admin's first page of changes with 100,000 bookings stored
+// (those past the seeded ones inserted with SQL, which is much quicker than the API).
 // BENCH_SYNC_BOOKINGS (10000) and BENCH_SYNC_CLIENTS (200) scale it down for a quick look.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { register } from 'tsx/esm/api';
 import { figure, median, num } from './harness.mjs';
 import { startServer } from './processes.mjs';
@@ -23,7 +27,11 @@ const CONCURRENCY = 32;
 const ADMIN = '9999900000';
 const P99_TARGET_MS = 200;
 const CREATE_CONNECTIONS = 50;
-const CREATE_P99_TARGET_MS = 300;
+const PGLITE_CREATE_P99_TARGET_MS = 300;
+const CREATE_RATIO_TARGET = 0.1;
+const CREATE_P99_TARGET_MS = 50;
+const PAGE_BOOKINGS = 100_000;
+const PAGE_TARGET_MS = 20;
 
 export const title = `Booking service: ${BOOKINGS.toLocaleString('en-IN')} bookings of ${CUSTOMERS} customers, ${CLIENTS} long-polling clients, on PGlite and PostgreSQL`;
 
@@ -233,10 +241,12 @@ async function measure(name, urls) {
   if (created.non2xx > 0 || created.errors > 0) throw new Error(`creating bookings: ${created.non2xx} refused, ${created.errors} failed`);
   out.createP50 = created.latency.p50;
   out.createP99 = created.latency.p99;
+  out.tokens = tokens;
+  out.admin = admin;
   return out;
 }
 
-async function bareRoute() {
+async function bareRoute(connections) {
   const bare = await startServer(['scripts/bench/bare-server.mjs'], {});
   try {
     const opts = {
@@ -244,13 +254,81 @@ async function bareRoute() {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
-      connections: CONCURRENCY,
+      connections,
     };
     await autocannon({ ...opts, duration: 1 });
     const result = await autocannon({ ...opts, duration: 3 });
     return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
   } finally {
     await bare.stop();
+  }
+}
+
+/** Bookings created at CREATE_CONNECTIONS connections, each of a new id, the customers in turn. */
+async function createsAtFifty(url, tokens) {
+  let n = 0;
+  const requests = [
+    {
+      method: 'POST',
+      path: '/api/v1/bookings',
+      setupRequest(req) {
+        const i = n++;
+        const c = i % CUSTOMERS;
+        const body = booking(0, phoneOf(c));
+        body.id = `NV${20_000_000 + i}`;
+        return {
+          ...req,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c]}` },
+          body: JSON.stringify({ booking: body }),
+        };
+      },
+    },
+  ];
+  const opts = { url, connections: CREATE_CONNECTIONS, requests };
+  await autocannon({ ...opts, duration: 1 });
+  const result = await autocannon({ ...opts, duration: 5 });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`booking creation: ${result.non2xx} refused, ${result.errors} failed`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** The admin's first page of changes (median of 20) once the database holds PAGE_BOOKINGS bookings. */
+async function adminFirstPage(databaseUrl, url, token) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    // Copies of the first booking, each with an id of its own, written as the server writes:
+    // under the change lock, versions from the sequence, one NOTIFY at commit.
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock(727002)');
+    await client.query(
+      `INSERT INTO bookings (id, phone, value, version)
+       SELECT 'NV' || (30000000 + n), b.phone, jsonb_set(b.value, '{id}', to_jsonb('NV' || (30000000 + n))), nextval('change_version')
+       FROM (SELECT phone, value FROM bookings ORDER BY version LIMIT 1) AS b,
+         generate_series(1, GREATEST(0, $1 - (SELECT count(*) FROM bookings))) AS n`,
+      [PAGE_BOOKINGS],
+    );
+    await client.query(`SELECT pg_notify('nivessa_changes', last_value::text) FROM change_version`);
+    await client.query('COMMIT');
+    // What autovacuum does soon after a load like this one.
+    await client.query('ANALYZE bookings');
+    const { rows } = await client.query('SELECT count(*)::int AS n FROM bookings');
+    // Timed to the reply's last byte, and apart from that to the reply read as JSON (the
+    // client's own parsing of about 1 MB, which is no work of the server's).
+    const times = [];
+    const parsed = [];
+    for (let k = 0; k < 22; k++) {
+      const started = performance.now();
+      const res = await fetch(`${url}/api/v1/changes?since=0`, { headers: { Authorization: `Bearer ${token}` } });
+      const text = await res.text();
+      const received = performance.now();
+      const page = JSON.parse(text);
+      if (k >= 2) times.push(received - started);
+      if (k >= 2) parsed.push(performance.now() - started);
+      if (page.changes?.length !== 1000) throw new Error(`the admin's first page: ${res.status} with ${page.changes?.length} changes`);
+    }
+    return { ms: median(times), parsedMs: median(parsed), bookings: rows[0].n };
+  } finally {
+    await client.end();
   }
 }
 
@@ -269,14 +347,16 @@ const SERVER_ENV = {
   OTP_IP_SENDS_PER_HOUR: '1000000000',
   // The seeding and the admin's changes are far above a person's pace.
   WRITES_PER_MINUTE: '1000000000',
-  // Every customer's seeded bookings stay open.
-  MAX_OPEN_BOOKINGS: String(Math.max(1, Math.ceil(BOOKINGS / CUSTOMERS))),
+  // Every customer's bookings stay open, the seeded ones and those of the creation run.
+  MAX_OPEN_BOOKINGS: '1000000000',
 };
 const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
 
 export async function run() {
-  const bare = await bareRoute();
+  const bare = await bareRoute(CONCURRENCY);
+  const bareFifty = await bareRoute(CREATE_CONNECTIONS);
   const rows = [];
+  const figures = [];
 
   const dataDir = mkdtempSync(join(tmpdir(), 'nivessa-bench-'));
   const embedded = await startServer(SERVER_ARGS, { ...SERVER_ENV, DATA_DIR: dataDir });
@@ -302,11 +382,36 @@ export async function run() {
       servers.push(await startServer(SERVER_ARGS, env));
       servers.push(await startServer(SERVER_ARGS, env));
       console.log('  PostgreSQL: seeding and measuring…');
-      rows.push(
-        await measure(
-          'PostgreSQL (2 instances)',
-          servers.map((s) => s.url),
-        ),
+      const measured = await measure(
+        'PostgreSQL (2 instances)',
+        servers.map((s) => s.url),
+      );
+      rows.push(measured);
+      const creates = await createsAtFifty(servers[0].url, measured.tokens);
+      console.log(
+        `  PostgreSQL: ${num(creates.rps)} bookings created/s at ${CREATE_CONNECTIONS} connections (one instance), p99 ${creates.p99} ms; bare route at ${CREATE_CONNECTIONS}: ${num(bareFifty.rps)} requests/s`,
+      );
+      figures.push(
+        figure(`booking creation ÷ bare route, PostgreSQL`, creates.rps / bareFifty.rps, '×', CREATE_RATIO_TARGET, {
+          digits: 3,
+          atLeast: true,
+          note: `${num(creates.rps)} vs ${num(bareFifty.rps)} req/s, ${CREATE_CONNECTIONS} connections`,
+        }),
+        figure(`booking creation p99, PostgreSQL`, creates.p99, 'ms', CREATE_P99_TARGET_MS, {
+          strict: true,
+          note: `${CREATE_CONNECTIONS} connections`,
+        }),
+      );
+      const page = await adminFirstPage(env.DATABASE_URL, servers[0].url, measured.admin);
+      console.log(
+        `  PostgreSQL: the admin's first page with ${page.bookings.toLocaleString('en-IN')} bookings: ${num(page.ms, 1)} ms to its last byte, ${num(page.parsedMs, 1)} ms read as JSON`,
+      );
+      figures.push(
+        figure(`admin's first page, ${PAGE_BOOKINGS.toLocaleString('en-IN')} bookings, PostgreSQL`, page.ms, 'ms', PAGE_TARGET_MS, {
+          digits: 1,
+          strict: true,
+          note: 'median of 20, to the last byte; bookings past the seeded ones inserted with SQL',
+        }),
       );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
@@ -344,10 +449,11 @@ export async function run() {
     ...rows
       .filter((r) => r.name.startsWith('PGlite'))
       .map((r) =>
-        figure(`booking creation p99, ${r.name}`, r.createP99, 'ms', CREATE_P99_TARGET_MS, {
+        figure(`booking creation p99, ${r.name}`, r.createP99, 'ms', PGLITE_CREATE_P99_TARGET_MS, {
           strict: true,
           note: `${CREATE_CONNECTIONS} connections, autocannon`,
         }),
       ),
+    ...figures,
   ];
 }

@@ -92,7 +92,7 @@ describe('two instances on one PostgreSQL', { skip: bin ? false : POSTGRES_HELP 
     const applied = await query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
     assert.deepEqual(
       applied.map((r) => r.name),
-      ['001_booking_service.sql', '002_first_catalogue.sql', '003_bookings_from_catalogue.sql'],
+      ['001_booking_service.sql', '002_first_catalogue.sql', '003_bookings_from_catalogue.sql', '004_add_booking.sql'],
     );
     assert.equal((await query<{ n: string }>('SELECT count(*) AS n FROM services'))[0]!.n, '12');
 

@@ -58,10 +58,14 @@ function changesSql(viewer: 'admin' | 'customer'): string {
     }`,
     `SELECT 'notification', id, value, version, NULL FROM notifications WHERE version > $1::bigint`,
   ];
+  // Each table's rows come through its index on version (the customer's bookings through
+  // the one on phone and version), at most a page of each, so a page never reads or sorts
+  // every row: only the few pages' worth left are sorted together.
+  const ordered = parts.map((part) => `(${part} ORDER BY version LIMIT $3)`);
   return `SELECT h.head, r.kind, r.id, r.value, r.version, r.phone
 FROM (SELECT ${HEAD_SQL} AS head) AS h
 LEFT JOIN LATERAL (
-  SELECT * FROM (${parts.join('\n    UNION ALL ')}) AS u
+  SELECT * FROM (${ordered.join('\n    UNION ALL ')}) AS u
   ORDER BY version LIMIT $3
 ) AS r ON true
 ORDER BY r.version`;

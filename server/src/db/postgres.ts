@@ -21,14 +21,31 @@ function identifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/**
+ * Every statement with parameters is prepared, once on each connection, under a name of its
+ * own: later runs skip parsing and planning it. The statements are the server's own few texts.
+ */
+function preparer() {
+  const names = new Map<string, string>();
+  return (text: string, values: readonly unknown[]): pg.QueryConfig => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
+    }
+    return { name, text, values: values as unknown[] };
+  };
+}
+
 export async function openPostgres(url: string, options: PostgresOptions): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize, idleTimeoutMillis: 30_000 });
   pool.on('error', (error) => options.onError?.(error));
+  const prepared = preparer();
 
   const db: Db = {
     kind: 'postgres',
     query: <T extends Row>(sql: string, params: readonly unknown[] = []) =>
-      cleanly(pool.query<T>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
+      cleanly(pool.query<T>(prepared(sql, params)).then((r) => ({ rows: r.rows }))),
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await cleanly(pool.connect());
       let broken = false;
@@ -36,7 +53,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
         await cleanly(client.query('BEGIN'));
         const tx: Tx = {
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            cleanly(client.query<R>(sql, params as unknown[]).then((r) => ({ rows: r.rows }))),
+            cleanly(client.query<R>(prepared(sql, params)).then((r) => ({ rows: r.rows }))),
           // Without parameters `pg` sends the text as one simple query: several statements run in turn.
           exec: async (sql: string) => {
             await client.query(sql);

@@ -7,7 +7,7 @@
  *   409 would tell her the id exists). The customer's phone comes from her session; the
  *   service and add-ons from the server's catalogue by their ids, the status (pending) and
  *   its time from the server (bookings/intake.ts); the total must be what the catalogue's
- *   prices make; a customer has at most `MAX_OPEN_BOOKINGS` open bookings.
+ *   prices make; a customer has at most `MAX_OPEN_BOOKINGS` open bookings (bookings/create.ts).
  * - GET /api/v1/bookings/:id
  * - POST /api/v1/bookings/:id/actions `{type, payload}`
  *
@@ -16,22 +16,12 @@
  */
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { bookedAddOn, bookedService, isBookableSchedule, newBooking, type SentBooking } from '../bookings/intake.js';
+import { createBooking, type Outcome } from '../bookings/create.js';
+import { isBookableSchedule, type SentBooking } from '../bookings/intake.js';
 import { nextRating } from '../bookings/records.js';
 import { decide, type Action, type Booking, type StaffMember } from '../bookings/rules.js';
 import { actionBody, anyValue, BOOKING_ID, bookingValue } from '../bookings/schemas.js';
-import {
-  addOnsFor,
-  freeBookingId,
-  getBooking,
-  getRecord,
-  insertBooking,
-  openBookingCount,
-  putRecord,
-  servicesFor,
-  updateBooking,
-  writeChanges,
-} from '../bookings/store.js';
+import { getBooking, getRecord, putRecord, servicesFor, updateBooking, writeChanges } from '../bookings/store.js';
 import { TEXT } from '../texts.js';
 import { errorReply } from './replies.js';
 import { authErrors } from './sessions.js';
@@ -54,8 +44,6 @@ const refusalReply = {
 } as const;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: BOOKING_ID } } } as const;
-
-type Outcome = { status: number; body: Record<string, unknown> };
 
 export default fp(
   async (app) => {
@@ -81,39 +69,7 @@ export default fp(
         // A customer books for herself; the admin may book for the number the booking names.
         const phone = session.role === 'customer' ? session.phone : sent.customer.phone;
 
-        const outcome = await writeChanges(db, async (w): Promise<Outcome> => {
-          let id = sent.id;
-          const existing = await getBooking(w, id);
-          if (existing) {
-            // Hers: an earlier attempt got through, and the phone takes the booking as it stands.
-            if (existing.phone === phone || session.role === 'admin') {
-              return { status: 409, body: { ok: false, error: TEXT.duplicateBooking, booking: existing.value } };
-            }
-            id = await freeBookingId(w, id);
-          }
-          if ((await openBookingCount(w, phone)) >= settings.maxOpenBookings) {
-            return { status: 409, body: { ok: false, error: TEXT.tooManyOpenBookings(settings.maxOpenBookings) } };
-          }
-          const service = await getRecord(w, 'service', sent.service.id);
-          if (!service) return { status: 400, body: { ok: false, error: TEXT.unknownService } };
-          if (service.value.active === false) return { status: 409, body: { ok: false, error: TEXT.serviceOff } };
-          const catalogue = await addOnsFor(w, [...new Set(sent.addOns.map((a) => a.id))]);
-          if (sent.addOns.some((a) => !catalogue.has(a.id))) return { status: 400, body: { ok: false, error: TEXT.unknownAddOn } };
-          const addOns = sent.addOns.map((a) => bookedAddOn(a.id, catalogue.get(a.id)!));
-          const total = Number(service.value.price) + addOns.reduce((sum, a) => sum + Number(a.price), 0);
-          if (total !== sent.total) return { status: 409, body: { ok: false, error: TEXT.priceChanged, total } };
-
-          const booking = newBooking(sent, {
-            id,
-            phone,
-            service: bookedService(sent.service.id, service.value),
-            addOns,
-            total,
-            now: new Date(),
-          });
-          const version = await insertBooking(w, id, phone, booking);
-          return { status: 201, body: { ok: true, booking, version } };
-        });
+        const outcome = await createBooking(db, sent, phone, session.role, settings.maxOpenBookings);
         return send(reply, outcome);
       },
     );
