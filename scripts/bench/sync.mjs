@@ -275,7 +275,7 @@ async function createsAtFifty(url, tokens) {
         const i = n++;
         const c = i % CUSTOMERS;
         const body = booking(0, phoneOf(c));
-        body.id = `NV${20_000_000 + i}`;
+        body.id = `NV${40_000_000 + i}`;
         return {
           ...req,
           headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c]}` },

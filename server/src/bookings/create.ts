@@ -74,6 +74,9 @@ function longWay(db: Db, sent: SentBooking, phone: string, role: Role, maxOpen: 
 
 /** Stores the customer's (`phone`'s) new booking, or answers why not. */
 export async function createBooking(db: Db, sent: SentBooking, phone: string, role: Role, maxOpen: number): Promise<Outcome> {
+  // The embedded database commits the transactions queued behind one another together, with one
+  // flush to disk; two statements of their own would each wait for a flush of their own.
+  if (db.kind === 'pglite') return longWay(db, sent, phone, role, maxOpen);
   const { rows } = await db.query<FactsRow>(FACTS_SQL, [sent.id, phone, sent.service.id, addOnIds(sent)]);
   const row = rows[0]!;
   if (row.taken_by !== null) return longWay(db, sent, phone, role, maxOpen);
