@@ -3,6 +3,8 @@ test('on a phone the root is registered while the bundle runs, not in a later ta
   const register = jest.fn();
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({ registerRootComponent: register }));
+    // The entry runs as the bundle does: on being loaded.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@/index');
   });
   expect(register).toHaveBeenCalledTimes(1);
