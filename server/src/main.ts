@@ -102,6 +102,7 @@ try {
   } else {
     app.log.error({ err: error }, 'could not listen');
   }
-  await app.close().catch(() => undefined);
+  // Closing also gives the embedded database's folder back; a failure there is worth knowing of.
+  await app.close().catch((closeError: unknown) => app.log.error({ err: closeError }, 'could not close after failing to listen'));
   process.exit(1);
 }

@@ -850,7 +850,7 @@ for (const backend of BACKENDS) {
         const started = Date.now();
         assert.equal((await request(`${svc.url}/api/v1/logout`, { method: 'POST', headers: auth(first) })).status, 200);
         // A change after the sign-out must not reach the revoked token.
-        await create(phone, phoneBooking(phone)).catch(() => {});
+        assert.equal((await create(phone, phoneBooking(phone))).status, 201);
         const ended = await held;
         assert.equal(ended.status, 401, ended.text);
         assert.deepEqual(ended.body, signedOut);

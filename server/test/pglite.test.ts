@@ -157,7 +157,10 @@ describe('the embedded database on disk', () => {
                 await tx.query('INSERT INTO kept VALUES ($1)', ['c']);
                 throw new Error('rolled back');
               })
-              .catch(() => {}),
+              .then(
+                () => assert.fail('the transaction was to be rolled back'),
+                (error: Error) => assert.equal(error.message, 'rolled back'),
+              ),
           flushes: false,
         },
       ];

@@ -108,8 +108,9 @@ async function removeStale(path: string, asidePath: string): Promise<void> {
   if ((await probe(asidePath)).state === 'live') {
     try {
       linkSync(asidePath, path);
-    } catch {
+    } catch (error) {
       // Taken again meanwhile: the caller looks once more.
+      if (code(error) !== 'EEXIST') throw error;
     }
   }
   unlinkQuietly(asidePath);
