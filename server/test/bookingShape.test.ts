@@ -6,52 +6,25 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import {
-  findPostgresBin,
-  IN_CI,
-  POSTGRES_HELP,
-  request,
-  send,
-  startPostgres,
-  startService,
-  tempDataDir,
-  verify,
+  BOOKING_SERVICE_ENV,
   type Reply,
+  request,
   type Running,
+  send,
+  startService,
+  storageBackends,
+  TEST_ADMIN,
+  verify,
 } from './helpers.js';
 import { ASAP_SLOT, TIME_SLOTS } from '../src/bookings/intake.js';
 import { getBooking, insertBooking, writeChanges, type Json } from '../src/bookings/store.js';
 import { MIGRATIONS_DIR } from '../src/db/migrate.js';
 
-const ADMIN = '9999900000';
+const ADMIN = TEST_ADMIN;
 const OPEN_LIMIT = 3;
-const ENV = {
-  BOOKINGS: 'on',
-  ADMIN_PHONES: ADMIN,
-  OTP_DEMO_ADMIN: '1',
-  OTP_RESEND_SECONDS: '0',
-  OTP_SENDS_PER_HOUR: '1000',
-  OTP_IP_SENDS_PER_HOUR: '100000',
-  WRITES_PER_MINUTE: '100000',
-  MAX_OPEN_BOOKINGS: String(OPEN_LIMIT),
-  LOG_LEVEL: 'warn',
-};
+const ENV = { ...BOOKING_SERVICE_ENV, MAX_OPEN_BOOKINGS: String(OPEN_LIMIT) };
 
-const pgBin = findPostgresBin();
-if (!pgBin && IN_CI) test('the PostgreSQL half needs PostgreSQL', () => assert.fail(POSTGRES_HELP));
-let cluster: Awaited<ReturnType<typeof startPostgres>> | null = null;
-after(async () => cluster?.stop());
-
-const BACKENDS = [
-  { name: 'PGlite', skip: false as string | false, env: async () => ({ DATA_DIR: tempDataDir() }) },
-  {
-    name: 'PostgreSQL',
-    skip: pgBin ? (false as const) : POSTGRES_HELP,
-    env: async () => {
-      cluster ??= await startPostgres(pgBin!);
-      return { DATABASE_URL: await cluster.createDatabase('booking_shape') };
-    },
-  },
-];
+const BACKENDS = storageBackends('booking_shape');
 
 type Catalogue = { SERVICES: (Json & { id: string })[]; ADDONS: (Json & { id: string; price: number })[]; TIME_SLOTS: readonly string[] };
 const app = (await import(new URL('../../data/catalogue.ts', import.meta.url).href)) as Catalogue;

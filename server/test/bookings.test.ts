@@ -6,58 +6,29 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import {
-  findPostgresBin,
-  IN_CI,
+  BOOKING_SERVICE_ENV,
   post,
-  POSTGRES_HELP,
+  type Reply,
   request,
+  type Running,
   send,
   sleep,
-  startPostgres,
   startService,
+  storageBackends,
   tempDataDir,
+  TEST_ADMIN,
   verify,
-  type PostgresServer,
-  type Reply,
-  type Running,
 } from './helpers.js';
 import { insertBooking, writeChanges, type Json } from '../src/bookings/store.js';
 
-const ADMIN = '9999900000';
+const ADMIN = TEST_ADMIN;
 const BASE_ENV = {
-  BOOKINGS: 'on',
-  ADMIN_PHONES: ADMIN,
-  // Demo mode with an admin number: allowed on purpose here.
-  OTP_DEMO_ADMIN: '1',
-  OTP_RESEND_SECONDS: '0',
-  OTP_SENDS_PER_HOUR: '1000',
-  OTP_IP_SENDS_PER_HOUR: '100000',
-  // The write limit has tests of its own, below.
-  WRITES_PER_MINUTE: '100000',
-  // So is the limit of open bookings (bookingShape.test.ts).
+  ...BOOKING_SERVICE_ENV,
+  // The write limit has tests of its own, below; so is the limit of open bookings (bookingShape.test.ts).
   MAX_OPEN_BOOKINGS: '100000',
-  LOG_LEVEL: 'warn',
 };
 
-const pgBin = findPostgresBin();
-if (!pgBin && IN_CI) test('the PostgreSQL half needs PostgreSQL', () => assert.fail(POSTGRES_HELP));
-if (!pgBin && !IN_CI) console.warn(`Skipping the booking service on PostgreSQL: ${POSTGRES_HELP}`);
-
-let cluster: PostgresServer | null = null;
-let databases = 0;
-after(async () => cluster?.stop());
-
-const BACKENDS: { name: string; skip: string | false; env(): Promise<Record<string, string>> }[] = [
-  { name: 'PGlite', skip: false, env: async () => ({ DATA_DIR: tempDataDir() }) },
-  {
-    name: 'PostgreSQL',
-    skip: pgBin ? false : POSTGRES_HELP,
-    env: async () => {
-      cluster ??= await startPostgres(pgBin!);
-      return { DATABASE_URL: await cluster.createDatabase(`bookings_${++databases}`) };
-    },
-  },
-];
+const BACKENDS = storageBackends('bookings');
 
 const STATUSES = ['pending', 'accepted', 'assigned', 'on_the_way', 'arrived', 'in_progress', 'completed', 'cancelled'] as const;
 type Status = (typeof STATUSES)[number];

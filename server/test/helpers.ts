@@ -3,12 +3,14 @@
  * PostgreSQL. The service starts as the code service alone (BOOKINGS=off) unless a test
  * turns the booking service on.
  */
+import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, chownSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
@@ -313,4 +315,50 @@ export function tempDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'nivessa-data-'));
   dataDirs.push(dir);
   return dir;
+}
+
+/** The sample admin number of the booking service's tests. */
+export const TEST_ADMIN = '9999900000';
+
+/**
+ * The booking service as its tests run it: demo mode with the admin number (allowed on purpose),
+ * no resend wait, and hourly and write limits far above what a test does (the limits have tests
+ * of their own).
+ */
+export const BOOKING_SERVICE_ENV: Readonly<Record<string, string>> = {
+  BOOKINGS: 'on',
+  ADMIN_PHONES: TEST_ADMIN,
+  OTP_DEMO_ADMIN: '1',
+  OTP_RESEND_SECONDS: '0',
+  OTP_SENDS_PER_HOUR: '1000',
+  OTP_IP_SENDS_PER_HOUR: '100000',
+  WRITES_PER_MINUTE: '100000',
+  LOG_LEVEL: 'warn',
+};
+
+export type StorageBackend = { name: string; skip: string | false; env(): Promise<Record<string, string>> };
+
+/**
+ * The two stores a storage test runs on: PGlite in a fresh folder, and a database of its own in
+ * one PostgreSQL cluster for the file (`label` names the file's databases). Without PostgreSQL
+ * its half is skipped with a note, and fails under CI. Registers the cluster's stop with `after`.
+ */
+export function storageBackends(label: string): StorageBackend[] {
+  const pgBin = findPostgresBin();
+  if (!pgBin && IN_CI) test('the PostgreSQL half needs PostgreSQL', () => assert.fail(POSTGRES_HELP));
+  if (!pgBin && !IN_CI) console.warn(`Skipping ${label} on PostgreSQL: ${POSTGRES_HELP}`);
+  let cluster: PostgresServer | null = null;
+  let databases = 0;
+  after(async () => cluster?.stop());
+  return [
+    { name: 'PGlite', skip: false, env: async () => ({ DATA_DIR: tempDataDir() }) },
+    {
+      name: 'PostgreSQL',
+      skip: pgBin ? false : POSTGRES_HELP,
+      env: async () => {
+        cluster ??= await startPostgres(pgBin!);
+        return { DATABASE_URL: await cluster.createDatabase(`${label}_${++databases}`) };
+      },
+    },
+  ];
 }

@@ -6,18 +6,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
-  findPostgresBin,
-  IN_CI,
-  POSTGRES_HELP,
-  request,
-  send,
-  startPostgres,
-  startService,
-  tempDataDir,
-  verify,
-  type PostgresServer,
+  BOOKING_SERVICE_ENV,
   type Reply,
+  request,
   type Running,
+  send,
+  startService,
+  storageBackends,
+  TEST_ADMIN,
+  verify,
 } from './helpers.js';
 import {
   insertBooking,
@@ -32,39 +29,11 @@ import {
 } from '../src/bookings/store.js';
 import { TEXT } from '../src/texts.js';
 
-const ADMIN = '9999900000';
+const ADMIN = TEST_ADMIN;
 const MAX_OPEN = 3;
-const ENV = {
-  BOOKINGS: 'on',
-  ADMIN_PHONES: ADMIN,
-  // Demo mode with an admin number: allowed on purpose here.
-  OTP_DEMO_ADMIN: '1',
-  OTP_RESEND_SECONDS: '0',
-  OTP_SENDS_PER_HOUR: '1000',
-  OTP_IP_SENDS_PER_HOUR: '100000',
-  WRITES_PER_MINUTE: '100000',
-  MAX_OPEN_BOOKINGS: String(MAX_OPEN),
-  LOG_LEVEL: 'warn',
-};
+const ENV = { ...BOOKING_SERVICE_ENV, MAX_OPEN_BOOKINGS: String(MAX_OPEN) };
 
-const pgBin = findPostgresBin();
-if (!pgBin && IN_CI) test('the PostgreSQL half needs PostgreSQL', () => assert.fail(POSTGRES_HELP));
-if (!pgBin && !IN_CI) console.warn(`Skipping writes on PostgreSQL: ${POSTGRES_HELP}`);
-
-let cluster: PostgresServer | null = null;
-after(async () => cluster?.stop());
-
-const BACKENDS: { name: string; skip: string | false; env(): Promise<Record<string, string>> }[] = [
-  { name: 'PGlite', skip: false, env: async () => ({ DATA_DIR: tempDataDir() }) },
-  {
-    name: 'PostgreSQL',
-    skip: pgBin ? false : POSTGRES_HELP,
-    env: async () => {
-      cluster ??= await startPostgres(pgBin!);
-      return { DATABASE_URL: await cluster.createDatabase('writes') };
-    },
-  },
-];
+const BACKENDS = storageBackends('writes');
 
 const SWEDISH = {
   id: 'swedish',
