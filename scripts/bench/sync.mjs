@@ -213,34 +213,6 @@ async function measure(name, urls) {
   );
   out.actionsPerSecond = actions / ((performance.now() - started) / 1000);
 
-  // Bookings created by CREATE_CONNECTIONS clients at once, each a new booking of its own.
-  let made = 0;
-  const creating = (duration) =>
-    autocannon({
-      url: main,
-      connections: CREATE_CONNECTIONS,
-      duration,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/v1/bookings',
-          setupRequest: (req) => {
-            const i = 20_000_000 + made++;
-            const c = i % CUSTOMERS;
-            return {
-              ...req,
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c]}` },
-              body: JSON.stringify({ booking: booking(i - 10_000_000, phoneOf(c)) }),
-            };
-          },
-        },
-      ],
-    });
-  await creating(1);
-  const created = await creating(3);
-  if (created.non2xx > 0 || created.errors > 0) throw new Error(`creating bookings: ${created.non2xx} refused, ${created.errors} failed`);
-  out.createP50 = created.latency.p50;
-  out.createP99 = created.latency.p99;
   out.tokens = tokens;
   out.admin = admin;
   return out;
@@ -264,7 +236,7 @@ async function bareRoute(connections) {
   }
 }
 
-/** Bookings created at CREATE_CONNECTIONS connections, each of a new id, the customers in turn. */
+/** Bookings created at CREATE_CONNECTIONS connections on one instance, each of a new id, the customers in turn. */
 async function createsAtFifty(url, tokens) {
   let n = 0;
   const requests = [
@@ -288,7 +260,7 @@ async function createsAtFifty(url, tokens) {
   await autocannon({ ...opts, duration: 1 });
   const result = await autocannon({ ...opts, duration: 5 });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`booking creation: ${result.non2xx} refused, ${result.errors} failed`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
 /** The admin's first page of changes (median of 20) once the database holds PAGE_BOOKINGS bookings. */
@@ -362,7 +334,9 @@ export async function run() {
   const embedded = await startServer(SERVER_ARGS, { ...SERVER_ENV, DATA_DIR: dataDir });
   try {
     console.log('  PGlite: seeding and measuring…');
-    rows.push(await measure('PGlite (1 instance)', [embedded.url]));
+    const measured = await measure('PGlite (1 instance)', [embedded.url]);
+    const creates = await createsAtFifty(embedded.url, measured.tokens);
+    rows.push({ ...measured, createP50: creates.p50, createP99: creates.p99 });
   } finally {
     await embedded.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -386,8 +360,8 @@ export async function run() {
         'PostgreSQL (2 instances)',
         servers.map((s) => s.url),
       );
-      rows.push(measured);
       const creates = await createsAtFifty(servers[0].url, measured.tokens);
+      rows.push({ ...measured, createP50: creates.p50, createP99: creates.p99 });
       console.log(
         `  PostgreSQL: ${num(creates.rps)} bookings created/s at ${CREATE_CONNECTIONS} connections (one instance), p99 ${creates.p99} ms; bare route at ${CREATE_CONNECTIONS}: ${num(bareFifty.rps)} requests/s`,
       );
