@@ -218,8 +218,10 @@ function expectedFiles() {
 function readOrNull(file) {
   try {
     return readFileSync(file, 'utf8');
-  } catch {
-    return null;
+  } catch (error) {
+    // A file not written yet; any other failure (a folder, no access) is worth stopping for.
+    if (error.code === 'ENOENT') return null;
+    throw error;
   }
 }
 
